@@ -1,0 +1,61 @@
+/**
+ * The diagnostic log shared by every subsystem. Every line the app writes is at
+ * debug level and the threshold is error, so lines are formed but not written
+ * unless the threshold is lowered (e.g. `AppLog.setThreshold("debug")`).
+ */
+export type LogLevel = "trace" | "debug" | "info" | "warning" | "error" | "off";
+
+const ORDER: Record<LogLevel, number> = { trace: 0, debug: 1, info: 2, warning: 3, error: 4, off: 5 };
+const WIDTH = 120;
+
+type Sink = (text: string) => void;
+
+let threshold: LogLevel = "error";
+let sink: Sink = (text) => console.debug(text);
+
+function callerLines(): string[] {
+  const stack = new Error().stack?.split("\n").slice(1) ?? [];
+  return stack
+    .map((l) => l.trim())
+    .filter((l) => !l.includes("appLog"))
+    .slice(0, 3);
+}
+
+/** Boxed layout: a rule, the time stamp and caller lines, the message, a rule. */
+function box(line: string): string {
+  const rule = "─".repeat(WIDTH);
+  const stamp = new Date().toISOString();
+  const body = line.split("\n").map((l) => `│ 🐛 ${l}`);
+  return [`┌${rule}`, `│ ${stamp}`, ...callerLines().map((l) => `│ ${l}`), `├${rule}`, ...body, `└${rule}`].join(
+    "\n",
+  );
+}
+
+export const AppLog = {
+  /** One line at debug level. */
+  debug(line: string): void {
+    if (ORDER.debug < ORDER[threshold]) return;
+    sink(box(line));
+  },
+  /** Failures of background work: written at error level, so they reach the platform log. */
+  error(line: string, error?: unknown): void {
+    if (ORDER.error < ORDER[threshold]) return;
+    sink(box(error === undefined ? line : `${line}${errorText(error)}`));
+  },
+  setThreshold(level: LogLevel): void {
+    threshold = level;
+  },
+  threshold(): LogLevel {
+    return threshold;
+  },
+  /** Replaces where lines go (tests capture them). Returns the previous sink. */
+  setSink(next: Sink): Sink {
+    const prev = sink;
+    sink = next;
+    return prev;
+  },
+};
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,124 @@
+/**
+ * One contract per device service. System code receives a `Platform` when an
+ * entry point starts (see `installPlatform`) and never imports an adapter.
+ */
+
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One open SQLite 3 database file. Statements run one at a time in the order issued. */
+export interface SqlDatabase {
+  /** Runs one statement with bound arguments. */
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one SELECT with bound arguments and returns every row. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs several statements in one transaction: all or nothing. */
+  batch(statements: readonly string[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens (creating if needed) the database file of that name in the databases directory. */
+  open(fileName: string): Promise<SqlDatabase>;
+}
+
+/** Key-value store of text values that survives restarts and is shared by both engines. */
+export interface PreferenceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type AppDirectory = "support" | "cache" | "databases";
+
+/** Files in the application's private directories; paths are absolute within the platform. */
+export interface FileStore {
+  directory(which: AppDirectory): Promise<string>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, data: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+}
+
+/** An image the user picked; `bytes` is the file's content. */
+export interface PickedImage {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface ImagePicker {
+  /** Opens the system image chooser; resolves null when the user cancels. */
+  pickImage(): Promise<PickedImage | null>;
+}
+
+/** The system's HTTP proxy as host and port, e.g. {host: "10.0.0.2", port: 8888}. */
+export interface ProxyAddress {
+  host: string;
+  port: number;
+}
+
+export interface ProxyPlatform {
+  /** The system proxy setting, or null when there is none. */
+  lookup(): Promise<ProxyAddress | null>;
+  /**
+   * Routes every later HTTP connection of this engine through the proxy (null: direct).
+   * Answers false when the platform handles proxying itself and nothing was installed.
+   */
+  install(proxy: ProxyAddress | null): Promise<boolean>;
+}
+
+export interface Toaster {
+  show(text: string): void;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+/** Bundled asset files (the environment file, pictures). */
+export interface AssetLoader {
+  loadText(path: string): Promise<string>;
+}
+
+/** Standard message encoding of native channels. */
+export type ChannelValue = null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+
+export type ChannelCallHandler = (method: string, args: ChannelValue) => Promise<ChannelValue>;
+
+/** Carries method calls between this engine and the phone's native half. */
+export interface ChannelTransport {
+  invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
+  /** Installs the handler that answers calls the native half makes on that channel. */
+  setHandler(channel: string, handler: ChannelCallHandler | null): void;
+}
+
+export interface Platform {
+  /** "web", "android" or "node". */
+  kind: "web" | "android" | "node";
+  sql: SqlDriver;
+  prefs: PreferenceStore;
+  files: FileStore;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  images: ImagePicker;
+  proxy: ProxyPlatform;
+  toast: Toaster;
+  orientation: Orientation;
+  assets: AssetLoader;
+  channels: ChannelTransport;
+}

@@ -1,0 +1,32 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+// Cross-origin isolation lets the OPFS SQLite VFS run, so both engines
+// (the app page and the overlay frame) can open one database file.
+const isolation = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "credentialless",
+};
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
+  publicDir: "assets",
+  server: { headers: isolation, strictPort: false },
+  preview: { headers: isolation },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+  build: {
+    target: "es2022",
+    rollupOptions: {
+      input: {
+        main: `${root}index.html`,
+        overlay: `${root}overlay.html`,
+        phone: `${root}phone.html`,
+      },
+    },
+  },
+});
