@@ -11,7 +11,9 @@ const WIDTH = 120;
 type Sink = (text: string) => void;
 
 let threshold: LogLevel = "error";
-let sink: Sink = (text) => console.debug(text);
+/** The default sink prints the boxed layout through the platform log; a sink receives the bare line. */
+const platformSink: Sink = (line) => console.debug(box(line));
+let sink: Sink = platformSink;
 
 function callerLines(): string[] {
   const stack = new Error().stack?.split("\n").slice(1) ?? [];
@@ -35,12 +37,12 @@ export const AppLog = {
   /** One line at debug level. */
   debug(line: string): void {
     if (ORDER.debug < ORDER[threshold]) return;
-    sink(box(line));
+    sink(line);
   },
   /** Failures of background work: written at error level, so they reach the platform log. */
   error(line: string, error?: unknown): void {
     if (ORDER.error < ORDER[threshold]) return;
-    sink(box(error === undefined ? line : `${line}${errorText(error)}`));
+    sink(error === undefined ? line : `${line}${errorText(error)}`);
   },
   setThreshold(level: LogLevel): void {
     threshold = level;
@@ -48,10 +50,10 @@ export const AppLog = {
   threshold(): LogLevel {
     return threshold;
   },
-  /** Replaces where lines go (tests capture them). Returns the previous sink. */
-  setSink(next: Sink): Sink {
+  /** Replaces where lines go (tests capture them); null restores the platform sink. Returns the previous sink. */
+  setSink(next: Sink | null): Sink {
     const prev = sink;
-    sink = next;
+    sink = next ?? platformSink;
     return prev;
   },
 };
