@@ -1,0 +1,211 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppNotifier } from "./appNotifier";
+import {
+  existingModel,
+  lazyModel,
+  ModelRegistry,
+  ModelScope,
+  useModel,
+  useModelReader,
+  useOptionalModel,
+} from "./modelScope";
+
+class Counter extends AppNotifier {
+  static made = 0;
+  value = 0;
+  constructor() {
+    super();
+    Counter.made++;
+  }
+  bump() {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+class Other extends AppNotifier {}
+class Session extends AppNotifier {}
+class PanelSession extends Session {}
+class NeedsCounter extends AppNotifier {
+  constructor(readonly counter: Counter) {
+    super();
+  }
+}
+
+afterEach(() => {
+  cleanup();
+  Counter.made = 0;
+});
+
+function Subscribed({ label }: { label: string }) {
+  const c = useModel(Counter);
+  return <span data-testid={label}>{c.value}</span>;
+}
+
+describe("ModelScope", () => {
+  it("makes a model on its first lookup and hands the same instance to every view", () => {
+    const seen: Counter[] = [];
+    function Grab() {
+      seen.push(useModelReader()(Counter));
+      return null;
+    }
+    render(
+      <ModelScope entries={[lazyModel(Counter, () => new Counter()), lazyModel(Other, () => new Other())]}>
+        <Grab />
+        <Grab />
+      </ModelScope>,
+    );
+    expect(Counter.made).toBe(1);
+    expect(seen[0]).toBe(seen[1]);
+  });
+
+  it("makes nothing until a view asks", () => {
+    render(
+      <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
+        <span />
+      </ModelScope>,
+    );
+    expect(Counter.made).toBe(0);
+  });
+
+  it("re-renders subscribed views when the model notifies, but not reading views", () => {
+    let readerRenders = 0;
+    let model: Counter | null = null;
+    function Reader() {
+      readerRenders++;
+      model = useModelReader()(Counter);
+      return null;
+    }
+    render(
+      <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
+        <Reader />
+        <Subscribed label="a" />
+      </ModelScope>,
+    );
+    const rendersBefore = readerRenders;
+    act(() => model!.bump());
+    act(() => model!.bump());
+    expect(screen.getByTestId("a").textContent).toBe("2");
+    expect(readerRenders).toBe(rendersBefore);
+  });
+
+  it("fails with a message naming the missing type and what the scope holds", () => {
+    function Missing() {
+      useModel(Other);
+      return null;
+    }
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect(() =>
+        render(
+          <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
+            <Missing />
+          </ModelScope>,
+        ),
+      ).toThrow("No Other in the model scope (it holds Counter)");
+      expect(() => render(<Missing />)).toThrow(/outside a ModelScope/);
+    } finally {
+      console.error = quiet;
+    }
+  });
+
+  it("answers null for an optional model the scope does not hold", () => {
+    let found: Other | null | undefined;
+    function Optional() {
+      found = useOptionalModel(Other);
+      return null;
+    }
+    render(
+      <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
+        <Optional />
+      </ModelScope>,
+    );
+    expect(found).toBeNull();
+  });
+
+  it("lets a nested scope add models and fall back to the enclosing one", () => {
+    let inner: NeedsCounter | null = null;
+    let outer: Counter | null = null;
+    function Grab() {
+      const read = useModelReader();
+      inner = read(NeedsCounter);
+      outer = read(Counter);
+      return null;
+    }
+    render(
+      <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
+        <ModelScope entries={[lazyModel(NeedsCounter, (read) => new NeedsCounter(read(Counter)))]}>
+          <Grab />
+        </ModelScope>
+      </ModelScope>,
+    );
+    expect(inner!.counter).toBe(outer);
+  });
+
+  it("keeps its models through strict mode's remount and disposes them when really unmounted", async () => {
+    let model: Counter | null = null;
+    function Grab() {
+      model = useModel(Counter);
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
+          <Grab />
+        </ModelScope>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(model!.isDisposed).toBe(false);
+    act(() => model!.bump());
+    view.unmount();
+    await Promise.resolve();
+    expect(model!.isDisposed).toBe(true);
+  });
+});
+
+describe("ModelRegistry", () => {
+  it("finds a model by a base class when no entry names it exactly", () => {
+    const registry = new ModelRegistry([lazyModel(PanelSession, () => new PanelSession())]);
+    expect(registry.read(Session)).toBeInstanceOf(PanelSession);
+    expect(registry.readOptional(Other)).toBeNull();
+  });
+
+  it("hands out an existing instance and does not dispose it", () => {
+    const counter = new Counter();
+    const registry = new ModelRegistry([existingModel(Counter, counter)]);
+    expect(registry.read(Counter)).toBe(counter);
+    registry.dispose();
+    expect(counter.isDisposed).toBe(false);
+    expect(() => registry.read(Counter)).toThrow(/disposed/);
+  });
+
+  it.each([
+    [
+      "a duplicated type",
+      [lazyModel(Counter, () => new Counter()), lazyModel(Counter, () => new Counter())],
+      /twice/,
+    ],
+    ["an entry without a maker", [{ type: Counter }], /exactly one of create or instance/],
+  ])("refuses %s", (_name, entries, message) => {
+    expect(() => new ModelRegistry(entries)).toThrow(message);
+  });
+
+  it("reports a model that looks itself up while being made", () => {
+    const registry = new ModelRegistry([lazyModel(NeedsCounter, (read) => read(NeedsCounter))]);
+    expect(() => registry.read(NeedsCounter)).toThrow(/looks itself up/);
+  });
+
+  it("moves the version before subscribed listeners run", () => {
+    const registry = new ModelRegistry([lazyModel(Counter, () => new Counter())]);
+    const counter = registry.read(Counter);
+    const versions: number[] = [];
+    counter.subscribe(() => versions.push(registry.version(Counter)));
+    counter.bump();
+    counter.bump();
+    expect(versions).toEqual([1, 2]);
+  });
+});

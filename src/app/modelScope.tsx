@@ -1,0 +1,88 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { AppNotifier } from "./appNotifier";
+import {
+  type ModelEntry,
+  ModelLookupError,
+  type ModelReader,
+  ModelRegistry,
+  type ModelType,
+} from "./modelRegistry";
+
+export type { ModelEntry, ModelReader, ModelType } from "./modelRegistry";
+export { existingModel, lazyModel, ModelLookupError, ModelRegistry } from "./modelRegistry";
+
+const ScopeContext = createContext<ModelRegistry | null>(null);
+
+export interface ModelScopeProps {
+  /** Outermost first; read once when the scope mounts. */
+  entries: readonly ModelEntry[];
+  children?: ReactNode;
+}
+
+/**
+ * Holds the state models of the views below it. A nested scope adds its entries and
+ * falls back to the enclosing scope for the rest.
+ */
+export function ModelScope({ entries, children }: ModelScopeProps) {
+  const parent = useContext(ScopeContext);
+  const [registry] = useState(() => new ModelRegistry(entries, parent));
+  const live = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      // Deferred so that a remount in the same tick (React's strict mode) keeps the models.
+      queueMicrotask(() => {
+        if (!live.current) registry.dispose();
+      });
+    };
+  }, [registry]);
+  return <ScopeContext.Provider value={registry}>{children}</ScopeContext.Provider>;
+}
+
+/** The scope's registry, for code that reads models outside render (callbacks, effects). */
+export function useModelScope(): ModelRegistry {
+  const registry = useContext(ScopeContext);
+  if (!registry) throw new ModelLookupError("Model lookup outside a ModelScope: wrap the root view in one");
+  return registry;
+}
+
+/** The model of that type; the view re-renders whenever the model notifies. */
+export function useModel<T extends AppNotifier>(type: ModelType<T>): T {
+  const registry = useModelScope();
+  const model = registry.read(type);
+  useSyncExternalStore(
+    (onChange) => model.subscribe(onChange),
+    () => registry.version(type),
+  );
+  return model;
+}
+
+/** Like `useModel`, but null when the scope holds no model of that type. */
+export function useOptionalModel<T extends AppNotifier>(type: ModelType<T>): T | null {
+  const registry = useModelScope();
+  const model = registry.readOptional(type);
+  useSyncExternalStore(
+    (onChange) => (model ? model.subscribe(onChange) : () => {}),
+    () => (model ? registry.version(type) : -1),
+  );
+  return model;
+}
+
+/** A reader that looks models up without subscribing: for event handlers and effects. */
+export function useModelReader(): ModelReader {
+  return useModelScope().read;
+}
+
+/** Reads one model without subscribing, given the reader of `useModelReader` or a registry. */
+export function readModel<T extends AppNotifier>(from: ModelReader | ModelRegistry, type: ModelType<T>): T {
+  return from instanceof ModelRegistry ? from.read(type) : from(type);
+}
