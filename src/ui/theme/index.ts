@@ -1,0 +1,18 @@
+import "./fonts.css";
+import "./base.css";
+
+export { brand, buttonGradient, homeGradient, pageWash } from "./brand";
+export { argbToCss, optionalColor } from "./color";
+export type { ColorRole, ColorScheme } from "./colorScheme";
+export { darkScheme, lightScheme, primaryTones, SEED_COLOR } from "./colorScheme";
+export type { AppTheme } from "./themeCss";
+export {
+  adaptiveTheme,
+  appTheme,
+  installTheme,
+  schemeVariables,
+  THEME_TRANSITION_MS,
+  themeCss,
+} from "./themeCss";
+export type { TypeRole, TypeStyle } from "./typography";
+export { fontFamilies, fontStackFor, fontStacks, typeScale } from "./typography";

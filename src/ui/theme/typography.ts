@@ -1,0 +1,67 @@
+/** The two text faces the app ships; fonts.css maps them to open font files. */
+export const fontFamilies = {
+  body: "BTBeauSans",
+  title: "Imbue",
+} as const;
+
+/** CSS font stacks with fallbacks for the moment before the faces have loaded. */
+export const fontStacks = {
+  body: `"${fontFamilies.body}", "Outfit Variable", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`,
+  title: `"${fontFamilies.title}", "Imbue Variable", Georgia, serif`,
+} as const;
+
+/**
+ * A family named by the server may be one we ship, or anything else; unknown
+ * names fall back to the body face rather than to the browser's default serif.
+ */
+export function fontStackFor(family: string | null | undefined): string | undefined {
+  if (family == null || family === "") return undefined;
+  if (family === fontFamilies.body) return fontStacks.body;
+  if (family === fontFamilies.title) return fontStacks.title;
+  return `"${family.replace(/["\\]/g, "")}", ${fontStacks.body}`;
+}
+
+export interface TypeStyle {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  lineHeight: number;
+  letterSpacing: number;
+}
+
+function style(
+  face: "body" | "title",
+  fontSize: number,
+  fontWeight: number,
+  lineHeight: number,
+  letterSpacing = 0,
+) {
+  return {
+    fontFamily: fontStacks[face],
+    fontSize,
+    fontWeight,
+    lineHeight,
+    letterSpacing,
+  } satisfies TypeStyle;
+}
+
+/** The material type scale in the app's faces: display and headline in the title face. */
+export const typeScale = {
+  displayLarge: style("title", 57, 400, 64 / 57, -0.25),
+  displayMedium: style("title", 45, 400, 52 / 45),
+  displaySmall: style("title", 36, 400, 44 / 36),
+  headlineLarge: style("title", 32, 400, 40 / 32),
+  headlineMedium: style("title", 28, 400, 36 / 28),
+  headlineSmall: style("title", 24, 400, 32 / 24),
+  titleLarge: style("body", 22, 500, 28 / 22),
+  titleMedium: style("body", 17, 500, 24 / 17, 0.15),
+  titleSmall: style("body", 14, 500, 20 / 14, 0.1),
+  bodyLarge: style("body", 16, 400, 24 / 16, 0.5),
+  bodyMedium: style("body", 14, 400, 20 / 14, 0.25),
+  bodySmall: style("body", 12, 400, 16 / 12, 0.4),
+  labelLarge: style("body", 14, 500, 20 / 14, 0.1),
+  labelMedium: style("body", 12, 500, 16 / 12, 0.5),
+  labelSmall: style("body", 11, 500, 16 / 11, 0.5),
+} as const;
+
+export type TypeRole = keyof typeof typeScale;
