@@ -1,0 +1,44 @@
+import { readFile } from "node:fs/promises";
+import { isAbsolute, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { AssetLoader } from "../types";
+
+/** The repository's bundled assets, the folder Vite serves at the site root. */
+export const REPO_ASSETS = fileURLToPath(new URL("../../../assets", import.meta.url));
+
+export class AssetNotFoundError extends Error {
+  override name = "AssetNotFoundError";
+}
+
+/**
+ * Bundled assets read from a folder. `overrides` replace single files (a test's own
+ * environment file, say); an override of null makes that asset missing.
+ */
+export function createNodeAssetLoader(
+  root: string = REPO_ASSETS,
+  overrides: Record<string, string | null> = {},
+) {
+  const base = resolve(root);
+  return {
+    async loadText(path: string): Promise<string> {
+      if (Object.hasOwn(overrides, path)) {
+        const text = overrides[path];
+        if (text === null) throw new AssetNotFoundError(`Asset ${JSON.stringify(path)} is missing`);
+        return text;
+      }
+      const full = resolve(base, path);
+      const rel = relative(base, full);
+      if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) {
+        throw new AssetNotFoundError(`Asset path ${JSON.stringify(path)} lies outside the assets folder`);
+      }
+      try {
+        return await readFile(full, "utf8");
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+          throw new AssetNotFoundError(`Asset ${JSON.stringify(path)} is missing`);
+        }
+        throw error;
+      }
+    },
+  } satisfies AssetLoader;
+}
