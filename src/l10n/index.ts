@@ -1,0 +1,12 @@
+export { CATALOGUE_LOCALES, type Catalogue, type CatalogueEntry, catalogueFor } from "./catalogue";
+export { ENGLISH, type MessageKey } from "./english";
+export { canonicalLocale, languageCode, resolveLocale } from "./locale";
+export {
+  currentLocale,
+  loadLocale,
+  lookupMessage,
+  message,
+  resetLocaleForTesting,
+  SUPPORTED_LANGUAGES,
+  selectCatalogue,
+} from "./messages";
