@@ -269,3 +269,15 @@ describe("postForm", () => {
     await expect(clientFor(server.url).postForm("/f", form())).rejects.toMatchObject({ status: 500 });
   });
 });
+
+describe("error names", () => {
+  it.each([
+    [new ApiTransportError("GET", "u", "r"), "ApiTransportError"],
+    [new ApiStatusError("GET", "u", 404, ""), "ApiStatusError"],
+    [new ApiTypeError("GET", "u", "a JSON array"), "ApiTypeError"],
+    [new ApiParseError("POST", "u", "d"), "ApiParseError"],
+  ])("%s is named for the log", (error, name) => {
+    expect(error.name).toBe(name);
+    expect(String(error)).toMatch(new RegExp(`^${name}: (GET|POST) u `));
+  });
+});
