@@ -1,0 +1,84 @@
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import type { AppDirectory, FileStore } from "../types";
+import { base64ToBytes, bytesToBase64 } from "./base64";
+
+const LOCATIONS: Record<AppDirectory, { directory: Directory; path: string }> = {
+  support: { directory: Directory.Data, path: "" },
+  cache: { directory: Directory.Cache, path: "" },
+  databases: { directory: Directory.Data, path: "databases" },
+};
+
+export class OutsideAppDirectoryError extends Error {
+  override name = "OutsideAppDirectoryError";
+}
+
+/**
+ * The application's private directories through Capacitor's Filesystem
+ * (IndexedDB in the browser build). Paths must lie inside one of them.
+ */
+export function createWebFileStore() {
+  const uris = new Map<AppDirectory, Promise<string>>();
+
+  function directory(which: AppDirectory): Promise<string> {
+    let uri = uris.get(which);
+    if (!uri) {
+      const location = LOCATIONS[which];
+      if (!location)
+        return Promise.reject(new Error(`Unknown application directory ${JSON.stringify(which)}`));
+      uri = resolveDirectory(location.directory, location.path);
+      uri.catch(() => uris.delete(which));
+      uris.set(which, uri);
+    }
+    return uri;
+  }
+
+  async function inside(path: string): Promise<string> {
+    const roots = await Promise.all((Object.keys(LOCATIONS) as AppDirectory[]).map(directory));
+    const within = roots.some((root) => path.startsWith(`${root.replace(/\/+$/, "")}/`));
+    const segments = path.split("/");
+    if (!within || segments.includes("..") || segments.includes(".") || path.includes("\0")) {
+      throw new OutsideAppDirectoryError(
+        `Path ${JSON.stringify(path)} is outside the application's directories`,
+      );
+    }
+    return path;
+  }
+
+  return {
+    directory,
+    async read(path: string): Promise<Uint8Array> {
+      const { data } = await Filesystem.readFile({ path: await inside(path) });
+      return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async write(path: string, data: Uint8Array): Promise<void> {
+      await Filesystem.writeFile({ path: await inside(path), data: bytesToBase64(data) });
+    },
+    async remove(path: string): Promise<void> {
+      const full = await inside(path);
+      if (await exists(full)) await Filesystem.deleteFile({ path: full });
+    },
+    async exists(path: string): Promise<boolean> {
+      return exists(await inside(path));
+    },
+  } satisfies FileStore;
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function resolveDirectory(directory: Directory, path: string): Promise<string> {
+  if (path !== "") {
+    try {
+      await Filesystem.mkdir({ directory, path, recursive: true });
+    } catch {
+      // Already there: mkdir refuses an existing directory.
+    }
+  }
+  return (await Filesystem.getUri({ directory, path })).uri;
+}
