@@ -2,6 +2,7 @@
  * The wire protocol of the suggestion service, shared by the app's client and
  * the local service in `server/`. Only event names and message forms bind.
  */
+import type { ChatScreenDataJson } from "@/capture/chatScreen";
 
 export const SuggestionEvents = {
   requestReply: "requestReplySuggestion",
@@ -24,6 +25,34 @@ export const USER_CONTEXT_TYPE = "uiAnalysis";
 /** Default service address when "AI_TOOLS_URL" is missing. */
 export const DEFAULT_SUGGESTION_URL = "http://127.0.0.1:8080";
 
+/** The only transport either side speaks: no long-polling. */
+export const SUGGESTION_TRANSPORTS = ["websocket"] as const;
+
+/** Socket.IO 4 reports a timed-out connection attempt as "connect_error" with this message. */
+export const CONNECT_TIMEOUT_MESSAGE = "timeout";
+
+/** "operate" of an element edit. Absent means add. */
+export const EditOperate = { add: 0, replace: 1, remove: 2, edit: 3, uploadRequest: 4 } as const;
+
+/** "mode" of an edit entry; other values change nothing. */
+export const EditMode = { replace: 1, append: 2 } as const;
+
+/** "property" of an edit entry that elements understand; others are ignored. */
+export const EditProperty = { text: "text", children: "children", showCopy: "showCopy" } as const;
+
+/** Kind names ("control") of the element tree. Only the first three come from the service. */
+export const ElementControls = {
+  text: "text",
+  card: "chat_list_card",
+  printText: "text_print",
+  divider: "divider",
+  fileImage: "file_image",
+  memoryImage: "memory_image",
+  sizeBox: "size_box",
+  prologueInput: "prologue_input",
+  prologueClassical: "prologue_classical",
+} as const;
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -39,21 +68,42 @@ export interface UploadImageJson {
   image_id: string;
 }
 
+/** Which suggestion the user copied; members in this order. Keys are null when the elements have none. */
 export interface AcceptSuggestionJson {
-  key: string;
-  sub_key: string;
+  key: string | null;
+  sub_key: string | null;
   content: string;
   index: number;
 }
 
 export interface UserContextJson {
   type: typeof USER_CONTEXT_TYPE;
-  content: JsonObject;
+  /** The chat screen record as an object, not as JSON text. */
+  content: ChatScreenDataJson;
+}
+
+/** One entry of "editInfoList". */
+export interface ElementEditInfoJson {
+  mode: number;
+  property: string;
+  data?: unknown;
+}
+
+/** One "receiveSuggestion" message. Every member may be absent; see the client's parser for the rules. */
+export interface ElementEditJson {
+  operate?: number;
+  key?: string | null;
+  editKey?: string | null;
+  /** An element object for add and replace. */
+  data?: unknown;
+  editInfoList?: ElementEditInfoJson[];
+  end?: boolean | null;
+  errorType?: number | null;
 }
 
 export interface ServerToClientEvents {
-  /** One element edit as a JSON object (the client validates it). */
-  receiveSuggestion: (edit: JsonValue) => void;
+  /** One element edit as a JSON object (the client validates it and ignores anything else). */
+  receiveSuggestion: (edit: ElementEditJson | JsonValue) => void;
 }
 
 export interface ClientToServerEvents {

@@ -1,0 +1,13 @@
+export { type CardFields, ChatCardElement } from "./chatCardElement";
+export { DividerElement, type DividerFields, defaultCardDivider } from "./dividerElement";
+export { ElementFormatError } from "./formatError";
+export { FileImageElement, ImageElement, type ImageTapAction } from "./imageElement";
+export { parseElement, parseElementArray } from "./parseElement";
+export { PrintTextElement } from "./printTextElement";
+export { PrologueClassicalElement } from "./prologueClassicalElement";
+export { PrologueInputElement } from "./prologueInputElement";
+export { SizeBoxElement } from "./sizeBoxElement";
+export { TextElement, type TextFields, textForm } from "./textElement";
+export { type ElementJson, toJson } from "./toJson";
+export { UiElement } from "./uiElement";
+export * from "./values";

@@ -1,0 +1,9 @@
+import { ElementControls } from "@/suggest/protocol";
+import { UiElement } from "./uiElement";
+
+/** The top spacer of the classic-lines list. */
+export class PrologueClassicalElement extends UiElement {
+  constructor() {
+    super(ElementControls.prologueClassical);
+  }
+}

@@ -1,0 +1,9 @@
+import { ElementControls } from "@/suggest/protocol";
+import { UiElement } from "./uiElement";
+
+/** The bio input of the pickup-line page. */
+export class PrologueInputElement extends UiElement {
+  constructor() {
+    super(ElementControls.prologueInput);
+  }
+}

@@ -1,0 +1,55 @@
+import type { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
+import { EditMode, EditProperty } from "@/suggest/protocol";
+
+/**
+ * Base of every display element. Elements are plain mutable objects that the
+ * edit stream changes in place; `revision` goes up on every such change so a
+ * view showing one element can tell cheaply whether it must redraw.
+ */
+export abstract class UiElement {
+  /** The kind name; renderers are chosen by it. */
+  readonly control: string;
+  /** Identity within its item; edits address elements by it. */
+  key: string | null;
+  children: UiElement[];
+  /** Bumped by `markChanged` after any in-place change of this element's own fields or child list. */
+  revision = 0;
+
+  protected constructor(control: string, key: string | null = null, children: UiElement[] = []) {
+    this.control = control;
+    this.key = key;
+    this.children = children;
+  }
+
+  /** Call after changing a field in place, so views that show this element redraw. */
+  markChanged(): void {
+    this.revision++;
+  }
+
+  /**
+   * Applies one edit entry. "children" is understood by every kind; the other
+   * properties only by the kinds that own them. Unsupported properties and modes
+   * change nothing. Throws `ElementFormatError` when a "children" entry holds a
+   * malformed element; the element is then unchanged.
+   */
+  applyEditInfo(info: ElementEditInfo): void {
+    if (info.property === EditProperty.children) {
+      const added = info.childElements();
+      if (info.mode === EditMode.replace) {
+        this.children = added;
+      } else if (info.mode === EditMode.append) {
+        for (const child of added) this.children.push(child);
+      } else {
+        return;
+      }
+      this.markChanged();
+      return;
+    }
+    if (this.applyOwnProperty(info)) this.markChanged();
+  }
+
+  /** A kind's own properties; returns whether anything changed. */
+  protected applyOwnProperty(_info: ElementEditInfo): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,8 @@
+export { SuggestionRequest } from "./suggestionRequest";
+export {
+  ConnectionAbandonedError,
+  type ConnectionHeaders,
+  type SuggestionConnection,
+  SuggestionSocket,
+  type SuggestionSocketOptions,
+} from "./suggestionSocket";
