@@ -1,0 +1,24 @@
+import { firstLaunchTime, firstUseTime, setFirstUseTime } from "@/app/launchTimes";
+import { Prefs } from "@/storage/prefs";
+import { AppLog } from "./appLog";
+import { type Clock, systemClock } from "./clock";
+import { trackFirstUse } from "./events";
+
+/**
+ * Records the installation's first suggestion session: holds and stores the time and sends
+ * "af_first_use" with the time since the first launch. Later calls do nothing. Callers do
+ * not wait, so it never rejects.
+ */
+export async function recordFirstUse(clock: Clock = systemClock): Promise<void> {
+  if (firstUseTime() !== 0) return;
+  try {
+    const launched = firstLaunchTime();
+    const now = clock.now();
+    // Held before any await, so sessions starting together record and report it once.
+    setFirstUseTime(now);
+    void (await Prefs.open()).set("first_use_time", now);
+    await trackFirstUse(now - launched);
+  } catch (error) {
+    AppLog.error("Recording the first use failed: ", error);
+  }
+}

@@ -1,0 +1,59 @@
+import { v4 as uuidv4 } from "uuid";
+import type { AppModel } from "@/app/appModel";
+import type { MainChannel } from "@/native/mainChannel";
+import { Prefs } from "@/storage/prefs";
+import { ApiClient } from "./apiClient";
+import { AppLog, errorText } from "./appLog";
+import { BackendFormatError, describeKind } from "./backendData";
+import { clientTag, DEVICE_TYPE, registrationCode } from "./clientTag";
+import { isJsonObject } from "./json";
+
+export const REGISTER_PATH = "/web/get/user_id";
+
+/**
+ * Registers this device with the backend and answers the id it issued, or "" when the answer
+ * carries none. Every attempt draws a new UUID. Device ids that cannot be read count as "".
+ */
+export async function registerUser(channel: MainChannel, newUuid: () => string = uuidv4): Promise<string> {
+  // One after another, in this order: some native sides serialise these lookups themselves.
+  const androidId = await channel.getAndroidID();
+  const oaid = await channel.getOAID();
+  const pseudoId = await channel.getPseudoID();
+  const uuid = newUuid();
+  const code = await registrationCode(clientTag(), uuid);
+  const answer = await ApiClient.instance().post(REGISTER_PATH, {
+    android_id: androidId,
+    oaid,
+    pseudo_id: pseudoId,
+    device_type: DEVICE_TYPE,
+    uuid,
+    code,
+  });
+  const data = answer.data;
+  if (!isJsonObject(data)) return "";
+  const uid = data.uid;
+  if (uid === undefined || uid === null) return "";
+  if (typeof uid === "number") return String(uid);
+  if (typeof uid === "string") return uid;
+  throw new BackendFormatError(`${REGISTER_PATH}: "uid" must be text or a number, got ${describeKind(uid)}`);
+}
+
+/**
+ * The stored user id, registering the device first when there is none. Every non-empty id is
+ * handed to the native analytics. `AppModel.userId` shares one run of this among its callers.
+ */
+export async function lookupUserId(app: Pick<AppModel, "mainChannel">): Promise<string> {
+  try {
+    const prefs = await Prefs.open();
+    let id = prefs.get("uid") ?? "";
+    if (id === "") {
+      id = await registerUser(app.mainChannel);
+      if (id !== "") void prefs.set("uid", id);
+    }
+    if (id !== "") void app.mainChannel.setTrackCustomId(id);
+    return id;
+  } catch (error) {
+    AppLog.debug(`userId failed: ${errorText(error)}`);
+    throw error;
+  }
+}

@@ -1,0 +1,229 @@
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { RatingDialogActions } from "@/backend/rating/dialogActions";
+import { brand, buttonGradient } from "@/ui/theme/brand";
+import { AnimatedSize } from "./AnimatedSize";
+import { ratingTexts as t } from "./ratingTexts";
+import { StarBar } from "./StarBar";
+
+/** The pages of the dialog, in the order the user meets them. */
+export const RatingStep = { rate: 0, review: 1, improve: 2, feedback: 3, thanks: 4 } as const;
+type Step = (typeof RatingStep)[keyof typeof RatingStep];
+
+/** What closed the dialog. Every way records the cancel type alike. */
+export type CloseReason = "button" | "barrier" | "back";
+
+export interface RatingDialogProps {
+  actions: RatingDialogActions;
+  /** Called once, after the dialog has recorded how it closed; the host removes it then. */
+  onClosed: (reason: CloseReason) => void;
+  /** Receives the dialog's back action, for hosts that route the system back action to it. */
+  registerBack?: (back: (() => void) | null) => void;
+}
+
+const RESIZE_MS = 100;
+
+/** Rates the app, then invites a review (above 3 stars) or asks for written feedback. */
+export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogProps) {
+  const [step, setStep] = useState<Step>(RatingStep.rate);
+  const [score, setScore] = useState(0);
+  const [feedback, setFeedback] = useState("");
+  const closed = useRef(false);
+  // The latest score, for a close that happens in the same event as a star tap.
+  const scoreRef = useRef(0);
+
+  const close = useCallback(
+    (reason: CloseReason): boolean => {
+      if (closed.current) return false;
+      closed.current = true;
+      actions.recordClose(scoreRef.current);
+      onClosed(reason);
+      return true;
+    },
+    [actions, onClosed],
+  );
+
+  useEffect(() => {
+    registerBack?.(() => close("back"));
+    return () => registerBack?.(null);
+  }, [close, registerBack]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") close("back");
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [close]);
+
+  const choose = (stars: number) => {
+    scoreRef.current = stars;
+    setScore(stars);
+    setStep(stars > 3 ? RatingStep.review : RatingStep.improve);
+  };
+
+  const review = () => {
+    // The dialog goes away before the store's review flow covers the screen.
+    if (!close("button")) return;
+    actions.stopPrompting();
+    actions.openStoreReview();
+  };
+
+  const send = () => {
+    actions.sendFeedback(feedback);
+    setStep(RatingStep.thanks);
+    actions.stopPrompting();
+  };
+
+  const dismiss = () => close("button");
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; keyboards close with Escape
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled for the whole window
+    <div
+      data-testid="rating-barrier"
+      style={barrierStyle}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close("barrier");
+      }}
+    >
+      <div role="dialog" aria-modal="true" aria-label={titleOf(step)} style={cardStyle}>
+        <AnimatedSize durationMs={RESIZE_MS}>
+          <div style={columnStyle}>
+            <h2 style={titleStyle}>{titleOf(step)}</h2>
+            {step === RatingStep.rate && (
+              <>
+                <StarBar score={score} onChoose={choose} />
+                <p style={tipStyle}>{t.tip()}</p>
+              </>
+            )}
+            {step === RatingStep.review && (
+              <>
+                <StarBar score={score} onChoose={choose} />
+                <ButtonRow left={[t.notNow(), dismiss]} right={[t.review(), review]} />
+              </>
+            )}
+            {step === RatingStep.improve && (
+              <>
+                <p style={contentStyle}>{t.content()}</p>
+                <ButtonRow
+                  left={[t.notNow(), dismiss]}
+                  right={[t.yes(), () => setStep(RatingStep.feedback)]}
+                />
+              </>
+            )}
+            {step === RatingStep.feedback && (
+              <>
+                <textarea
+                  aria-label={t.inputTitle()}
+                  rows={10}
+                  placeholder={t.hint()}
+                  value={feedback}
+                  onChange={(event) => setFeedback(event.target.value)}
+                  style={textAreaStyle}
+                />
+                <ButtonRow left={[t.cancel(), dismiss]} right={[t.send(), send]} />
+              </>
+            )}
+            {step === RatingStep.thanks && (
+              <button type="button" onClick={dismiss} style={{ ...actionButton, width: "100%" }}>
+                {t.ok()}
+              </button>
+            )}
+          </div>
+        </AnimatedSize>
+      </div>
+    </div>
+  );
+}
+
+function titleOf(step: Step): string {
+  switch (step) {
+    case RatingStep.rate:
+      return t.titleEmpty();
+    case RatingStep.review:
+      return t.titleReview();
+    case RatingStep.improve:
+      return t.titleImprove();
+    case RatingStep.feedback:
+      return t.inputTitle();
+    case RatingStep.thanks:
+      return t.feedbackThanks();
+  }
+}
+
+type Action = [label: string, onClick: () => void];
+
+function ButtonRow({ left, right }: { left: Action; right: Action }): ReactNode {
+  return (
+    <div style={{ display: "flex", gap: 12, width: "100%", marginTop: 20 }}>
+      <button type="button" onClick={left[1]} style={{ ...quietButton, flex: 1 }}>
+        {left[0]}
+      </button>
+      <button type="button" onClick={right[1]} style={{ ...actionButton, flex: 1 }}>
+        {right[0]}
+      </button>
+    </div>
+  );
+}
+
+const barrierStyle: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  zIndex: 1000,
+  background: "rgba(0, 0, 0, 0.5)",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+const cardStyle: CSSProperties = {
+  width: "calc(100% - 30px)",
+  background: brand.white,
+  borderRadius: 20,
+  boxSizing: "border-box",
+};
+
+const columnStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  textAlign: "center",
+  padding: "24px 20px 20px",
+};
+
+const titleStyle: CSSProperties = {
+  margin: "0 0 16px",
+  fontSize: 18,
+  fontWeight: 700,
+  lineHeight: 1.3,
+  color: brand.ink,
+};
+
+const tipStyle: CSSProperties = { margin: "16px 0 4px", fontSize: 14, color: brand.inkGrey };
+const contentStyle: CSSProperties = { margin: 0, fontSize: 14, color: brand.inkGrey };
+
+const textAreaStyle: CSSProperties = {
+  width: "100%",
+  boxSizing: "border-box",
+  padding: 12,
+  border: `1px solid ${brand.divider}`,
+  borderRadius: 12,
+  background: "#F7F5F9",
+  fontFamily: "inherit",
+  fontSize: 14,
+  color: brand.ink,
+  resize: "none",
+};
+
+const buttonBase: CSSProperties = {
+  height: 44,
+  border: "none",
+  borderRadius: 22,
+  fontSize: 15,
+  fontWeight: 600,
+  fontFamily: "inherit",
+  cursor: "pointer",
+};
+
+const quietButton: CSSProperties = { ...buttonBase, background: "#F0EEF2", color: "#757575" };
+const actionButton: CSSProperties = { ...buttonBase, background: buttonGradient, color: brand.white };
