@@ -34,10 +34,46 @@ class NeedsCounter extends AppNotifier {
   }
 }
 
+/** What the probe views below saw during their last render. */
+const seen: { counters: Counter[]; readerRenders: number; optional?: Other | null; inner?: NeedsCounter } = {
+  counters: [],
+  readerRenders: 0,
+};
+
 afterEach(() => {
   cleanup();
   Counter.made = 0;
+  seen.counters = [];
+  seen.readerRenders = 0;
 });
+
+function ReadCounter() {
+  seen.readerRenders++;
+  seen.counters.push(useModelReader()(Counter));
+  return null;
+}
+
+function UseCounter() {
+  seen.counters.push(useModel(Counter));
+  return null;
+}
+
+function UseOther() {
+  useModel(Other);
+  return null;
+}
+
+function UseOptionalOther() {
+  seen.optional = useOptionalModel(Other);
+  return null;
+}
+
+function ReadBoth() {
+  const read = useModelReader();
+  seen.inner = read(NeedsCounter);
+  seen.counters.push(read(Counter));
+  return null;
+}
 
 function Subscribed({ label }: { label: string }) {
   const c = useModel(Counter);
@@ -46,19 +82,14 @@ function Subscribed({ label }: { label: string }) {
 
 describe("ModelScope", () => {
   it("makes a model on its first lookup and hands the same instance to every view", () => {
-    const seen: Counter[] = [];
-    function Grab() {
-      seen.push(useModelReader()(Counter));
-      return null;
-    }
     render(
       <ModelScope entries={[lazyModel(Counter, () => new Counter()), lazyModel(Other, () => new Other())]}>
-        <Grab />
-        <Grab />
+        <ReadCounter />
+        <ReadCounter />
       </ModelScope>,
     );
     expect(Counter.made).toBe(1);
-    expect(seen[0]).toBe(seen[1]);
+    expect(seen.counters[0]).toBe(seen.counters[1]);
   });
 
   it("makes nothing until a view asks", () => {
@@ -71,99 +102,72 @@ describe("ModelScope", () => {
   });
 
   it("re-renders subscribed views when the model notifies, but not reading views", () => {
-    let readerRenders = 0;
-    let model: Counter | null = null;
-    function Reader() {
-      readerRenders++;
-      model = useModelReader()(Counter);
-      return null;
-    }
     render(
       <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
-        <Reader />
+        <ReadCounter />
         <Subscribed label="a" />
       </ModelScope>,
     );
-    const rendersBefore = readerRenders;
-    act(() => model!.bump());
-    act(() => model!.bump());
+    const rendersBefore = seen.readerRenders;
+    const model = seen.counters[0];
+    act(() => model.bump());
+    act(() => model.bump());
     expect(screen.getByTestId("a").textContent).toBe("2");
-    expect(readerRenders).toBe(rendersBefore);
+    expect(seen.readerRenders).toBe(rendersBefore);
   });
 
   it("fails with a message naming the missing type and what the scope holds", () => {
-    function Missing() {
-      useModel(Other);
-      return null;
-    }
     const quiet = console.error;
     console.error = () => {};
     try {
       expect(() =>
         render(
           <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
-            <Missing />
+            <UseOther />
           </ModelScope>,
         ),
       ).toThrow("No Other in the model scope (it holds Counter)");
-      expect(() => render(<Missing />)).toThrow(/outside a ModelScope/);
+      expect(() => render(<UseOther />)).toThrow(/outside a ModelScope/);
     } finally {
       console.error = quiet;
     }
   });
 
   it("answers null for an optional model the scope does not hold", () => {
-    let found: Other | null | undefined;
-    function Optional() {
-      found = useOptionalModel(Other);
-      return null;
-    }
     render(
       <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
-        <Optional />
+        <UseOptionalOther />
       </ModelScope>,
     );
-    expect(found).toBeNull();
+    expect(seen.optional).toBeNull();
   });
 
   it("lets a nested scope add models and fall back to the enclosing one", () => {
-    let inner: NeedsCounter | null = null;
-    let outer: Counter | null = null;
-    function Grab() {
-      const read = useModelReader();
-      inner = read(NeedsCounter);
-      outer = read(Counter);
-      return null;
-    }
     render(
       <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
         <ModelScope entries={[lazyModel(NeedsCounter, (read) => new NeedsCounter(read(Counter)))]}>
-          <Grab />
+          <ReadBoth />
         </ModelScope>
       </ModelScope>,
     );
-    expect(inner!.counter).toBe(outer);
+    expect(seen.inner?.counter).toBe(seen.counters[0]);
   });
 
   it("keeps its models through strict mode's remount and disposes them when really unmounted", async () => {
-    let model: Counter | null = null;
-    function Grab() {
-      model = useModel(Counter);
-      return null;
-    }
     const view = render(
       <StrictMode>
         <ModelScope entries={[lazyModel(Counter, () => new Counter())]}>
-          <Grab />
+          <UseCounter />
         </ModelScope>
       </StrictMode>,
     );
     await act(async () => {});
-    expect(model!.isDisposed).toBe(false);
-    act(() => model!.bump());
+    const model = seen.counters[seen.counters.length - 1];
+    expect(model.isDisposed).toBe(false);
+    act(() => model.bump());
     view.unmount();
     await Promise.resolve();
-    expect(model!.isDisposed).toBe(true);
+    expect(model.isDisposed).toBe(true);
   });
 });
 

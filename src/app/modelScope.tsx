@@ -21,19 +21,26 @@ export { existingModel, lazyModel, ModelLookupError, ModelRegistry } from "./mod
 
 const ScopeContext = createContext<ModelRegistry | null>(null);
 
-export interface ModelScopeProps {
-  /** Outermost first; read once when the scope mounts. */
-  entries: readonly ModelEntry[];
-  children?: ReactNode;
-}
+export type ModelScopeProps = (
+  | {
+      /** Outermost first; read once when the scope mounts. */
+      entries: readonly ModelEntry[];
+      registry?: undefined;
+    }
+  | {
+      /** A registry made beforehand, e.g. by an entry point that needs a model before any view. */
+      registry: ModelRegistry;
+      entries?: undefined;
+    }
+) & { children?: ReactNode };
 
 /**
  * Holds the state models of the views below it. A nested scope adds its entries and
  * falls back to the enclosing scope for the rest.
  */
-export function ModelScope({ entries, children }: ModelScopeProps) {
+export function ModelScope({ entries, registry: given, children }: ModelScopeProps) {
   const parent = useContext(ScopeContext);
-  const [registry] = useState(() => new ModelRegistry(entries, parent));
+  const [registry] = useState(() => given ?? new ModelRegistry(entries ?? [], parent));
   const live = useRef(false);
   useEffect(() => {
     live.current = true;

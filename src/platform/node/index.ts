@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Platform, ProxyAddress } from "../types";
+import type { Platform, PreferenceStore, ProxyAddress } from "../types";
 import { createNodeAssetLoader, REPO_ASSETS } from "./assets";
 import { createScriptedChannels } from "./channels";
 import { createNodeFileStore } from "./files";
@@ -33,10 +33,11 @@ export interface NodePlatformOptions {
  */
 export function createNodePlatform(options: NodePlatformOptions) {
   const { root } = options;
-  return {
+  const prefs = trackWrites(createNodePreferenceStore(join(root, "preferences.json")));
+  const device = {
     kind: "node",
     sql: createNodeSqlDriver(join(root, "databases")),
-    prefs: createNodePreferenceStore(join(root, "preferences.json")),
+    prefs: prefs.store,
     files: createNodeFileStore(root),
     clipboard: createRecordingClipboard(),
     share: createRecordingShareSheet(),
@@ -47,6 +48,37 @@ export function createNodePlatform(options: NodePlatformOptions) {
     assets: createNodeAssetLoader(options.assetsRoot ?? REPO_ASSETS, options.assetOverrides),
     channels: createScriptedChannels(),
   } satisfies Platform;
+  return {
+    ...device,
+    /** Resolves once every preference write started so far has reached the disk (or failed). */
+    settled: prefs.settled,
+  };
+}
+
+/** Background preference writes outlive the calls that start them; a test waits for them before it cleans up. */
+function trackWrites(store: PreferenceStore) {
+  const inFlight = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    const done = work.catch(() => undefined);
+    inFlight.add(done);
+    void done.then(() => inFlight.delete(done));
+    return work;
+  };
+  return {
+    store: {
+      get: (key) => store.get(key),
+      set: (key, value) => track(store.set(key, value)),
+      remove: (key) => track(store.remove(key)),
+    } satisfies PreferenceStore,
+    async settled(): Promise<void> {
+      // A queued write reaches the store a few turns after `Prefs.set`; let it start first.
+      for (;;) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (inFlight.size === 0) return;
+        await Promise.all(inFlight);
+      }
+    },
+  };
 }
 
 export type NodePlatform = ReturnType<typeof createNodePlatform>;

@@ -1,0 +1,24 @@
+import type { ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import type { ModelRegistry } from "./modelRegistry";
+import { ModelScope } from "./modelScope";
+
+/** Where an entry point draws: the page's #root element unless a caller names another. */
+export function viewContainer(container?: Element | null): Element {
+  const target = container ?? document.getElementById("root");
+  if (!target) throw new Error('No element to draw into: the page needs an element with id "root"');
+  return target;
+}
+
+/** A running engine's view: the React root and the scope's models. */
+export interface StartedView {
+  root: Root;
+  registry: ModelRegistry;
+}
+
+/** Starts the view system: places the scope above the root view and schedules the first frame. */
+export function mountView(container: Element, registry: ModelRegistry, view: ReactNode): StartedView {
+  const root = createRoot(container);
+  root.render(<ModelScope registry={registry}>{view}</ModelScope>);
+  return { root, registry };
+}

@@ -1,0 +1,32 @@
+import { OverlayModel } from "@/native/overlay/overlayModel";
+import { SidebarModel } from "@/native/sidebarModel";
+import { AppModel } from "./appModel";
+import { existingModel, lazyModel, type ModelEntry, ModelRegistry } from "./modelRegistry";
+import { RequestThrottle } from "./requestThrottle";
+
+/** The models of the full application, outermost first; each is made on its first lookup. */
+export function mainEntries(): ModelEntry[] {
+  return [
+    lazyModel(AppModel, () => new AppModel()),
+    lazyModel(SidebarModel, () => new SidebarModel()),
+    lazyModel(RequestThrottle, () => new RequestThrottle()),
+  ];
+}
+
+/** The panel's models: its AppModel already exists, the panel's own model is made with it. */
+export function overlayEntries(app: AppModel): ModelEntry[] {
+  return [
+    existingModel(AppModel, app),
+    lazyModel(SidebarModel, () => new SidebarModel()),
+    lazyModel(RequestThrottle, () => new RequestThrottle()),
+    lazyModel(OverlayModel, () => new OverlayModel(app)),
+  ];
+}
+
+export function mainRegistry(): ModelRegistry {
+  return new ModelRegistry(mainEntries());
+}
+
+export function overlayRegistry(app: AppModel): ModelRegistry {
+  return new ModelRegistry(overlayEntries(app));
+}
