@@ -1,0 +1,37 @@
+import type { ChannelValue } from "@/platform/types";
+
+/** Which engine a native call goes to: the full application or the floating panel. */
+export type EngineRole = "app" | "overlay";
+
+/** What one engine answered to a native call. */
+export type EngineAnswer =
+  | { role: EngineRole; result: ChannelValue }
+  | { role: EngineRole; error: string }
+  | { role: EngineRole; missing: true };
+
+/** Messages between the realms of one origin (the phone page, the app frame, the panel frame). */
+export type BusMessage =
+  | { type: "changed" }
+  | { type: "call"; id: string; role: EngineRole; channel: string; method: string; args: ChannelValue }
+  | { type: "answer"; id: string; answer: EngineAnswer };
+
+export const BUS_NAME = "zelvo-simulated-phone";
+
+/** The link between realms; `BroadcastChannel` delivers to every other realm, never back to the sender. */
+export interface PhoneBus {
+  post(message: BusMessage): void;
+  onMessage(listener: (message: BusMessage) => void): void;
+  close(): void;
+}
+
+export function broadcastBus(name = BUS_NAME): PhoneBus | null {
+  if (typeof BroadcastChannel === "undefined") return null;
+  const channel = new BroadcastChannel(name);
+  return {
+    post: (message) => channel.postMessage(message),
+    onMessage: (listener) => {
+      channel.onmessage = (event: MessageEvent<BusMessage>) => listener(event.data);
+    },
+    close: () => channel.close(),
+  };
+}

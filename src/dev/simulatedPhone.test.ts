@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
+import { GoogleChannel } from "@/native/googleChannel";
+import { MainChannel } from "@/native/mainChannel";
+import { MethodChannel } from "@/native/methodChannel";
+import { OVERLAY_CHANNEL, OverlayChannel } from "@/native/overlayChannel";
+import { SMART_WIDGET_CHANNEL, SmartWidgetChannel } from "@/native/smartWidgetChannel";
+import type { ChannelTransport } from "@/platform/types";
+import { createWebChannels, engineOfPage } from "@/platform/web/channels";
+import { broadcastBus, type EngineRole } from "./phoneBus";
+import { defaultChat, type KeyValueStorage, memoryStorage, STATE_KEY } from "./phoneState";
+import { SimulatedPhone } from "./simulatedPhone";
+
+const opened: SimulatedPhone[] = [];
+let busCount = 0;
+
+/** Realms of one origin: each gets its own phone over the shared storage and bus. */
+function origin() {
+  const storage = memoryStorage();
+  const busName = `phone-test-${process.pid}-${busCount++}`;
+  return {
+    storage,
+    realm(): SimulatedPhone {
+      const phone = new SimulatedPhone({ storage, bus: broadcastBus(busName), answerWindowMs: 50 });
+      opened.push(phone);
+      return phone;
+    },
+  };
+}
+
+function engine(phone: SimulatedPhone, role: EngineRole) {
+  const transport: ChannelTransport = createWebChannels({ phone, engine: role });
+  const on = (name: string) => new MethodChannel(name, () => transport);
+  return {
+    main: new MainChannel(on("main_channel")),
+    widget: new SmartWidgetChannel(on(SMART_WIDGET_CHANNEL)),
+    overlay: new OverlayChannel(on(OVERLAY_CHANNEL)),
+    google: new GoogleChannel(on("google_channel")),
+    raw: on,
+  };
+}
+
+const settle = (ms = 120) => new Promise((resolve) => setTimeout(resolve, ms));
+
+afterEach(() => {
+  for (const phone of opened.splice(0)) phone.close();
+});
+
+describe("answers of the simulated native half", () => {
+  it("keeps the device ids stable across realms and restarts", async () => {
+    const site = origin();
+    const first = engine(site.realm(), "app").main;
+    const ids = [await first.getAndroidID(), await first.getOAID(), await first.getPseudoID()];
+    expect(ids.every((id) => id.length >= 16)).toBe(true);
+    const second = engine(site.realm(), "overlay").main;
+    expect([await second.getAndroidID(), await second.getOAID(), await second.getPseudoID()]).toEqual(ids);
+  });
+
+  it("fails getOAID on a device without advertising id, which identity reads as empty", async () => {
+    const phone = origin().realm();
+    phone.update(() => ({ oaidAvailable: false }));
+    await expect(phone.handle("main_channel", "getOAID", null)).rejects.toBeInstanceOf(NativeCallError);
+    expect(await engine(phone, "app").main.getOAID()).toBe("");
+  });
+
+  it("logs analytics events and keeps the custom id", async () => {
+    const phone = origin().realm();
+    const { main } = engine(phone, "app");
+    await main.trackData("af_request_suggestion", { type: "text" });
+    await main.setTrackCustomId("user-7");
+    expect(phone.state().events.map((e) => [e.name, e.data])).toEqual([
+      ["af_request_suggestion", { type: "text" }],
+    ]);
+    expect(phone.state().customId).toBe("user-7");
+  });
+
+  it("opens native pages and the store review as notices", async () => {
+    const phone = origin().realm();
+    const { main, google } = engine(phone, "app");
+    expect(await main.jumpToActivity()).toBe(true);
+    expect(await main.openAccSetting()).toBe(true);
+    expect(await main.openWebViewActivity("Tutorial", "https://videos.test/1")).toBe(true);
+    await google.jumpToReview();
+    const notices = phone.state().notices;
+    expect(notices.map((n) => n.text)).toEqual([
+      "Native page opened: com.lumetra.quipdesk.activity.SidebarSetting",
+      "Accessibility settings opened: switch the service on in the device panel",
+      'Web page "Tutorial" opened',
+      "Store review page opened for the application",
+    ]);
+    expect(notices[2].url).toBe("https://videos.test/1");
+  });
+
+  it("reports and switches the accessibility status and the side bar", async () => {
+    const phone = origin().realm();
+    const { widget } = engine(phone, "app");
+    expect([await widget.getAccStatus(), await widget.isSidebarSwitchOn()]).toEqual([0, false]);
+    phone.update(() => ({ accStatus: 1 }));
+    await widget.setSidebarSwitchOn(true);
+    expect([await widget.getAccStatus(), await widget.isSidebarSwitchOn()]).toEqual([1, true]);
+  });
+
+  it("hands the chat app's screen over in a form the panel reads", async () => {
+    const phone = origin().realm();
+    const { overlay } = engine(phone, "overlay");
+    const data = await overlay.getUIData();
+    expect(data?.page).toBe("ChattingUI");
+    expect(data?.contactName).toBe("Lisa");
+    expect(data?.messages?.map((m) => [m.content, m.isSelf])).toEqual(
+      defaultChat().messages.map((m) => [m.content, m.isSelf]),
+    );
+    phone.setChat({ ...defaultChat(), page: "" });
+    expect((await overlay.getUIData())?.hasPage).toBe(false);
+    phone.setChat(null);
+    expect(await overlay.getUIData()).toBeNull();
+  });
+
+  it.each<[string, string, unknown]>([
+    ["setSidebarSwitchOn", SMART_WIDGET_CHANNEL, { value: "yes" }],
+    ["trackData", "main_channel", { event_name: "af_x" }],
+    ["jumpToActivity", "main_channel", null],
+  ])("refuses %s with malformed arguments, as the native getters would", async (method, channel, args) => {
+    const phone = origin().realm();
+    await expect(phone.handle(channel, method, args as never)).rejects.toThrow("invalid_arguments");
+  });
+
+  it("has no handler for an unknown method", async () => {
+    const phone = origin().realm();
+    await expect(phone.handle("main_channel", "selfDestruct", null)).rejects.toBeInstanceOf(
+      MissingNativeHandlerError,
+    );
+  });
+});
+
+describe("native calls into the engines of other realms", () => {
+  it("the accessibility switch reaches the handlers of every engine", async () => {
+    const site = origin();
+    const devicePanel = site.realm();
+    const seen: string[] = [];
+    engine(site.realm(), "app").widget.listen({
+      onAccServiceConnected: () => seen.push("app connected"),
+      onAccServiceDestroyed: () => seen.push("app destroyed"),
+    });
+    engine(site.realm(), "overlay").widget.listen({
+      onAccServiceConnected: () => seen.push("overlay connected"),
+      onAccServiceDestroyed: () => seen.push("overlay destroyed"),
+    });
+    const answers = await devicePanel.setAccessibilityConnected(true);
+    expect(answers).toEqual(
+      expect.arrayContaining([
+        { role: "app", result: null },
+        { role: "overlay", result: null },
+      ]),
+    );
+    expect(seen.sort()).toEqual(["app connected", "overlay connected"]);
+    expect(devicePanel.state().accStatus).toBe(1);
+  });
+
+  it("opening and finishing the floating window tells the panel engine onCreate, then onDestroy", async () => {
+    const site = origin();
+    const devicePanel = site.realm();
+    const panel = engine(site.realm(), "overlay").overlay;
+    const seen: string[] = [];
+    panel.listen({ onCreate: () => seen.push("create"), onDestroy: () => seen.push("destroy") });
+    await devicePanel.openPanel();
+    expect(seen).toEqual(["create"]);
+    panel.finish();
+    await settle();
+    expect(seen).toEqual(["create", "destroy"]);
+    expect(devicePanel.state().panelOpen).toBe(false);
+  });
+
+  it("a panel engine that starts while its window shows is told onCreate", async () => {
+    const site = origin();
+    const devicePanel = site.realm();
+    await devicePanel.openPanel();
+    const seen: string[] = [];
+    engine(site.realm(), "overlay").overlay.listen({
+      onCreate: () => seen.push("create"),
+      onDestroy: () => {},
+    });
+    await settle();
+    expect(seen).toEqual(["create"]);
+  });
+
+  it("a realm without a handler on the channel answers that it has none", async () => {
+    const site = origin();
+    const devicePanel = site.realm();
+    engine(site.realm(), "app");
+    expect(await devicePanel.callEngines("app", OVERLAY_CHANNEL, "onCreate", null)).toEqual([
+      { role: "app", missing: true },
+    ]);
+  });
+
+  it("changes made in one realm reach the subscribers of another", async () => {
+    const site = origin();
+    const devicePanel = site.realm();
+    const app = site.realm();
+    let calls = 0;
+    devicePanel.subscribe(() => calls++);
+    await engine(app, "app").main.trackData("af_accept_suggestion", {});
+    await settle(20);
+    expect(calls).toBeGreaterThan(0);
+    expect(devicePanel.state().events.map((e) => e.name)).toEqual(["af_accept_suggestion"]);
+  });
+});
+
+describe("stored state", () => {
+  it("starts afresh from a damaged document", () => {
+    const storage: KeyValueStorage = memoryStorage();
+    storage.setItem(STATE_KEY, "{not json");
+    const phone = new SimulatedPhone({ storage, bus: null });
+    expect(phone.state().androidId).toMatch(/^[0-9a-f]{16}$/);
+    expect(JSON.parse(storage.getItem(STATE_KEY)!).androidId).toBe(phone.state().androidId);
+  });
+
+  it("keeps the event log to its newest entries", async () => {
+    const phone = new SimulatedPhone({ storage: memoryStorage(), bus: null });
+    const { main } = engine(phone, "app");
+    for (let i = 0; i < 205; i++) await main.trackData(`af_${i}`, {});
+    const names = phone.state().events.map((e) => e.name);
+    expect(names).toHaveLength(200);
+    expect(names[0]).toBe("af_5");
+  });
+});
+
+it.each([
+  ["/overlay.html", "overlay"],
+  ["/overlay", "overlay"],
+  ["/index.html", "app"],
+  ["/", "app"],
+  ["/phone.html", "app"],
+])("the page %s runs the %s engine", (path, role) => {
+  expect(engineOfPage(path)).toBe(role);
+});

@@ -1,0 +1,353 @@
+import { ChatScreenData, ChatScreenMessage } from "@/capture/chatScreen";
+import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
+import { GOOGLE_CHANNEL } from "@/native/googleChannel";
+import { MAIN_CHANNEL } from "@/native/mainChannel";
+import { type ChannelMap, isChannelMap } from "@/native/messageCodec";
+import { OVERLAY_CHANNEL } from "@/native/overlayChannel";
+import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+import type { ChannelValue } from "@/platform/types";
+import { type BusMessage, broadcastBus, type EngineAnswer, type EngineRole, type PhoneBus } from "./phoneBus";
+import {
+  appendTrimmed,
+  type KeyValueStorage,
+  memoryStorage,
+  type PhoneState,
+  readState,
+  type SimulatedChat,
+  STATE_KEY,
+  writeState,
+} from "./phoneState";
+
+/** How an engine of this realm takes native calls. */
+export interface AttachedEngine {
+  role: EngineRole;
+  hasHandler(channel: string): boolean;
+  deliver(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
+}
+
+export interface SimulatedPhoneOptions {
+  storage?: KeyValueStorage;
+  /** The link to the other realms; null keeps the phone to this realm. */
+  bus?: PhoneBus | null;
+  /** How long a native call waits for the engines of other realms. */
+  answerWindowMs?: number;
+}
+
+type Handler = (phone: SimulatedPhone, args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
+
+/**
+ * The native half of the browser build: it answers every method the system
+ * calls, keeps the device's state in storage shared by every engine of the
+ * origin, and makes the native calls into the engines (the accessibility
+ * service notifications, the floating window's onCreate and onDestroy).
+ */
+export class SimulatedPhone {
+  private static sharedPhone: SimulatedPhone | null = null;
+
+  /** The phone of this realm, over `localStorage` and a `BroadcastChannel`. */
+  static shared(): SimulatedPhone {
+    SimulatedPhone.sharedPhone ??= new SimulatedPhone({
+      storage: typeof localStorage === "undefined" ? memoryStorage() : localStorage,
+      bus: broadcastBus(),
+    });
+    return SimulatedPhone.sharedPhone;
+  }
+
+  private readonly storage: KeyValueStorage;
+  private readonly bus: PhoneBus | null;
+  private readonly answerWindowMs: number;
+  private readonly engines = new Set<AttachedEngine>();
+  private readonly listeners = new Set<() => void>();
+  private readonly pending = new Map<string, (answer: EngineAnswer) => void>();
+  private snapshot: PhoneState;
+  private snapshotText: string | null = null;
+
+  constructor(options: SimulatedPhoneOptions = {}) {
+    this.storage = options.storage ?? memoryStorage();
+    this.bus = options.bus ?? null;
+    this.answerWindowMs = options.answerWindowMs ?? 1000;
+    this.snapshot = readState(this.storage);
+    // The ids are made once and kept from then on.
+    writeState(this.storage, this.snapshot);
+    this.snapshotText = this.storage.getItem(STATE_KEY);
+    this.bus?.onMessage((message) => this.receive(message));
+  }
+
+  // --- what the app's engines call ---
+
+  /** Answers one call of the system, as the phone's native half would. */
+  async handle(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    const handler = HANDLERS[channel]?.[method];
+    if (!handler) throw new MissingNativeHandlerError(channel, method);
+    return handler(this, args);
+  }
+
+  // --- the device's state ---
+
+  /** The current state, as stored by any realm; the same object until something changes. */
+  state(): PhoneState {
+    const text = this.storage.getItem(STATE_KEY);
+    if (text !== this.snapshotText) {
+      this.snapshot = readState(this.storage);
+      this.snapshotText = text;
+    }
+    return this.snapshot;
+  }
+
+  /** Follows every change, made in this realm or another; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  update(change: (state: PhoneState) => Partial<PhoneState>): PhoneState {
+    const current = this.state();
+    this.snapshot = { ...current, ...change(current) };
+    writeState(this.storage, this.snapshot);
+    this.snapshotText = this.storage.getItem(STATE_KEY);
+    this.bus?.post({ type: "changed" });
+    this.emit();
+    return this.snapshot;
+  }
+
+  notice(text: string, url?: string): void {
+    this.update((s) => ({
+      notices: appendTrimmed(s.notices, { at: Date.now(), text, ...(url ? { url } : {}) }),
+    }));
+  }
+
+  // --- what a person does with the device ---
+
+  /** Switches the accessibility service, telling every engine as the service does. */
+  async setAccessibilityConnected(connected: boolean): Promise<EngineAnswer[]> {
+    this.update(() => ({ accStatus: connected ? 1 : 0 }));
+    const method = connected ? "onAccServiceConnected" : "onAccServiceDestroyed";
+    const [app, overlay] = await Promise.all([
+      this.callEngines("app", SMART_WIDGET_CHANNEL, method, null),
+      this.callEngines("overlay", SMART_WIDGET_CHANNEL, method, null),
+    ]);
+    return [...app, ...overlay];
+  }
+
+  /** Shows the floating window over the current app and tells the panel's engine. */
+  async openPanel(): Promise<EngineAnswer[]> {
+    if (this.state().panelOpen) return [];
+    this.update(() => ({ panelOpen: true }));
+    return this.callEngines("overlay", OVERLAY_CHANNEL, "onCreate", null);
+  }
+
+  /** Hides the floating window and tells the panel's engine. */
+  async closePanel(): Promise<EngineAnswer[]> {
+    if (!this.state().panelOpen) return [];
+    this.update(() => ({ panelOpen: false }));
+    return this.callEngines("overlay", OVERLAY_CHANNEL, "onDestroy", null);
+  }
+
+  setChat(chat: SimulatedChat | null): void {
+    this.update(() => ({ chat }));
+  }
+
+  /** The chat screen as the accessibility service hands it over, or null. */
+  chatScreen(): ChatScreenData | null {
+    const chat = this.state().chat;
+    if (!chat) return null;
+    return new ChatScreenData({
+      packageName: chat.packageName,
+      appVersion: chat.appVersion,
+      page: chat.page,
+      contactName: chat.contactName,
+      inputText: chat.inputText,
+      isGroup: chat.isGroup,
+      messages: chat.messages.map(
+        (m, i) =>
+          new ChatScreenMessage({
+            content: m.content,
+            time: m.time,
+            isSelf: m.isSelf,
+            msgType: "text",
+            nodeHashCode: 0x1000 + i,
+          }),
+      ),
+    });
+  }
+
+  // --- native calls into the engines ---
+
+  /** Makes an engine of this realm reachable by native calls; returns the detach. */
+  attachEngine(engine: AttachedEngine): () => void {
+    this.engines.add(engine);
+    return () => this.engines.delete(engine);
+  }
+
+  /**
+   * An engine installed its handler on a channel. A panel engine that starts
+   * (or restarts) while its window shows is told so, as the window would.
+   */
+  handlerInstalled(role: EngineRole, channel: string): void {
+    if (role === "overlay" && channel === OVERLAY_CHANNEL && this.state().panelOpen) {
+      void this.callEngines("overlay", OVERLAY_CHANNEL, "onCreate", null);
+    }
+  }
+
+  /**
+   * Calls a method on every engine of that role, in this realm and the others,
+   * and gathers their answers. The answers of other realms are awaited for the
+   * answer window, since the phone cannot know how many engines are running.
+   */
+  async callEngines(
+    role: EngineRole,
+    channel: string,
+    method: string,
+    args: ChannelValue,
+  ): Promise<EngineAnswer[]> {
+    const answers: EngineAnswer[] = [];
+    const id = crypto.randomUUID();
+    if (this.bus) {
+      this.pending.set(id, (answer) => answers.push(answer));
+      this.bus.post({ type: "call", id, role, channel, method, args });
+    }
+    // Native calls never arrive within the caller's own turn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers.push(...(await this.deliverHere(role, channel, method, args)));
+    if (this.bus) {
+      await new Promise((resolve) => setTimeout(resolve, this.answerWindowMs));
+      this.pending.delete(id);
+    }
+    const summary = answers.length ? answers.map(describeAnswer).join(", ") : "no engine answered";
+    this.notice(`${channel} ${method} → ${role}: ${summary}`);
+    return answers;
+  }
+
+  /** Stops listening to the other realms. */
+  close(): void {
+    this.bus?.close();
+    if (SimulatedPhone.sharedPhone === this) SimulatedPhone.sharedPhone = null;
+  }
+
+  private async deliverHere(
+    role: EngineRole,
+    channel: string,
+    method: string,
+    args: ChannelValue,
+  ): Promise<EngineAnswer[]> {
+    const targets = [...this.engines].filter((e) => e.role === role);
+    return Promise.all(
+      targets.map(async (engine): Promise<EngineAnswer> => {
+        if (!engine.hasHandler(channel)) return { role, missing: true };
+        try {
+          return { role, result: await engine.deliver(channel, method, args) };
+        } catch (error) {
+          return { role, error: error instanceof Error ? error.message : String(error) };
+        }
+      }),
+    );
+  }
+
+  private receive(message: BusMessage): void {
+    switch (message.type) {
+      case "changed":
+        this.emit();
+        return;
+      case "call":
+        void this.deliverHere(message.role, message.channel, message.method, message.args).then((answers) => {
+          for (const answer of answers) this.bus?.post({ type: "answer", id: message.id, answer });
+        });
+        return;
+      case "answer":
+        this.pending.get(message.id)?.(message.answer);
+        return;
+    }
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function describeAnswer(answer: EngineAnswer): string {
+  if ("missing" in answer) return "no handler";
+  if ("error" in answer) return `failed (${answer.error})`;
+  return `answered ${JSON.stringify(answer.result)}`;
+}
+
+function badArgs(channel: string, method: string, expected: string): never {
+  throw new NativeCallError(channel, method, "invalid_arguments", `expected ${expected}`);
+}
+
+/** A member of a call's argument map, checked as the native side's typed getters would. */
+function member<T extends "string" | "boolean" | "map">(
+  channel: string,
+  method: string,
+  args: ChannelValue,
+  key: string,
+  kind: T,
+): T extends "string" ? string : T extends "boolean" ? boolean : ChannelMap {
+  const value = isChannelMap(args) ? args[key] : undefined;
+  const ok = kind === "map" ? isChannelMap(value) : typeof value === kind;
+  if (!ok) badArgs(channel, method, `a map with "${key}" as a ${kind}`);
+  return value as never;
+}
+
+const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
+  [MAIN_CHANNEL]: {
+    jumpToActivity: (phone, args) => {
+      const name = member(MAIN_CHANNEL, "jumpToActivity", args, "activity_name", "string");
+      phone.notice(`Native page opened: ${name}`);
+      return true;
+    },
+    openAccSetting: (phone) => {
+      phone.notice("Accessibility settings opened: switch the service on in the device panel");
+      return true;
+    },
+    openWebViewActivity: (phone, args) => {
+      const title = member(MAIN_CHANNEL, "openWebViewActivity", args, "title", "string");
+      const url = member(MAIN_CHANNEL, "openWebViewActivity", args, "url", "string");
+      phone.notice(`Web page "${title}" opened`, url);
+      return true;
+    },
+    trackData: (phone, args) => {
+      const name = member(MAIN_CHANNEL, "trackData", args, "event_name", "string");
+      const data = member(MAIN_CHANNEL, "trackData", args, "data", "map");
+      phone.update((s) => ({ events: appendTrimmed(s.events, { at: Date.now(), name, data }) }));
+      return null;
+    },
+    setTrackCustomId: (phone, args) => {
+      const customId = member(MAIN_CHANNEL, "setTrackCustomId", args, "custom_id", "string");
+      phone.update(() => ({ customId }));
+      return null;
+    },
+    getAndroidID: (phone) => phone.state().androidId,
+    getOAID: (phone) => {
+      const state = phone.state();
+      if (!state.oaidAvailable)
+        throw new NativeCallError(MAIN_CHANNEL, "getOAID", "oaid_unavailable", "no OAID");
+      return state.oaid;
+    },
+    getPseudoID: (phone) => phone.state().pseudoId,
+  },
+  [SMART_WIDGET_CHANNEL]: {
+    getAccStatus: (phone) => phone.state().accStatus,
+    isSidebarSwitchOn: (phone) => phone.state().sidebarOn,
+    setSidebarSwitchOn: (phone, args) => {
+      const value = member(SMART_WIDGET_CHANNEL, "setSidebarSwitchOn", args, "value", "boolean");
+      phone.update(() => ({ sidebarOn: value }));
+      return null;
+    },
+  },
+  [OVERLAY_CHANNEL]: {
+    getUIData: (phone) => (phone.chatScreen()?.toJson() ?? null) as ChannelValue,
+    finish: (phone, args) => {
+      const leaveBy = member(OVERLAY_CHANNEL, "finish", args, "leave_by", "string");
+      phone.notice(`Floating window closed by the panel (leave_by: ${leaveBy})`);
+      // The window closes first, then the panel's engine hears of it.
+      void phone.closePanel();
+      return null;
+    },
+  },
+  [GOOGLE_CHANNEL]: {
+    jumpToReview: (phone) => {
+      phone.notice("Store review page opened for the application");
+      return null;
+    },
+  },
+};
