@@ -35,9 +35,12 @@ function isValue(type: PrefType, value: unknown): boolean {
 }
 
 function describe(value: unknown): string {
+  if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
   if (typeof value === "number" && !Number.isSafeInteger(value)) return `the number ${value}`;
-  return `a ${typeof value}`;
+  return typeof value === "object" || typeof value === "undefined"
+    ? `an ${typeof value}`
+    : `a ${typeof value}`;
 }
 
 export function encodePref<T extends PrefType>(key: string, type: T, value: PrefTypeValues[T]): string {
