@@ -83,14 +83,14 @@ export interface UserContextJson {
 }
 
 /** One entry of "editInfoList". */
-export interface ElementEditInfoJson {
+export type ElementEditInfoJson = {
   mode: number;
   property: string;
   data?: unknown;
-}
+};
 
 /** One "receiveSuggestion" message. Every member may be absent; see the client's parser for the rules. */
-export interface ElementEditJson {
+export type ElementEditJson = {
   operate?: number;
   key?: string | null;
   editKey?: string | null;
@@ -99,7 +99,7 @@ export interface ElementEditJson {
   editInfoList?: ElementEditInfoJson[];
   end?: boolean | null;
   errorType?: number | null;
-}
+};
 
 export interface ServerToClientEvents {
   /** One element edit as a JSON object (the client validates it and ignores anything else). */
