@@ -1,0 +1,85 @@
+import { memo, useEffect, useRef } from "react";
+import { AppLog } from "@/backend/appLog";
+import { platform } from "@/platform";
+
+export interface LottieViewProps {
+  /** Asset path of the animation's JSON file. */
+  src: string;
+  width: number;
+  height: number;
+  loop?: boolean;
+  className?: string;
+}
+
+type LottiePlayer = typeof import("lottie-web").default;
+
+const parsed = new Map<string, Promise<unknown>>();
+let player: Promise<LottiePlayer> | null = null;
+
+/** Each animation file is read and parsed once per engine, however many views show it. */
+function animationData(src: string): Promise<unknown> {
+  let p = parsed.get(src);
+  if (!p) {
+    p = Promise.resolve()
+      .then(() => platform().assets.loadText(src))
+      .then((text) => JSON.parse(text) as unknown);
+    p.catch(() => parsed.delete(src));
+    parsed.set(src, p);
+  }
+  return p;
+}
+
+function loadPlayer(): Promise<LottiePlayer> {
+  // Loaded on first use: the player touches the DOM when its module runs.
+  player ??= import("lottie-web").then((m) => m.default);
+  return player;
+}
+
+/**
+ * Plays a bundled Lottie animation in a box of the given size. While the file
+ * loads, or where it cannot be played, the box stays empty at its size.
+ */
+export const LottieView = memo(function LottieView({
+  src,
+  width,
+  height,
+  loop = true,
+  className,
+}: LottieViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let cancelled = false;
+    let destroy: (() => void) | null = null;
+    Promise.all([animationData(src), loadPlayer()])
+      .then(([data, lottie]) => {
+        if (cancelled || !box.current) return;
+        const anim = lottie.loadAnimation({
+          container: box.current,
+          renderer: "svg",
+          loop,
+          autoplay: true,
+          // The player writes into the data it is given; each view gets its own copy.
+          animationData: structuredClone(data),
+          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+        });
+        destroy = () => anim.destroy();
+      })
+      .catch((e: unknown) => {
+        if (!cancelled)
+          AppLog.debug(`animation ${src} not shown: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, [src, loop]);
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-lottie-src={src}
+      aria-hidden="true"
+      style={{ width, height, flex: "none", overflow: "hidden" }}
+    />
+  );
+});

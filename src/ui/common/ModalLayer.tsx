@@ -1,0 +1,85 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import "./common.css";
+
+export type ModalVariant = "sheet" | "dialog";
+
+/** Enter and exit times of the modal motion. */
+export const MODAL_ENTER_MS = 250;
+export const MODAL_EXIT_MS = 200;
+
+export interface ModalLayerProps {
+  variant: ModalVariant;
+  /** False plays the exit motion, then `onExited`. */
+  open?: boolean;
+  /** Barrier tap or Escape. */
+  onDismiss?: () => void;
+  /** When false the barrier and Escape do nothing (default true). */
+  dismissible?: boolean;
+  /** Colour of the barrier behind the content. */
+  barrierColor?: string;
+  onExited?: () => void;
+  /** Accessible name of the dialog. */
+  label?: string;
+  children?: ReactNode;
+}
+
+/** Where modal layers go: inside the app's frame, so they stay within the phone on a wide screen. */
+function overlayRoot(): HTMLElement {
+  return (document.querySelector(".app-root") as HTMLElement | null) ?? document.body;
+}
+
+/**
+ * A barrier and a piece of content above everything: the base of the bottom
+ * sheet and the dialog. It renders into the app's frame through a portal, so
+ * the content keeps the context (models, router) of the place that opened it.
+ */
+export function ModalLayer({
+  variant,
+  open = true,
+  onDismiss,
+  dismissible = true,
+  barrierColor,
+  onExited,
+  label,
+  children,
+}: ModalLayerProps) {
+  const [phase, setPhase] = useState<"entering" | "shown" | "exiting">("entering");
+  const exited = useRef(onExited);
+  exited.current = onExited;
+
+  useEffect(() => {
+    if (open) {
+      const raf = requestAnimationFrame(() => setPhase("shown"));
+      return () => cancelAnimationFrame(raf);
+    }
+    setPhase("exiting");
+    const t = setTimeout(() => exited.current?.(), MODAL_EXIT_MS);
+    return () => clearTimeout(t);
+  }, [open]);
+
+  useEffect(() => {
+    if (!dismissible || !open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") onDismiss?.();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [dismissible, onDismiss, open]);
+
+  return createPortal(
+    <div className={`z-modal z-modal-${variant} z-modal-${phase}`} data-testid={`modal-${variant}`}>
+      <div
+        className="z-modal-barrier"
+        style={barrierColor ? { background: barrierColor } : undefined}
+        aria-hidden="true"
+        data-testid="modal-barrier"
+        onClick={() => dismissible && onDismiss?.()}
+      />
+      <div className="z-modal-content" role="dialog" aria-modal="true" aria-label={label}>
+        {children}
+      </div>
+    </div>,
+    overlayRoot(),
+  );
+}

@@ -1,0 +1,121 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useRef,
+  useState,
+} from "react";
+import "./common.css";
+import type { TapGate } from "./tapGate";
+
+export interface PressableProps {
+  onPress?: () => void;
+  /** Asked before every tap; a false answer drops it. */
+  gate?: TapGate;
+  disabled?: boolean;
+  /** Draws the ink ripple from the touch point (default true). */
+  ripple?: boolean;
+  /** Ripple colour; defaults to the current text colour, faint. */
+  rippleColor?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessible name when the content is only a picture. */
+  label?: string;
+  testId?: string;
+  children?: ReactNode;
+}
+
+interface Ink {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+let inkIds = 0;
+
+/**
+ * A tap target with material ink: pointer, Enter and Space all press it. The
+ * whole box counts, transparent parts included.
+ */
+export function Pressable({
+  onPress,
+  gate,
+  disabled = false,
+  ripple = true,
+  rippleColor,
+  className,
+  style,
+  label,
+  testId,
+  children,
+}: PressableProps) {
+  const [inks, setInks] = useState<Ink[]>([]);
+  const busy = useRef(false);
+
+  const press = useCallback(async () => {
+    if (disabled || !onPress || busy.current) return;
+    if (gate) {
+      busy.current = true;
+      try {
+        if (!(await gate())) return;
+      } finally {
+        busy.current = false;
+      }
+    }
+    onPress();
+  }, [disabled, gate, onPress]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (disabled || !ripple) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    const size = Math.max(box.width, box.height) * 2.2;
+    const ink = { id: ++inkIds, x: e.clientX - box.left, y: e.clientY - box.top, size };
+    setInks((list) => [...list.slice(-2), ink]);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      void press();
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a div keeps arbitrary block content and layout of the host
+    <div
+      role="button"
+      tabIndex={disabled ? -1 : 0}
+      aria-disabled={disabled || undefined}
+      aria-label={label}
+      data-testid={testId}
+      className={`z-pressable${className ? ` ${className}` : ""}`}
+      style={style}
+      onPointerDown={onPointerDown}
+      onClick={() => void press()}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+      {inks.length > 0 ? (
+        <span className="z-ink-layer" aria-hidden="true">
+          {inks.map((ink) => (
+            <span
+              key={ink.id}
+              className="z-ink"
+              style={{
+                left: ink.x - ink.size / 2,
+                top: ink.y - ink.size / 2,
+                width: ink.size,
+                height: ink.size,
+                background: rippleColor,
+              }}
+              onAnimationEnd={() => setInks((list) => list.filter((i) => i.id !== ink.id))}
+            />
+          ))}
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { closeAllOverlays, OverlayHost, showDialog, showModalBottomSheet } from "./overlays";
+
+afterEach(cleanup);
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
+
+describe("overlays", () => {
+  it("a sheet resolves with what its content hands back and then leaves", async () => {
+    render(<OverlayHost />);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showModalBottomSheet<string>((close) => (
+        <button type="button" onClick={() => close("row-7")}>
+          pick
+        </button>
+      ));
+    });
+    fireEvent.click(screen.getByText("pick"));
+    await expect(result).resolves.toBe("row-7");
+    await screen.findByText("pick").catch(() => null);
+    await act(() => new Promise((r) => setTimeout(r, 260)));
+    expect(screen.queryByText("pick")).toBeNull();
+  });
+
+  it.each([
+    ["barrier tap", () => fireEvent.click(screen.getByTestId("modal-barrier"))],
+    ["Escape", () => fireEvent.keyDown(window, { key: "Escape" })],
+  ])("a dialog dismissed by %s resolves with nothing", async (_name, dismiss) => {
+    render(<OverlayHost />);
+    let result: Promise<unknown> = Promise.resolve("not closed");
+    act(() => {
+      result = showDialog(() => <p>rate us</p>);
+    });
+    expect(screen.getByText("rate us")).toBeTruthy();
+    act(() => dismiss());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("a non-dismissible sheet ignores the barrier", async () => {
+    render(<OverlayHost />);
+    let settled = false;
+    act(() => {
+      void showModalBottomSheet(() => <p>busy</p>, { dismissible: false }).then(() => {
+        settled = true;
+      });
+    });
+    fireEvent.click(screen.getByTestId("modal-barrier"));
+    await act(() => Promise.resolve());
+    expect(settled).toBe(false);
+  });
+});

@@ -1,0 +1,135 @@
+import { type ReactNode, useSyncExternalStore } from "react";
+import { BottomSheet } from "./BottomSheet";
+import { Dialog } from "./Dialog";
+
+/** Closes an overlay opened with `showModalBottomSheet` or `showDialog`, handing back its result. */
+export type CloseOverlay<T> = (result?: T) => void;
+
+export interface SheetOptions {
+  transparent?: boolean;
+  dismissible?: boolean;
+  label?: string;
+}
+
+export interface DialogOptions {
+  dismissible?: boolean;
+  barrierColor?: string;
+  bare?: boolean;
+  label?: string;
+}
+
+interface Entry {
+  id: number;
+  kind: "sheet" | "dialog";
+  open: boolean;
+  options: SheetOptions & DialogOptions;
+  render: () => ReactNode;
+  close: (result?: unknown) => void;
+}
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: Entry[]) {
+  entries = next;
+  for (const l of [...listeners]) l();
+}
+
+function open<T>(
+  kind: Entry["kind"],
+  build: (close: CloseOverlay<T>) => ReactNode,
+  options: SheetOptions & DialogOptions,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close = (result?: unknown) => {
+      if (settled) return;
+      settled = true;
+      update(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+      resolve(result as T | undefined);
+    };
+    const entry: Entry = { id, kind, open: true, options, close, render: () => build(close) };
+    update([...entries, entry]);
+  });
+}
+
+/**
+ * Opens a modal bottom sheet drawn by `build` and resolves with what it hands to
+ * `close`, or undefined when it was dismissed (barrier, Escape). Needs an
+ * `OverlayHost` in the root view.
+ */
+export function showModalBottomSheet<T>(
+  build: (close: CloseOverlay<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return open("sheet", build, options);
+}
+
+/** Opens a modal dialog; resolves like `showModalBottomSheet`. */
+export function showDialog<T>(
+  build: (close: CloseOverlay<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return open("dialog", build, options);
+}
+
+/** Closes every open overlay at once, without a result or an exit motion (leaving a root view, tests). */
+export function closeAllOverlays(): void {
+  const open = entries;
+  update([]);
+  for (const e of open) e.close();
+}
+
+function snapshot() {
+  return entries;
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+function remove(id: number) {
+  update(entries.filter((e) => e.id !== id));
+}
+
+/** Draws the overlays of `showModalBottomSheet` and `showDialog`; one per root view. */
+export function OverlayHost() {
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <>
+      {list.map((e) =>
+        e.kind === "sheet" ? (
+          <BottomSheet
+            key={e.id}
+            open={e.open}
+            transparent={e.options.transparent}
+            dismissible={e.options.dismissible}
+            label={e.options.label}
+            onDismiss={() => e.close()}
+            onExited={() => remove(e.id)}
+          >
+            {e.render()}
+          </BottomSheet>
+        ) : (
+          <Dialog
+            key={e.id}
+            open={e.open}
+            bare={e.options.bare}
+            dismissible={e.options.dismissible}
+            barrierColor={e.options.barrierColor}
+            label={e.options.label}
+            onDismiss={() => e.close()}
+            onExited={() => remove(e.id)}
+          >
+            {e.render()}
+          </Dialog>
+        ),
+      )}
+    </>
+  );
+}
