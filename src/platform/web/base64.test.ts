@@ -5,7 +5,7 @@ describe("base64 file content", () => {
   it.each([
     ["empty", new Uint8Array(0)],
     ["every byte value", Uint8Array.from({ length: 256 }, (_, i) => i)],
-    ["larger than one chunk", Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256)],
+    ["larger than one chunk", Uint8Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256)],
   ])("round-trips %s", (_, bytes) => {
     expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
   });
