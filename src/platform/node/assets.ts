@@ -1,10 +1,11 @@
 import { readFile } from "node:fs/promises";
-import { isAbsolute, relative, resolve } from "node:path";
+import { dirname, isAbsolute, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AssetLoader } from "../types";
 
 /** The repository's bundled assets, the folder Vite serves at the site root. */
-export const REPO_ASSETS = fileURLToPath(new URL("../../../assets", import.meta.url));
+// Built from the path, not with `new URL`, since a test's DOM may replace the URL class.
+export const REPO_ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), "../../../assets");
 
 export class AssetNotFoundError extends Error {
   override name = "AssetNotFoundError";
