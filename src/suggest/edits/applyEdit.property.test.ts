@@ -12,13 +12,20 @@ const key = fc.oneof(fc.constantFrom("c1", "c2", "t1", "t2", "r1"), fc.constant(
 
 /** Mostly well-formed values, now and then of a wrong type. */
 const sometimesWrong = <T>(good: fc.Arbitrary<T>) =>
-  fc.oneof({ weight: 9, arbitrary: good }, { weight: 1, arbitrary: fc.oneof(fc.integer(), fc.boolean(), fc.constant([])) });
+  fc.oneof(
+    { weight: 9, arbitrary: good },
+    { weight: 1, arbitrary: fc.oneof(fc.integer(), fc.boolean(), fc.constant([])) },
+  );
 
 const { element } = fc.letrec<{ element: Record<string, unknown> }>((tie) => ({
   element: fc.oneof(
     { depthSize: "small", withCrossShrink: true },
     fc.record(
-      { control: fc.constant("text"), key: sometimesWrong(key), text: sometimesWrong(fc.string({ maxLength: 3 })) },
+      {
+        control: fc.constant("text"),
+        key: sometimesWrong(key),
+        text: sometimesWrong(fc.string({ maxLength: 3 })),
+      },
       { requiredKeys: ["control", "text"] },
     ),
     fc.record(
@@ -36,7 +43,13 @@ const info = fc.record(
   {
     mode: sometimesWrong(fc.integer({ min: 0, max: 3 })),
     property: sometimesWrong(fc.constantFrom("text", "children", "children", "showCopy", "color")),
-    data: fc.oneof(fc.string({ maxLength: 3 }), fc.integer(), fc.boolean(), element, fc.array(element, { maxLength: 2 })),
+    data: fc.oneof(
+      fc.string({ maxLength: 3 }),
+      fc.integer(),
+      fc.boolean(),
+      element,
+      fc.array(element, { maxLength: 2 }),
+    ),
   },
   { requiredKeys: ["mode", "property"] },
 );
@@ -109,31 +122,35 @@ afterAll(() => {
 describe("applyEdit on random message sequences", () => {
   it("never throws, drops malformed messages untouched and keeps every index exact", () => {
     fc.assert(
-      fc.property(fc.array(message, { maxLength: 30 }), fc.integer({ min: -1, max: 3 }), (messages, insertAt) => {
-        const list = new ElementItemList();
-        list.insertPosition = insertAt;
-        let notified = 0;
-        list.addListener(() => notified++);
-        for (const m of messages) {
-          const before = snapshot(list);
-          const count = notified;
-          list.applyEdit(m);
-          if (!isWellFormed(m)) {
-            expect(snapshot(list)).toBe(before);
-            expect(notified).toBe(count);
+      fc.property(
+        fc.array(message, { maxLength: 30 }),
+        fc.integer({ min: -1, max: 3 }),
+        (messages, insertAt) => {
+          const list = new ElementItemList();
+          list.insertPosition = insertAt;
+          let notified = 0;
+          list.addListener(() => notified++);
+          for (const m of messages) {
+            const before = snapshot(list);
+            const count = notified;
+            list.applyEdit(m);
+            if (!isWellFormed(m)) {
+              expect(snapshot(list)).toBe(before);
+              expect(notified).toBe(count);
+            }
+            expect(notified - count).toBeLessThanOrEqual(1);
+            for (const item of list.items) {
+              // No stale entries: the index is exactly what a fresh walk of the tree finds.
+              expect([...item.keyIndex.entries()]).toEqual([...buildKeyIndex(item.root).entries()]);
+              const inTree = keysOf(item.root);
+              for (const el of item.keyIndex.values()) expect(inTree.has(el)).toBe(true);
+            }
+            for (const k of ["c1", "c2", "t1", "t2", "r1", null]) {
+              expect(list.findItemByRootKey(k)).toBe(list.items.find((i) => i.rootKey === k));
+            }
           }
-          expect(notified - count).toBeLessThanOrEqual(1);
-          for (const item of list.items) {
-            // No stale entries: the index is exactly what a fresh walk of the tree finds.
-            expect([...item.keyIndex.entries()]).toEqual([...buildKeyIndex(item.root).entries()]);
-            const inTree = keysOf(item.root);
-            for (const el of item.keyIndex.values()) expect(inTree.has(el)).toBe(true);
-          }
-          for (const k of ["c1", "c2", "t1", "t2", "r1", null]) {
-            expect(list.findItemByRootKey(k)).toBe(list.items.find((i) => i.rootKey === k));
-          }
-        }
-      }),
+        },
+      ),
       { numRuns: 400 },
     );
   });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLog } from "@/backend/appLog";
 import { ChatCardElement } from "@/suggest/elements/chatCardElement";
 import { PrintTextElement } from "@/suggest/elements/printTextElement";
+import { SizeBoxElement } from "@/suggest/elements/sizeBoxElement";
 import { TextElement } from "@/suggest/elements/textElement";
 import { toJson } from "@/suggest/elements/toJson";
-import { SizeBoxElement } from "@/suggest/elements/sizeBoxElement";
 import {
   addEdit,
   appendChildren,
@@ -255,17 +255,25 @@ describe("edit entries", () => {
     ["data that is a text", "row"],
     ["data that is null", null],
     ["a malformed element", [rowJson("t9"), { control: "text" }]],
-  ])("stops at a children entry with %s: earlier entries stay, later ones are not applied, no notification", (_, data) => {
-    const s = start();
-    s.applyEdit(
-      editEdit("c1", "t1", [appendText("1"), { mode: 2, property: "children", data }, appendText("2")], true),
-    );
-    expect(textOf(s, "c1", "t1")).toBe("hi1");
-    expect(s.items[0].root.children).toHaveLength(1);
-    expect(s.items[0].finished).toBe(true);
-    expect(s.notified).toBe(1);
-    expect(errors.join("\n")).toContain("children");
-  });
+  ])(
+    "stops at a children entry with %s: earlier entries stay, later ones are not applied, no notification",
+    (_, data) => {
+      const s = start();
+      s.applyEdit(
+        editEdit(
+          "c1",
+          "t1",
+          [appendText("1"), { mode: 2, property: "children", data }, appendText("2")],
+          true,
+        ),
+      );
+      expect(textOf(s, "c1", "t1")).toBe("hi1");
+      expect(s.items[0].root.children).toHaveLength(1);
+      expect(s.items[0].finished).toBe(true);
+      expect(s.notified).toBe(1);
+      expect(errors.join("\n")).toContain("children");
+    },
+  );
 });
 
 describe("malformed messages", () => {
@@ -283,7 +291,10 @@ describe("malformed messages", () => {
     ["an entry with a numeric property", editEdit("c1", "t1", [{ mode: 2, property: 1 } as never])],
     ["an add without data", { operate: 0 }],
     ["an add of a malformed element", addEdit(cardJson("x", [rowJson("t", 5 as never)]))],
-    ["a replace of a malformed element", replaceEdit({ control: "chat_list_card", key: "c1", enableDelete: 1 })],
+    [
+      "a replace of a malformed element",
+      replaceEdit({ control: "chat_list_card", key: "c1", enableDelete: 1 }),
+    ],
   ])("drops %s whole, silently for listeners, with a log line", (_, message) => {
     const s = new Session();
     s.applyEdit(addEdit(cardJson("c1", [rowJson("t1", "hi")]), false));
@@ -307,7 +318,12 @@ describe("network error item", () => {
     expect(rootKeys(s)).toEqual([NETWORK_ERROR_KEY, "c1"]);
     const el = s.items[0].root as TextElement;
     expect(el).toMatchObject({ text: "Connect timeout", textAlign: "center", padding: null, margin: null });
-    expect(el.textStyle).toMatchObject({ color: 0xffff5252, fontFamily: "BTBeauSans", fontSize: 13, fontWeight: 400 });
+    expect(el.textStyle).toMatchObject({
+      color: 0xffff5252,
+      fontFamily: "BTBeauSans",
+      fontSize: 13,
+      fontWeight: 400,
+    });
     expect(s.items[0].finished).toBe(true);
     s.clearNetworkError();
     expect(rootKeys(s)).toEqual(["c1"]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChatCardElement } from "./chatCardElement";
+import type { ChatCardElement } from "./chatCardElement";
 import { ElementFormatError } from "./formatError";
 import { parseElement } from "./parseElement";
 import { PrintTextElement } from "./printTextElement";
@@ -46,7 +46,11 @@ describe("parseElement: kinds and keys", () => {
   it("drops non-object entries and unknown kinds from children", () => {
     const el = parseElement(
       card({
-        children: [{ control: "text_print", children: [{ control: "text", text: "" }] }, 5, { control: "video" }],
+        children: [
+          { control: "text_print", children: [{ control: "text", text: "" }] },
+          5,
+          { control: "video" },
+        ],
       }),
     ) as ChatCardElement;
     expect(el.children).toHaveLength(1);
@@ -59,7 +63,13 @@ describe("parseElement: defaults", () => {
   it("gives a card without members the default box and divider, and no padding, margin or delete flag", () => {
     const el = parseElement(card()) as ChatCardElement;
     expect(el.boxDecoration).toEqual(defaultCardBox());
-    expect(el.divider).toMatchObject({ color: 0xffeeeeee, height: 1, indent: 22, endIndent: 22, thickness: null });
+    expect(el.divider).toMatchObject({
+      color: 0xffeeeeee,
+      height: 1,
+      indent: 22,
+      endIndent: 22,
+      thickness: null,
+    });
     expect([el.padding, el.margin, el.enableDelete]).toEqual([null, null, null]);
   });
 
@@ -118,7 +128,12 @@ describe("parseElement: value types", () => {
         divider: { color: 0xffeeeeee, height: 1.5, indent: 10, endIndent: "x" },
       }),
     ) as TextElement;
-    expect(el.boxDecoration?.borderRadius).toEqual({ topLeft: 2.5, topRight: 0, bottomLeft: 0, bottomRight: 3 });
+    expect(el.boxDecoration?.borderRadius).toEqual({
+      topLeft: 2.5,
+      topRight: 0,
+      bottomLeft: 0,
+      bottomRight: 3,
+    });
     expect(el.divider).toMatchObject({ color: 0xffeeeeee, height: 1.5, indent: 10, endIndent: null });
   });
 
@@ -150,7 +165,11 @@ describe("parseElement: failures", () => {
       card({ children: [{ control: "text_print", children: [text(), { control: "text", text: 7 }] }] }),
       "children[0].children[1].text",
     ],
-    ["a bad child of an unknown kind", { control: "video", children: [{ control: "text" }] }, "children[0].text"],
+    [
+      "a bad child of an unknown kind",
+      { control: "video", children: [{ control: "text" }] },
+      "children[0].text",
+    ],
   ])("fails on %s, naming %s", (_, json, path) => {
     let caught: unknown;
     try {

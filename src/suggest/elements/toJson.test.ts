@@ -23,7 +23,9 @@ describe("toJson", () => {
     const card = new ChatCardElement({
       key: "c1",
       enableDelete: true,
-      children: [new PrintTextElement(true, { key: "r1", children: [new TextElement({ key: "t1", text: "a" })] })],
+      children: [
+        new PrintTextElement(true, { key: "r1", children: [new TextElement({ key: "t1", text: "a" })] }),
+      ],
     });
     const json = toJson(card);
     expect(Object.keys(json)).toEqual([
@@ -38,7 +40,13 @@ describe("toJson", () => {
     ]);
     expect(json.padding).toEqual({ left: 20, top: 12, right: 20, bottom: 12 });
     expect(json.margin).toEqual({ left: 20, top: 4, right: 20, bottom: 4 });
-    expect(json.divider).toEqual({ color: 0xffeeeeee, height: 1, indent: 22, endIndent: 22, thickness: null });
+    expect(json.divider).toEqual({
+      color: 0xffeeeeee,
+      height: 1,
+      indent: 22,
+      endIndent: 22,
+      thickness: null,
+    });
     const row = (json.children as Record<string, unknown>[])[0];
     expect(Object.keys(row)).toEqual(["control", "key", "children", "showCopy"]);
     expect(row.showCopy).toBe(true);
@@ -56,7 +64,11 @@ describe("toJson", () => {
 
   it("writes only the common members for the application's own kinds", () => {
     expect(toJson(new SizeBoxElement())).toEqual({ control: "size_box", key: null, children: [] });
-    expect(toJson(new FileImageElement("/x.png"))).toEqual({ control: "file_image", key: null, children: [] });
+    expect(toJson(new FileImageElement("/x.png"))).toEqual({
+      control: "file_image",
+      key: null,
+      children: [],
+    });
   });
 });
 
@@ -87,7 +99,10 @@ describe("round trip", () => {
               key: "t1",
               children: [],
               text: "Hey there",
-              boxDecoration: { color: 0x11223344, borderRadius: { topLeft: 1, topRight: 2, bottomLeft: 3, bottomRight: 4 } },
+              boxDecoration: {
+                color: 0x11223344,
+                borderRadius: { topLeft: 1, topRight: 2, bottomLeft: 3, bottomRight: 4 },
+              },
               textStyle: {
                 color: 0xff333333,
                 fontSize: 14,

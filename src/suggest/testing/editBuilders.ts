@@ -40,6 +40,10 @@ export function editEdit(
 
 export const appendText = (data: unknown): ElementEditInfoJson => ({ mode: 2, property: "text", data });
 export const setText = (data: unknown): ElementEditInfoJson => ({ mode: 1, property: "text", data });
-export const appendChildren = (data: unknown): ElementEditInfoJson => ({ mode: 2, property: "children", data });
+export const appendChildren = (data: unknown): ElementEditInfoJson => ({
+  mode: 2,
+  property: "children",
+  data,
+});
 export const setChildren = (data: unknown): ElementEditInfoJson => ({ mode: 1, property: "children", data });
 export const setShowCopy = (data: unknown): ElementEditInfoJson => ({ mode: 1, property: "showCopy", data });
