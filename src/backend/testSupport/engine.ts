@@ -6,14 +6,12 @@ import { resetLaunchTimesForTesting } from "@/app/launchTimes";
 import { installPlatform } from "@/platform";
 import { createNodePlatform, type NodePlatform } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
-import { type PrefKey, Prefs, type PrefValue } from "@/storage/prefs";
+import { PREF_KEYS, type PrefKey, Prefs, type PrefValue } from "@/storage/prefs";
 import { ApiClient } from "../apiClient";
 
 export interface TestEngine {
   root: string;
   platform: NodePlatform;
-  /** A fresh engine on the same disk, as after a restart of the application. */
-  restart(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -28,6 +26,16 @@ function resetSingletons(): void {
 }
 
 /**
+ * Preference writes land in the background, one after another; writing a held value again
+ * queues behind all of them, so waiting for it waits for the rest.
+ */
+async function drainPreferenceWrites(): Promise<void> {
+  const prefs = await Prefs.open().catch(() => null);
+  const held = (Object.keys(PREF_KEYS) as PrefKey[]).find((key) => prefs?.has(key));
+  if (prefs && held) await prefs.set(held, prefs.get(held) as never).catch(() => undefined);
+}
+
+/**
  * One engine over a temp directory: real SQLite file, real preference file, the scripted
  * native half, and an environment pointing the backend and the feedback server at `env`.
  */
@@ -39,19 +47,11 @@ export async function startTestEngine(
   const engine: TestEngine = {
     root,
     platform: createNodePlatform({ root }),
-    async restart() {
-      resetSingletons();
-      const previous = engine.platform;
-      engine.platform = createNodePlatform({ root });
-      // The native half outlives an engine restart; keep its scripts and record.
-      engine.platform.channels = previous.channels;
-      installPlatform(engine.platform);
-      await AppDatabase.instance().initDB();
-    },
     async dispose() {
+      await drainPreferenceWrites();
       resetSingletons();
       setEnvironmentForTesting(null);
-      await rm(root, { recursive: true, force: true });
+      await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
   const seed = await Prefs.load(engine.platform.prefs);
