@@ -37,9 +37,10 @@ async function handle(request: SqlRequest): Promise<SqlResult> {
       );
     }
     const db = new sqlite3.oo1.OpfsDb(`/databases/${request.fileName}`, "c");
-    // A kept journal avoids creating and deleting an OPFS file on every commit
-    // while still rolling back a commit cut short by a closed tab.
-    db.exec("PRAGMA journal_mode = PERSIST");
+    // The rollback journal stays on disk (the default mode): journal_mode=memory
+    // halves the time of a write (about 35 ms to 15-20 ms here) but a tab closed
+    // in the middle of a commit could then leave a corrupt file. Writes are rare
+    // and never on the user-interface thread, so safety wins.
     db.exec("PRAGMA busy_timeout = 5000");
     const handle = nextDb++;
     open.set(handle, db);
