@@ -1,0 +1,37 @@
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+
+/** The app's environment while the stack runs; the dev server serves it in place of the bundled one. */
+export function envOverridePath(dataDir: string): string {
+  return join(dataDir, "env", "prod.env");
+}
+
+export interface StackAddresses {
+  apiUrl: string;
+  aiUrl: string;
+  feedbackUrl: string;
+  clientTag: string;
+}
+
+export function envText(a: StackAddresses): string {
+  const lines = [
+    "# Written by `npm run services` for the stack it started; removed when it stops.",
+    `API_BASE_URL=${a.apiUrl}`,
+    `AI_TOOLS_URL=${a.aiUrl}`,
+    `API_FEEDBACK_URL=${a.feedbackUrl}`,
+  ];
+  if (a.clientTag !== DEFAULT_CLIENT_TAG) lines.push(`CLIENT_TAG=${a.clientTag}`);
+  return `${lines.join("\n")}\n`;
+}
+
+export function writeEnvOverride(dataDir: string, addresses: StackAddresses): string {
+  const file = envOverridePath(dataDir);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, envText(addresses));
+  return file;
+}
+
+export function removeEnvOverride(dataDir: string): void {
+  rmSync(envOverridePath(dataDir), { force: true });
+}

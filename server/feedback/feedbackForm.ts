@@ -1,0 +1,50 @@
+import type { FastifyRequest } from "fastify";
+import type { FeedbackMessage } from "../db/feedbackStore";
+import { badRequest, HttpError } from "../http/errors";
+import { checkText, isRecord, type TextRule } from "../http/validate";
+
+export const MAX_FEEDBACK_CHARS = 5000;
+
+const FIELDS: Record<keyof FeedbackMessage, TextRule> = {
+  userUid: {
+    maxLength: 64,
+    allowEmpty: true,
+    pattern: /^[\x21-\x7e]*$/,
+    patternHint: "must be printable ASCII",
+  },
+  content: { maxLength: MAX_FEEDBACK_CHARS, allowEmpty: true },
+  messageSource: { maxLength: 64 },
+  additionalInformation: { maxLength: 2048 },
+};
+const NAMES = Object.keys(FIELDS) as (keyof FeedbackMessage)[];
+
+/** Reads and checks the whole feedback form before anything is stored. */
+export async function readFeedbackForm(request: FastifyRequest): Promise<FeedbackMessage> {
+  if (!request.isMultipart()) throw new HttpError(415, "Feedback must be sent as multipart/form-data");
+  const values: Partial<FeedbackMessage> = {};
+  // fieldSize is in bytes: room for the longest feedback in four-byte characters.
+  const parts = request.parts({ limits: { fields: 8, files: 1, fieldSize: MAX_FEEDBACK_CHARS * 4 } });
+  for await (const part of parts) {
+    if (part.type === "file") {
+      part.file.resume();
+      throw badRequest(`Unexpected file part "${part.fieldname}": feedback takes text fields only`);
+    }
+    const name = part.fieldname as keyof FeedbackMessage;
+    if (!Object.hasOwn(FIELDS, name)) throw badRequest(`Unexpected form field "${part.fieldname}"`);
+    if (values[name] !== undefined) throw badRequest(`form field "${name}" appears twice`);
+    if (part.valueTruncated) throw new HttpError(413, `form field "${name}" is too long`);
+    values[name] = checkText(part.value, name, FIELDS[name], "form field");
+  }
+  for (const name of NAMES) {
+    if (values[name] === undefined) throw badRequest(`form is missing the field "${name}"`);
+  }
+  const message = values as FeedbackMessage;
+  let info: unknown;
+  try {
+    info = JSON.parse(message.additionalInformation);
+  } catch {
+    throw badRequest('form field "additionalInformation" is not JSON text');
+  }
+  if (!isRecord(info)) throw badRequest('form field "additionalInformation" must be a JSON object');
+  return message;
+}

@@ -1,0 +1,47 @@
+import { join } from "node:path";
+import multipart from "@fastify/multipart";
+import { openServiceDatabase } from "../db/database";
+import { FEEDBACK_MIGRATIONS, FeedbackStore } from "../db/feedbackStore";
+import { createHttpService, listen, type RunningService } from "../http/service";
+import { readFeedbackForm } from "./feedbackForm";
+
+export interface FeedbackServerOptions {
+  port: number;
+  dataDir: string;
+  host?: string;
+}
+
+export interface RunningFeedbackServer extends RunningService {
+  messages: FeedbackStore;
+}
+
+export const FEEDBACK_PATH = "/add_message_form_data";
+
+/** The feedback server: takes the rating dialog's form and keeps each message. */
+export async function startFeedbackServer(options: FeedbackServerOptions): Promise<RunningFeedbackServer> {
+  const db = openServiceDatabase(join(options.dataDir, "feedback.db"), FEEDBACK_MIGRATIONS);
+  const messages = new FeedbackStore(db);
+  const app = await createHttpService({ bodyLimit: 64 * 1024 });
+  await app.register(multipart);
+
+  app.post(FEEDBACK_PATH, async (request) => {
+    const message = await readFeedbackForm(request);
+    return { data: { id: messages.add(message) } };
+  });
+
+  let running: RunningService;
+  try {
+    running = await listen(app, options.host ?? "127.0.0.1", options.port);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return {
+    ...running,
+    messages,
+    close: async () => {
+      await running.close();
+      db.close();
+    },
+  };
+}

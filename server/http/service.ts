@@ -1,0 +1,82 @@
+import cors from "@fastify/cors";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { HttpError } from "./errors";
+
+export interface RunningService {
+  /** Base address, e.g. "http://127.0.0.1:8090" (no trailing slash). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface HttpServiceOptions {
+  /** Default body limit in bytes; routes may set a smaller or larger one. */
+  bodyLimit: number;
+  logger?: boolean;
+}
+
+/** The body every refused request gets: the status, its name and a message naming what was wrong. */
+export interface ErrorBody {
+  statusCode: number;
+  error: string;
+  message: string;
+}
+
+const STATUS_NAMES: Record<number, string> = {
+  400: "Bad Request",
+  403: "Forbidden",
+  404: "Not Found",
+  405: "Method Not Allowed",
+  406: "Not Acceptable",
+  413: "Payload Too Large",
+  415: "Unsupported Media Type",
+  500: "Internal Server Error",
+};
+
+function errorBody(statusCode: number, message: string): ErrorBody {
+  return { statusCode, error: STATUS_NAMES[statusCode] ?? "Error", message };
+}
+
+/**
+ * A Fastify instance with what both HTTP services share: CORS for the browser build (which
+ * runs on another origin and preflights its JSON posts), JSON errors for every refusal, and a
+ * 404 that names the unknown path.
+ */
+export async function createHttpService(options: HttpServiceOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit });
+  await app.register(cors, { origin: true, methods: ["GET", "POST", "OPTIONS"], maxAge: 600 });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      void reply.status(status).send(errorBody(status, error.message));
+      return;
+    }
+    request.log.error(error);
+    console.error(`${request.method} ${request.url} failed:`, error);
+    void reply.status(500).send(errorBody(500, "The service failed to handle this request"));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    void reply
+      .status(404)
+      .send(errorBody(404, `No such path: ${request.method} ${request.url.split("?")[0]}`));
+  });
+  return app;
+}
+
+function formatHost(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/** Listens on `host:port` (0 picks a free port) and reports the address. */
+export async function listen(app: FastifyInstance, host: string, port: number): Promise<RunningService> {
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actual = typeof address === "object" && address ? address.port : port;
+  return {
+    url: `http://${formatHost(host)}:${actual}`,
+    port: actual,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,75 @@
+import { join } from "node:path";
+import multipart from "@fastify/multipart";
+import { BACKEND_MIGRATIONS } from "../db/backendSchema";
+import { openServiceDatabase } from "../db/database";
+import { UploadStore } from "../db/uploadStore";
+import { UserStore } from "../db/userStore";
+import { createHttpService, listen, type RunningService } from "../http/service";
+import { ClassicLineDeck, loadClassicLines, registerClassicRoutes } from "./classics";
+import { registerConfigRoutes } from "./configRoutes";
+import { registerIdentityRoutes } from "./identity";
+import { registerShareRoutes, SHARE_PATH } from "./shareRoutes";
+import { registerTutorialRoutes } from "./tutorialRoutes";
+import { registerUploadRoutes } from "./uploadRoutes";
+
+export interface ApiServerOptions {
+  port: number;
+  dataDir: string;
+  host?: string;
+  clientTag: string;
+  /** Address put before "?share_id="; by default this server's own share page. */
+  shareAppUrl?: string;
+  /** Largest picture upload in bytes. */
+  maxUploadBytes?: number;
+}
+
+export interface RunningApiServer extends RunningService {
+  users: UserStore;
+  uploads: UploadStore;
+  uploadDir: string;
+}
+
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+// JSON bodies here are small records; routes that take more say so.
+const JSON_BODY_LIMIT = 16 * 1024;
+
+/** The REST backend: identity, remote configuration, classic lines, tutorials and picture uploads. */
+export async function startApiServer(options: ApiServerOptions): Promise<RunningApiServer> {
+  const host = options.host ?? "127.0.0.1";
+  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const uploadDir = join(options.dataDir, "uploads");
+  const db = openServiceDatabase(join(options.dataDir, "backend.db"), BACKEND_MIGRATIONS);
+  const users = new UserStore(db);
+  const uploads = new UploadStore(db);
+
+  const app = await createHttpService({ bodyLimit: JSON_BODY_LIMIT });
+  // The multipart body limit covers the picture plus the form's own bytes.
+  await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
+  let url = "";
+  const publicUrl = () => url;
+  registerIdentityRoutes(app, users, options.clientTag);
+  registerConfigRoutes(app, () => options.shareAppUrl ?? `${url}${SHARE_PATH}`);
+  registerClassicRoutes(app, new ClassicLineDeck(loadClassicLines()));
+  registerTutorialRoutes(app, publicUrl);
+  registerUploadRoutes(app, uploads, uploadDir, maxUploadBytes);
+  registerShareRoutes(app);
+
+  let running: RunningService;
+  try {
+    running = await listen(app, host, options.port);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  url = running.url;
+  return {
+    ...running,
+    users,
+    uploads,
+    uploadDir,
+    close: async () => {
+      await running.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { createHash, randomUUID } from "node:crypto";
+import { createWriteStream } from "node:fs";
+import { mkdir, rename, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { MultipartFile } from "@fastify/multipart";
+import type { FastifyInstance } from "fastify";
+import type { UploadStore } from "../db/uploadStore";
+import { badRequest, HttpError } from "../http/errors";
+import { checkText, IMAGE_ID } from "../http/validate";
+import { pictureExtension } from "./pictureType";
+
+interface Received {
+  tempPath: string;
+  size: number;
+  sha256: string;
+  extension: string | null;
+}
+
+/** Streams one file part to a temporary file, hashing it and noting its format on the way. */
+async function receiveFile(part: MultipartFile, dir: string): Promise<Received> {
+  const tempPath = join(dir, `.incoming-${randomUUID()}`);
+  const hash = createHash("sha256");
+  let size = 0;
+  let head = new Uint8Array(0);
+  const tap = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (head.length < 12) head = Buffer.concat([head, chunk]).subarray(0, 12);
+      size += chunk.length;
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(part.file, tap, createWriteStream(tempPath));
+  } catch (error) {
+    await rm(tempPath, { force: true });
+    throw error;
+  }
+  if (part.file.truncated) {
+    await rm(tempPath, { force: true });
+    throw new HttpError(413, 'form part "file" is larger than the upload limit');
+  }
+  return { tempPath, size, sha256: hash.digest("hex"), extension: pictureExtension(head) };
+}
+
+/**
+ * POST /web/upload/chat/picture: a multipart form with "uuid" and "file". The picture is kept
+ * under its id; it is written to a temporary file first and only moved into place and recorded
+ * once the whole form has been read and checked, so a refused upload leaves nothing behind.
+ */
+export function registerUploadRoutes(
+  app: FastifyInstance,
+  uploads: UploadStore,
+  uploadDir: string,
+  maxBytes: number,
+): void {
+  app.post("/web/upload/chat/picture", async (request) => {
+    if (!request.isMultipart()) throw new HttpError(415, "Upload must be sent as multipart/form-data");
+    await mkdir(uploadDir, { recursive: true });
+    let imageId: string | undefined;
+    let received: Received | undefined;
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: maxBytes, files: 1, fields: 2, fieldSize: 256 },
+      })) {
+        if (part.type === "file") {
+          if (part.fieldname !== "file")
+            throw badRequest(`Unexpected file part "${part.fieldname}"; expected "file"`);
+          received = await receiveFile(part, uploadDir);
+        } else if (part.fieldname === "uuid") {
+          imageId = checkText(part.value, "uuid", IMAGE_ID, "form field");
+        } else {
+          throw badRequest(`Unexpected form field "${part.fieldname}"`);
+        }
+      }
+      if (imageId === undefined) throw badRequest('form is missing the field "uuid"');
+      if (!received) throw badRequest('form is missing the file part "file"');
+      if (received.size === 0) throw badRequest('form part "file" is empty');
+      if (!received.extension)
+        throw new HttpError(415, 'form part "file" is not a JPEG, PNG, WebP or GIF picture');
+      const fileName = `${imageId}.${received.extension}`;
+      const previous = uploads.find(imageId);
+      await rename(received.tempPath, join(uploadDir, fileName));
+      received.tempPath = "";
+      if (previous && previous.fileName !== fileName)
+        await rm(join(uploadDir, previous.fileName), { force: true });
+      uploads.save({
+        imageId,
+        fileName,
+        size: received.size,
+        sha256: received.sha256,
+        uploadedAt: Date.now(),
+      });
+      return { data: { image_id: imageId, size: received.size, sha256: received.sha256 } };
+    } finally {
+      if (received?.tempPath) await rm(received.tempPath, { force: true });
+    }
+  });
+}

@@ -1,0 +1,60 @@
+/** Checks of what clients send on the suggestion connection. */
+import type { AcceptSuggestionJson, SuggestionRequestJson } from "@/suggest/protocol";
+import { RequestTypes, USER_CONTEXT_TYPE } from "@/suggest/protocol";
+import { IMAGE_ID, isRecord } from "../http/validate";
+
+export class RequestError extends Error {
+  override name = "RequestError";
+}
+
+export const MAX_CONTENT_CHARS = 200_000;
+
+function textOrNull(obj: Record<string, unknown>, key: string, max: number): string | null {
+  if (!(key in obj)) throw new RequestError(`"${key}" is missing`);
+  const v = obj[key];
+  if (v === null) return null;
+  if (typeof v !== "string") throw new RequestError(`"${key}" must be a text or null`);
+  if (v.length > max) throw new RequestError(`"${key}" is longer than ${max} characters`);
+  return v;
+}
+
+export function readSuggestionRequest(payload: unknown): SuggestionRequestJson {
+  if (!isRecord(payload)) throw new RequestError("the request must be an object");
+  const content = textOrNull(payload, "content", MAX_CONTENT_CHARS);
+  const style = textOrNull(payload, "style", 64);
+  const type = payload.type;
+  if (type !== RequestTypes.ocr && type !== RequestTypes.text) {
+    throw new RequestError(`"type" must be "${RequestTypes.ocr}" or "${RequestTypes.text}"`);
+  }
+  if (payload.inputContent !== undefined && payload.inputContent !== null) {
+    throw new RequestError('"inputContent" must be null');
+  }
+  return { content, style, type, inputContent: null };
+}
+
+export function readUploadImage(payload: unknown): string {
+  if (!isRecord(payload)) throw new RequestError("the upload notice must be an object");
+  const id = payload.image_id;
+  if (typeof id !== "string" || !id || id.length > IMAGE_ID.maxLength || !IMAGE_ID.pattern.test(id)) {
+    throw new RequestError('"image_id" must be a picture id (letters, digits, "-", "_")');
+  }
+  return id;
+}
+
+export function readAccept(payload: unknown): AcceptSuggestionJson {
+  if (!isRecord(payload)) throw new RequestError("the accepted suggestion must be an object");
+  const { key, sub_key, content, index } = payload;
+  if (typeof key !== "string" || typeof sub_key !== "string" || typeof content !== "string") {
+    throw new RequestError('"key", "sub_key" and "content" must be texts');
+  }
+  if (!Number.isInteger(index) || (index as number) < 0)
+    throw new RequestError('"index" must be a whole number ≥ 0');
+  return { key, sub_key, content: content.slice(0, 4000), index: index as number };
+}
+
+export function readUserContext(payload: unknown): Record<string, unknown> {
+  if (!isRecord(payload)) throw new RequestError("the chat screen message must be an object");
+  if (payload.type !== USER_CONTEXT_TYPE) throw new RequestError(`"type" must be "${USER_CONTEXT_TYPE}"`);
+  if (!isRecord(payload.content)) throw new RequestError('"content" must be the chat screen as an object');
+  return payload.content;
+}

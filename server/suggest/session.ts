@@ -1,0 +1,169 @@
+import { randomUUID } from "node:crypto";
+import type { AcceptSuggestionJson, JsonObject, SuggestionRequestJson } from "@/suggest/protocol";
+import { RequestTypes } from "@/suggest/protocol";
+import { CardStream } from "./cardStream";
+import { SUGGESTION_COUNT } from "./composer/replyComposer";
+import {
+  bioFromOcr,
+  ContentError,
+  type Conversation,
+  conversationFromChatScreen,
+  conversationFromOcr,
+} from "./conversation";
+import { ErrorType, errorEdit, uploadRequestEdit } from "./edits";
+import { errorTextElement } from "./elements";
+import { RowSplitter } from "./rowSplitter";
+import type { SuggestionSource } from "./sources";
+
+/** Requests waiting on one connection beyond which new ones are refused. */
+export const MAX_QUEUED_REQUESTS = 4;
+
+export type Emit = (edit: JsonObject) => void;
+export type ServiceLog = (line: string) => void;
+
+/**
+ * What the service knows about one connection: who it is, the conversation or profile it was
+ * last given (later screenshot requests carry only their style), whether it has asked for the
+ * screenshot yet. Requests are answered one after another, so cards never interleave.
+ */
+export class ConnectionSession {
+  private conversation: Conversation | null = null;
+  private screenshotText: string | null = null;
+  private imageRequested = false;
+  imageId: string | null = null;
+  readonly accepted: AcceptSuggestionJson[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private queued = 0;
+  private readonly abort = new AbortController();
+
+  constructor(
+    readonly uid: string,
+    readonly sessionId: string,
+    private readonly emit: Emit,
+    private readonly source: SuggestionSource,
+    private readonly log: ServiceLog,
+  ) {}
+
+  requestReply(request: SuggestionRequestJson): void {
+    this.enqueue(async () => {
+      const conversation = this.replyInput(request);
+      if (!conversation) return;
+      await this.stream((signal) =>
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal),
+      );
+    });
+  }
+
+  requestPickup(request: SuggestionRequestJson): void {
+    this.enqueue(async () => {
+      const bio = this.pickupInput(request);
+      if (bio === null) return;
+      await this.stream((signal) => this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal));
+    });
+  }
+
+  /** The chat screen read by the floating panel: answered at once with replies to it. */
+  userContext(screen: Record<string, unknown>): void {
+    this.enqueue(async () => {
+      const conversation = this.guard(() => conversationFromChatScreen(screen));
+      if (!conversation) return;
+      this.conversation = conversation;
+      await this.stream((signal) => this.source.replies(conversation, null, SUGGESTION_COUNT, signal));
+    });
+  }
+
+  /** Sends a short notice for a request that could not be used. */
+  refuse(message: string): void {
+    this.emit(errorEdit(errorTextElement(`request-error-${randomUUID()}`, message), ErrorType.badRequest));
+  }
+
+  close(): void {
+    this.abort.abort();
+  }
+
+  private enqueue(task: () => Promise<void>): void {
+    if (this.queued >= MAX_QUEUED_REQUESTS) {
+      this.refuse("Too many requests at once, please wait for the answers");
+      return;
+    }
+    this.queued++;
+    this.queue = this.queue
+      .then(() => (this.abort.signal.aborted ? undefined : task()))
+      .catch((error) => this.log(`suggestion request failed: ${String(error)}`))
+      .finally(() => this.queued--);
+  }
+
+  private guard<T>(read: () => T): T | null {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof ContentError)) throw error;
+      this.refuse(`Couldn't read this request: ${error.message}`);
+      return null;
+    }
+  }
+
+  /** For a screenshot, the recognised text sent with the first request of the connection is kept. */
+  private screenshot(request: SuggestionRequestJson): string | null {
+    if (request.content !== null) this.screenshotText = request.content;
+    if (this.screenshotText === null) {
+      this.refuse("Couldn't read this request: the screenshot's text was not sent");
+      return null;
+    }
+    if (!this.imageRequested) {
+      this.imageRequested = true;
+      this.emit(uploadRequestEdit());
+    }
+    return this.screenshotText;
+  }
+
+  private replyInput(request: SuggestionRequestJson): Conversation | null {
+    if (request.type === RequestTypes.ocr) {
+      const text = this.screenshot(request);
+      return text === null ? null : this.guard(() => conversationFromOcr(text));
+    }
+    if (request.content === null) {
+      if (this.conversation) return this.conversation;
+      this.refuse('Couldn\'t read this request: "content" must hold the conversation');
+      return null;
+    }
+    const content = request.content;
+    const conversation = this.guard(() => conversationFromChatScreen(content));
+    if (conversation) this.conversation = conversation;
+    return conversation;
+  }
+
+  private pickupInput(request: SuggestionRequestJson): string | null {
+    if (request.type === RequestTypes.ocr) {
+      const text = this.screenshot(request);
+      return text === null ? null : this.guard(() => bioFromOcr(text));
+    }
+    if (!request.content?.trim()) {
+      this.refuse('Couldn\'t read this request: "content" must hold the profile text');
+      return null;
+    }
+    return request.content.trim();
+  }
+
+  private async stream(open: (signal: AbortSignal) => AsyncIterable<string>): Promise<void> {
+    const signal = this.abort.signal;
+    const card = new CardStream(this.emit, SUGGESTION_COUNT);
+    card.open();
+    const splitter = new RowSplitter((row, text) => card.append(row, text));
+    try {
+      for await (const piece of open(signal)) {
+        if (signal.aborted) return;
+        splitter.push(piece);
+      }
+      if (signal.aborted) return;
+      splitter.end();
+      card.finish();
+    } catch (error) {
+      if (signal.aborted) return;
+      this.log(
+        `suggestions failed for session ${this.sessionId || "(none)"}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      card.fail("Couldn't write suggestions right now, please try again");
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import type { LlmConfig } from "../config";
+import { composePickupLines } from "./composer/pickupComposer";
+import { composeReplies } from "./composer/replyComposer";
+import type { Conversation } from "./conversation";
+import { streamChatCompletion } from "./llm";
+import { pickupPrompt, replyPrompt } from "./prompts";
+
+/**
+ * Where suggestions come from: a stream of text pieces, the suggestions one a line. The app
+ * sees the pieces as appends, so they are kept to a few characters each.
+ */
+export interface SuggestionSource {
+  replies(
+    conversation: Conversation,
+    style: string | null,
+    count: number,
+    signal: AbortSignal,
+  ): AsyncIterable<string>;
+  pickupLines(bio: string, style: string | null, count: number, signal: AbortSignal): AsyncIterable<string>;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** Splits text into pieces of `size` characters, never inside an emoji or accented letter. */
+export function pieces(text: string, size: number): string[] {
+  const out: string[] = [];
+  let current = "";
+  let n = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    current += segment;
+    if (++n === size) {
+      out.push(current);
+      current = "";
+      n = 0;
+    }
+  }
+  if (current) out.push(current);
+  return out;
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    // Even without a delay, yield so that many streams share the process fairly.
+    const timer = ms > 0 ? setTimeout(done, ms) : setImmediate(done);
+    function done() {
+      signal.removeEventListener("abort", done);
+      if (ms > 0) clearTimeout(timer as NodeJS.Timeout);
+      resolve();
+    }
+    signal.addEventListener("abort", done, { once: true });
+  });
+}
+
+async function* typeOut(lines: string[], delayMs: number, signal: AbortSignal): AsyncGenerator<string> {
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0) yield "\n";
+    for (const piece of pieces(lines[i], 3)) {
+      if (signal.aborted) return;
+      yield piece;
+      await pause(delayMs, signal);
+    }
+  }
+}
+
+/** The built-in composer: works offline, and the same input always gives the same answer. */
+export function composerSource(delayMs: number): SuggestionSource {
+  return {
+    replies: (conversation, style, count, signal) =>
+      typeOut(composeReplies(conversation, style, count), delayMs, signal),
+    pickupLines: (bio, _style, count, signal) => typeOut(composePickupLines(bio, count), delayMs, signal),
+  };
+}
+
+/** A language model behind an OpenAI-compatible endpoint, streamed token by token. */
+export function modelSource(config: LlmConfig): SuggestionSource {
+  return {
+    replies: (conversation, style, count, signal) =>
+      streamChatCompletion(config, replyPrompt(conversation, style, count), signal),
+    pickupLines: (bio, style, count, signal) =>
+      streamChatCompletion(config, pickupPrompt(bio, style, count), signal),
+  };
+}

@@ -1,0 +1,158 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type Namespace, Server, type Socket } from "socket.io";
+import type { ClientToServerEvents, ServerToClientEvents } from "@/suggest/protocol";
+import { HandshakeKeys, SuggestionEvents } from "@/suggest/protocol";
+import type { LlmConfig } from "../config";
+import type { RunningService } from "../http/service";
+import {
+  RequestError,
+  readAccept,
+  readSuggestionRequest,
+  readUploadImage,
+  readUserContext,
+} from "./requests";
+import { ConnectionSession, type ServiceLog } from "./session";
+import { composerSource, modelSource, type SuggestionSource } from "./sources";
+
+export interface SuggestionServerOptions {
+  port: number;
+  host?: string;
+  /** Milliseconds between the built-in composer's appends. */
+  streamDelayMs?: number;
+  /** A model endpoint; without one the built-in composer writes the suggestions. */
+  llm?: LlmConfig | null;
+  /** Replaces both (tests). */
+  source?: SuggestionSource;
+  /** Largest message a client may send, in bytes. */
+  maxMessageBytes?: number;
+  log?: ServiceLog;
+}
+
+export interface RunningSuggestionServer extends RunningService {
+  io: Server<ClientToServerEvents, ServerToClientEvents>;
+  /** Open connections' sessions, by connection id. */
+  sessions: ReadonlyMap<string, ConnectionSession>;
+}
+
+type ServiceSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
+
+const MAX_ID_CHARS = 128;
+
+/** A handshake value from the headers, else from the query (browsers cannot set WebSocket headers). */
+function handshakeValue(socket: ServiceSocket, key: string): string | undefined | Error {
+  const header = socket.handshake.headers[key];
+  const query = socket.handshake.query[key];
+  const raw = header ?? query;
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (value === undefined) return undefined;
+  if (typeof value !== "string" || value.length > MAX_ID_CHARS || !/^[\x20-\x7e]*$/.test(value)) {
+    return new Error(`handshake "${key}" must be printable text of at most ${MAX_ID_CHARS} characters`);
+  }
+  return value.trim();
+}
+
+/**
+ * The suggestion service: Socket.IO over WebSocket only. Each connection gets a session that
+ * answers its requests with streamed element edits on "receiveSuggestion".
+ */
+export async function startSuggestionServer(
+  options: SuggestionServerOptions,
+): Promise<RunningSuggestionServer> {
+  const log = options.log ?? ((line) => console.error(`[suggest] ${line}`));
+  const source =
+    options.source ?? (options.llm ? modelSource(options.llm) : composerSource(options.streamDelayMs ?? 25));
+  const http = createServer((req, res) => {
+    res.writeHead(404, { "content-type": "application/json" });
+    res.end(
+      JSON.stringify({
+        statusCode: 404,
+        error: "Not Found",
+        message: `No such path: ${req.method} ${req.url?.split("?")[0]}`,
+      }),
+    );
+  });
+  const io = new Server<ClientToServerEvents, ServerToClientEvents>(http, {
+    transports: ["websocket"],
+    serveClient: false,
+    maxHttpBufferSize: options.maxMessageBytes ?? 1024 * 1024,
+  });
+  const sessions = new Map<string, ConnectionSession>();
+
+  const setup = (nsp: Namespace<ClientToServerEvents, ServerToClientEvents>) => {
+    nsp.use((socket, next) => {
+      for (const key of [HandshakeKeys.uid, HandshakeKeys.sessionId]) {
+        const value = handshakeValue(socket, key);
+        if (value instanceof Error) return next(value);
+      }
+      next();
+    });
+    nsp.on("connection", (socket) => {
+      const uid = (handshakeValue(socket, HandshakeKeys.uid) as string | undefined) ?? "";
+      const sessionId = (handshakeValue(socket, HandshakeKeys.sessionId) as string | undefined) ?? "";
+      const session = new ConnectionSession(
+        uid,
+        sessionId,
+        (edit) => socket.emit(SuggestionEvents.receive, edit),
+        source,
+        log,
+      );
+      sessions.set(socket.id, session);
+      const on = <T>(
+        event: keyof ClientToServerEvents,
+        read: (p: unknown) => T,
+        handle: (value: T) => void,
+      ) => {
+        socket.on(event, (payload: unknown) => {
+          let value: T;
+          try {
+            value = read(payload);
+          } catch (error) {
+            if (!(error instanceof RequestError)) log(`reading "${event}" failed: ${String(error)}`);
+            session.refuse(
+              `Couldn't read this request: ${error instanceof RequestError ? error.message : "malformed"}`,
+            );
+            return;
+          }
+          handle(value);
+        });
+      };
+      on(SuggestionEvents.requestReply, readSuggestionRequest, (r) => session.requestReply(r));
+      on(SuggestionEvents.requestPickup, readSuggestionRequest, (r) => session.requestPickup(r));
+      on(SuggestionEvents.userContext, readUserContext, (c) => session.userContext(c));
+      on(SuggestionEvents.requestUploadImage, readUploadImage, (id) => {
+        session.imageId = id;
+      });
+      on(SuggestionEvents.accept, readAccept, (a) => {
+        session.accepted.push(a);
+      });
+      socket.on("disconnect", () => {
+        session.close();
+        sessions.delete(socket.id);
+      });
+    });
+  };
+  setup(io.of("/"));
+  // The path of the service address names the namespace; any one is served alike.
+  setup(io.of(/^\/[\w.-]+$/) as unknown as Namespace<ClientToServerEvents, ServerToClientEvents>);
+
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port, host, () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  return {
+    url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
+    port,
+    io,
+    sessions,
+    close: async () => {
+      for (const s of sessions.values()) s.close();
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+    },
+  };
+}
