@@ -1,4 +1,58 @@
-// The application's root view: theme, catalogue and router. Filled in with the screens.
-export function AppRoot() {
-  return <div className="app-root">Zelvo</div>;
+import { useEffect, useState } from "react";
+import { RouterProvider } from "react-router";
+import { AppLog } from "@/backend/appLog";
+import { loadLocale } from "@/l10n";
+import { platform } from "@/platform";
+import { OverlayHost } from "@/ui/common/overlays";
+import { ToastHost } from "@/ui/common/ToastHost";
+import { installTheme } from "@/ui/theme";
+import { setActiveNavigator } from "./navigator";
+import { type AppRouter, createAppRouter } from "./routes";
+
+export const APP_TITLE = "Zelvo";
+
+export interface AppRootProps {
+  /** A router made by the caller (tests start it in memory at a location); default: the browser's. */
+  router?: AppRouter;
+}
+
+function deviceLocales(): readonly string[] {
+  if (typeof navigator === "undefined") return ["en"];
+  return navigator.languages?.length ? navigator.languages : [navigator.language || "en"];
+}
+
+/**
+ * The root view of the full app: portrait only, the seeded theme in both system
+ * modes, the English catalogue, and the router of the nine named screens.
+ */
+export function AppRoot({ router: given }: AppRootProps) {
+  const [app] = useState(() => {
+    installTheme(document);
+    loadLocale(deviceLocales());
+    const made = given ?? createAppRouter();
+    // Before the first screen runs its effects, which may already navigate.
+    setActiveNavigator(made.navigator);
+    return made;
+  });
+
+  // Asked on every build, as the platform may have dropped the lock (a rotation setting, a resumed activity).
+  useEffect(() => {
+    platform()
+      .orientation.lockPortrait()
+      .catch((e: unknown) => AppLog.error("lockPortrait failed: ", e));
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    setActiveNavigator(app.navigator);
+    return () => setActiveNavigator(null);
+  }, [app]);
+
+  return (
+    <div className="app-root" lang="en">
+      <RouterProvider router={app.router} />
+      <OverlayHost />
+      <ToastHost />
+    </div>
+  );
 }

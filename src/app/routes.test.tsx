@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { installPlatform } from "@/platform";
+import { createNodePlatform, type NodePlatform } from "@/platform/node";
+import { AppRoot } from "./AppRoot";
+import { pop, pushNamed } from "./navigator";
+import { appRoutes, createAppRouter, initialLocation } from "./routes";
+import { makeDeviceRoot } from "./testSupport/freshEngine";
+
+let device: NodePlatform;
+let removeRoot: () => Promise<void>;
+
+beforeAll(async () => {
+  const root = await makeDeviceRoot();
+  removeRoot = root.remove;
+  device = createNodePlatform({ root: root.root });
+  installPlatform(device);
+});
+
+afterAll(async () => {
+  await removeRoot();
+});
+
+afterEach(cleanup);
+
+function start(location: string, state?: unknown) {
+  const app = createAppRouter({ memoryLocation: location, memoryState: state });
+  render(<AppRoot router={app} />);
+  return app;
+}
+
+const image = { name: "shot.png", mimeType: "image/png", bytes: new Uint8Array([1]) };
+
+describe("route table", () => {
+  it("registers the nine named routes in order, each at its own path", () => {
+    expect(appRoutes.map((r) => `${r.name} ${r.path}`)).toEqual([
+      "home /home",
+      "user /user",
+      "smart_widget_setting /smart_widget_setting",
+      "image_reply /image_reply",
+      "image_pickup /image_pickup",
+      "classical_prologue /classical_prologue",
+      "text_prologue /text_prologue",
+      "text_reply /text_reply",
+      "web_view /web_view",
+    ]);
+  });
+
+  it.each([
+    ["/", "/home"],
+    ["", "/home"],
+    ["/index.html", "/home"],
+    ["/?x=1", "/home?x=1"],
+    ["/smart_widget_setting", "/smart_widget_setting"],
+    ["/nowhere", "/nowhere"],
+  ])("starts at %j as %j", (requested, expected) => {
+    expect(initialLocation(requested)).toBe(expected);
+  });
+});
+
+describe("AppRoot and navigation", () => {
+  it("starts on the home screen, locks portrait and names the app", async () => {
+    const locks = device.orientation.state.portraitLocks;
+    start("/");
+    expect(await screen.findByTestId("screen-home")).toBeTruthy();
+    expect(device.orientation.state.portraitLocks).toBeGreaterThan(locks);
+    expect(document.title).toBe("Zelvo");
+  });
+
+  it("starts on the screen the platform asks for", async () => {
+    start("/smart_widget_setting");
+    expect(await screen.findByTestId("screen-smart_widget_setting")).toBeTruthy();
+    expect(screen.getByText("SMART WIDGET")).toBeTruthy();
+  });
+
+  it.each(["/nowhere", "/home/extra"])(
+    "shows the error page for the unknown location %s",
+    async (location) => {
+      start(location);
+      const page = await screen.findByTestId("route-error");
+      expect(page.textContent).toContain("Page not found");
+      expect(page.textContent).toContain(location);
+      fireEvent.click(screen.getByText("Go home"));
+      expect(await screen.findByTestId("screen-home")).toBeTruthy();
+    },
+  );
+
+  it("pushes by name with a parameter map, and a push waits until its screen is popped", async () => {
+    start("/");
+    await screen.findByTestId("screen-home");
+    let closed = false;
+    await act(async () => {
+      void pushNamed("text_reply", { sessionId: "s-42" }).then(() => {
+        closed = true;
+      });
+    });
+    expect((await screen.findByTestId("param-sessionId")).textContent).toBe("sessionId: s-42");
+    expect(closed).toBe(false);
+    await act(async () => pop());
+    expect(await screen.findByTestId("screen-home")).toBeTruthy();
+    expect(closed).toBe(true);
+  });
+
+  it.each([
+    ["no parameter map", undefined, "sessionId: —"],
+    ["a map not keyed by text", new Map<unknown, unknown>([[1, "s1"]]), "sessionId: —"],
+  ])("pushing image_reply with %s opens it without parameters", async (_name, params, shown) => {
+    start("/");
+    await screen.findByTestId("screen-home");
+    await act(async () => void pushNamed("image_reply", params));
+    expect((await screen.findByTestId("param-sessionId")).textContent).toBe(shown);
+    expect(screen.getByTestId("param-file").textContent).toBe("file: —");
+  });
+
+  it("hands a picked image to the screenshot screens", async () => {
+    start("/");
+    await screen.findByTestId("screen-home");
+    await act(async () => void pushNamed("image_pickup", { file: image }));
+    expect((await screen.findByTestId("param-file")).textContent).toBe("file: (file)");
+  });
+
+  it.each([
+    ["a parameter of the wrong type", "text_reply", { sessionId: 7 }, /"sessionId" must be a text/],
+    ["a web page without its url", "web_view", { title: "" }, /"web_view" needs the text parameter "url"/],
+  ])("a builder given %s fails into the error page", async (_name, route, params, pattern) => {
+    start("/");
+    await screen.findByTestId("screen-home");
+    await act(async () => void pushNamed(route, params));
+    const page = await screen.findByTestId("route-error");
+    expect(page.textContent).toMatch(pattern);
+  });
+
+  it("a deep link reads its query as the parameter map", async () => {
+    start("/text_reply?sessionId=from-link");
+    expect((await screen.findByTestId("param-sessionId")).textContent).toBe("sessionId: from-link");
+  });
+
+  it("popping a deep-linked screen goes to the home screen", async () => {
+    start("/classical_prologue");
+    expect(await screen.findByText("Rizz Lines")).toBeTruthy();
+    await act(async () => pop());
+    expect(await screen.findByTestId("screen-home")).toBeTruthy();
+  });
+
+  it("an unknown route name is a programming error", () => {
+    start("/");
+    expect(() => pushNamed("settings")).toThrow(/No route named "settings"/);
+  });
+});
