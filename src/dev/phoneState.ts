@@ -20,6 +20,7 @@ export interface SimulatedChat {
 }
 
 export interface LoggedEvent {
+  id: string;
   at: number;
   name: string;
   data: ChannelMap;
@@ -27,6 +28,7 @@ export interface LoggedEvent {
 
 /** Something the phone did that a person would see: a native page, the store review, a native call. */
 export interface Notice {
+  id: string;
   at: number;
   text: string;
   /** A page the notice refers to (the tutorial video), if any. */

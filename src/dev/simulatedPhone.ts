@@ -112,7 +112,12 @@ export class SimulatedPhone {
 
   notice(text: string, url?: string): void {
     this.update((s) => ({
-      notices: appendTrimmed(s.notices, { at: Date.now(), text, ...(url ? { url } : {}) }),
+      notices: appendTrimmed(s.notices, {
+        id: crypto.randomUUID(),
+        at: Date.now(),
+        text,
+        ...(url ? { url } : {}),
+      }),
     }));
   }
 
@@ -308,7 +313,9 @@ const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
     trackData: (phone, args) => {
       const name = member(MAIN_CHANNEL, "trackData", args, "event_name", "string");
       const data = member(MAIN_CHANNEL, "trackData", args, "data", "map");
-      phone.update((s) => ({ events: appendTrimmed(s.events, { at: Date.now(), name, data }) }));
+      phone.update((s) => ({
+        events: appendTrimmed(s.events, { id: crypto.randomUUID(), at: Date.now(), name, data }),
+      }));
       return null;
     },
     setTrackCustomId: (phone, args) => {
