@@ -1,0 +1,219 @@
+import { v1 as uuidv1 } from "uuid";
+import type { AppModel } from "@/app/appModel";
+import { AppLog } from "@/backend/appLog";
+import { type Clock, systemClock } from "@/backend/clock";
+import { trackAcceptSuggestion, trackRequestSuggestion } from "@/backend/events";
+import { recordFirstUse } from "@/backend/firstUse";
+import { evaluateRatingPrompt } from "@/backend/rating/evaluate";
+import { message } from "@/l10n";
+import { AppDatabase } from "@/storage/appDatabase";
+import { ChatHistoryRecord, type HistoryDetail } from "@/storage/chatHistoryRecord";
+import { ChatHistoryTable } from "@/storage/chatHistoryTable";
+import { ElementItemList } from "@/suggest/edits/elementItemList";
+import { CONNECT_TIMEOUT_MESSAGE, HandshakeKeys } from "@/suggest/protocol";
+import type { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
+import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
+import type { BuildContext } from "./buildContext";
+import { DetailReader, HistoryDetailError } from "./historyDetail";
+import { passesRepeatFilter } from "./repeatFilter";
+import { chatDataList } from "./savedItems";
+
+/** "reply", "pickup", "overlay", or "" for the classic lines; a reopened row may bring another. */
+export type SessionKind = string;
+
+/** Replaceable parts of a session; each defaults to the engine's own. */
+export interface SessionOptions {
+  clock?: Clock;
+  socket?: SuggestionSocket;
+  history?: ChatHistoryTable;
+  /** The rating check started by every request that goes out. */
+  ratingCheck?: (context: BuildContext) => Promise<unknown>;
+}
+
+/** What the common part of a restore takes from a row, read before anything is changed. */
+export interface CommonRestore {
+  kind: string;
+  isTrackedAccept: boolean;
+  createTime: number;
+}
+
+/**
+ * One conversation with the suggestion service as one page shows it: its item list, its
+ * identity, its connection and its history row. The variants add their input and layout.
+ */
+export abstract class SuggestionModel extends ElementItemList {
+  readonly appModel: AppModel;
+  readonly history: ChatHistoryTable;
+  kind: SessionKind;
+  /** "af_accept_suggestion" has been sent for this session; saved as "is_tracked_accept". */
+  isTrackedAccept = false;
+  /** When the session was first made; 0 for a reopened id whose row is gone. */
+  createTime = 0;
+  /** The id the suggestion service gave the current connection. */
+  connectionId: string | null = null;
+
+  protected readonly clock: Clock;
+  private readonly givenSocket: SuggestionSocket | null;
+  private readonly ratingCheck: (context: BuildContext) => Promise<unknown>;
+  private readonly background = new Set<Promise<unknown>>();
+
+  protected constructor(
+    appModel: AppModel,
+    kind: SessionKind,
+    sessionId: string | null = null,
+    options: SessionOptions = {},
+  ) {
+    super();
+    this.appModel = appModel;
+    this.kind = kind;
+    this.sessionId = sessionId;
+    this.clock = options.clock ?? systemClock;
+    this.givenSocket = options.socket ?? null;
+    this.history = options.history ?? new ChatHistoryTable(AppDatabase.instance());
+    this.ratingCheck = options.ratingCheck ?? ((context) => evaluateRatingPrompt(context));
+  }
+
+  /** Looked up when first needed: a session that never connects needs no service address. */
+  protected get socket(): SuggestionSocket {
+    return this.givenSocket ?? SuggestionSocket.instance();
+  }
+
+  /** Reopens the session of the given id from the history, or gives a new session its id. */
+  async loadOrCreate(): Promise<void> {
+    let row: ChatHistoryRecord | null = null;
+    if (this.sessionId) {
+      row = await this.history.findBySessionId(this.sessionId);
+    } else {
+      this.sessionId = uuidv1();
+      this.createTime = this.clock.now();
+    }
+    await this.restoreFromHistory(row);
+  }
+
+  /** Takes back the session's fields and items from its row (or none); see `readCommonRestore`. */
+  abstract restoreFromHistory(row: ChatHistoryRecord | null): Promise<void>;
+
+  /**
+   * Checks the members every variant restores. Variants read all of a row before they
+   * change anything, so a row that cannot be read leaves the page as it was.
+   */
+  protected readCommonRestore(row: ChatHistoryRecord): CommonRestore {
+    if (row.type === null) {
+      throw new HistoryDetailError(row.sessionId, "type", "must be present");
+    }
+    const isTrackedAccept = row.data
+      ? new DetailReader(row.sessionId, row.data).flag("is_tracked_accept")
+      : false;
+    return { kind: row.type, isTrackedAccept, createTime: row.createTime };
+  }
+
+  protected applyCommonRestore(common: CommonRestore): void {
+    this.kind = common.kind;
+    this.isTrackedAccept = common.isTrackedAccept;
+    this.createTime = common.createTime;
+  }
+
+  /**
+   * Makes this session the receiver of the engine's suggestion socket and connects it.
+   * Fails when the first attempt fails; the client keeps trying, and a later connection
+   * clears the error item.
+   */
+  async connectSuggestions(): Promise<void> {
+    this.startInBackground(recordFirstUse(this.clock));
+    const socket = this.socket;
+    socket.onReceive = (json) => this.applyEdit(json);
+    socket.onConnected = (connection) => {
+      this.connectionId = connection.id ?? null;
+      this.clearNetworkError();
+    };
+    socket.onReconnect = () => this.clearNetworkError();
+    socket.onConnectTimeout = () => this.showNetworkError(message("exception_network_timeout"));
+    socket.onConnectError = (error) => {
+      this.reactToConnectError(error);
+      // A timed-out attempt also arrives here; its own message is the one to keep showing.
+      if (error.message !== CONNECT_TIMEOUT_MESSAGE)
+        this.showNetworkError(message("exception_network_error"));
+    };
+    const headers = await this.appModel.connectionHeaders();
+    await socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId });
+  }
+
+  /** Closes the page's connection. */
+  disconnectSuggestions(): void {
+    this.socket.disconnect();
+  }
+
+  /** A variant's own reaction to a failed connection attempt, before the error item is shown. */
+  protected reactToConnectError(_error: Error): void {}
+
+  /** Writes the session as it is now into its history row, replacing the previous save. */
+  async saveToHistory(): Promise<void> {
+    if (!this.sessionId) return;
+    const record = new ChatHistoryRecord(this.sessionId);
+    const detail = this.fillHistoryRecord(record);
+    record.type = this.kind;
+    record.createTime = this.createTime;
+    record.updateTime = this.clock.now();
+    record.data = { ...detail, is_tracked_accept: this.isTrackedAccept };
+    await this.history.saveRecord(record);
+  }
+
+  /**
+   * The variant's part of a save: sets its columns on the record and answers its detail
+   * members, in their saved order.
+   */
+  protected abstract fillHistoryRecord(record: ChatHistoryRecord): HistoryDetail;
+
+  /** The saved cards: "chat_data_list" of the detail object. */
+  protected savedItemsJson() {
+    return chatDataList(this.items, this.insertPosition);
+  }
+
+  /** Starts a save the caller does not wait for; its failure goes to the log. */
+  protected saveInBackground(): void {
+    this.startInBackground(
+      this.saveToHistory().catch((error) => AppLog.error(`Saving session ${this.sessionId} failed: `, error)),
+    );
+  }
+
+  sendReplyRequest(context: BuildContext, request: SuggestionRequest): void {
+    this.sendRequest("reply", context, request);
+  }
+
+  sendPickupRequest(context: BuildContext, request: SuggestionRequest): void {
+    this.sendRequest("pickup", context, request);
+  }
+
+  private sendRequest(type: "reply" | "pickup", context: BuildContext, request: SuggestionRequest): void {
+    if (!passesRepeatFilter(request.toJsonText(), this.clock.now())) return;
+    this.startInBackground(this.ratingCheck(context));
+    this.startInBackground(trackRequestSuggestion(type, request.style, this.appModel.mainChannel));
+    if (type === "reply") this.socket.requestReply(request);
+    else this.socket.requestPickup(request);
+  }
+
+  /**
+   * The user copied a suggestion: tells the service which one, and sends
+   * "af_accept_suggestion" the first time in a reply or pickup session.
+   */
+  acceptSuggestion(cardKey: string | null, textKey: string | null, text: string, rowIndex: number): void {
+    this.socket.acceptSuggestion(cardKey, textKey, text, rowIndex);
+    if (this.isTrackedAccept || (this.kind !== "reply" && this.kind !== "pickup")) return;
+    this.isTrackedAccept = true;
+    this.startInBackground(trackAcceptSuggestion(this.kind, this.appModel.mainChannel));
+  }
+
+  /** Resolves when every save, check and event this session started without waiting has ended. */
+  async idle(): Promise<void> {
+    while (this.background.size > 0) await Promise.all(this.background);
+  }
+
+  protected startInBackground(work: Promise<unknown>): void {
+    const done = work.then(
+      () => undefined,
+      (error) => AppLog.error("Session background work failed: ", error),
+    );
+    this.background.add(done);
+    void done.then(() => this.background.delete(done));
+  }
+}
