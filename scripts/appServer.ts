@@ -1,0 +1,27 @@
+import { fileURLToPath } from "node:url";
+import { createServer, type ViteDevServer } from "vite";
+import { devEnvironmentPlugin } from "./devEnvironment";
+
+export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+export interface AppServerOptions {
+  host: string;
+  port: number;
+  /** Replaces service addresses in the environment file the pages load. */
+  environment?: Record<string, string>;
+}
+
+/** The Vite dev server of the pages (index.html, overlay.html, phone.html), with the isolation headers of vite.config.ts. */
+export async function startAppServer(
+  options: AppServerOptions,
+): Promise<{ url: string; server: ViteDevServer }> {
+  const server = await createServer({
+    root: REPO_ROOT,
+    configFile: `${REPO_ROOT}vite.config.ts`,
+    plugins: [devEnvironmentPlugin(REPO_ROOT, options.environment)],
+    server: { host: options.host, port: options.port, strictPort: true },
+    logLevel: "warn",
+  });
+  await server.listen();
+  return { url: `http://${options.host}:${options.port}`, server };
+}

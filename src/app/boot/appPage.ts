@@ -1,0 +1,4 @@
+import { main } from "../main";
+import { bootPage } from "./bootPage";
+
+bootPage("main", main);

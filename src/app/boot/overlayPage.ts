@@ -1,0 +1,4 @@
+import { runReplyOverlay } from "../runReplyOverlay";
+import { bootPage } from "./bootPage";
+
+bootPage("runReplyOverlay", runReplyOverlay);
