@@ -220,7 +220,7 @@ describe("evaluateRatingPrompt", () => {
   it("does not count a prompt when no view can show the dialog", async () => {
     await start({ firstTriggerRule: rules(1), maxTriggerTimes: 5 });
     vi.setSystemTime(at(0));
-    expect(await evaluateRatingPrompt(null, { host: null })).toBe(N);
+    expect(await evaluateRatingPrompt()).toBe(N);
     expect((await Prefs.open()).get("evaluate_has_trigger_times")).toBeNull();
   });
 

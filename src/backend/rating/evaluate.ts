@@ -15,7 +15,7 @@ export type RatingOutcome = "none" | "dialog" | "storeReview";
 export interface EvaluationDeps {
   clock?: Clock;
   /** Where the dialog is shown; defaults to the installed host. */
-  host?: RatingPromptHost | null;
+  host?: RatingPromptHost;
   database?: AppDatabase;
   storeReview?: () => Promise<void>;
 }
@@ -35,10 +35,10 @@ export async function countDailyTrigger(database: AppDatabase = AppDatabase.inst
  * detached from the request: it never rejects, failures go to the error log.
  */
 export function evaluateRatingPrompt(
-  host?: RatingPromptHost | null,
-  deps: EvaluationDeps = {},
+  host?: RatingPromptHost,
+  deps: Omit<EvaluationDeps, "host"> = {},
 ): Promise<RatingOutcome> {
-  const run = queue.then(() => evaluateOnce({ ...deps, host: host ?? deps.host }));
+  const run = queue.then(() => evaluateOnce({ ...deps, host }));
   queue = run.catch(() => undefined);
   return run.catch((error) => {
     AppLog.error("Rating prompt evaluation failed: ", error);
@@ -80,7 +80,7 @@ async function evaluateOnce(deps: EvaluationDeps): Promise<RatingOutcome> {
     prefs.get("last_evaluate_cancel_type"),
   );
   if (!branch) return "none";
-  const host = deps.host === undefined ? installedRatingPromptHost() : deps.host;
+  const host = deps.host ?? installedRatingPromptHost();
   if (branch.outcome === "dialog" && !host) {
     // Counting a prompt nobody saw would use up the user's prompts.
     AppLog.debug("rating prompt: no view to show the dialog on");
