@@ -109,7 +109,7 @@ const GENERIC = [
   "Quick question: what's your idea of a perfect Sunday?",
 ];
 
-const NAME = /\b(?:i'?m|i am|my name is|call me|this is)\s+([A-Z][\p{L}'-]{1,19})\b/u;
+const NAME = /\b(?:[Ii]['’]?m|[Ii] am|[Mm]y name is|[Cc]all me|[Tt]his is)\s+(\p{Lu}[\p{L}'-]{1,19})\b/u;
 
 function greeting(bio: string): string {
   const m = bio.match(NAME);

@@ -1,7 +1,7 @@
 import type { Conversation } from "../conversation";
 import { firstName, intentOf, isCjk, topicOf } from "./analysis";
 import { pick, seededRandom } from "./random";
-import { CHINESE_TEMPLATES, type TemplateIntent, templatesFor } from "./styles";
+import { CHINESE_TEMPLATES, type TemplateIntent, styleKey, templatesFor } from "./styles";
 
 export const SUGGESTION_COUNT = 3;
 
@@ -26,7 +26,7 @@ export function composeReplies(
   const intent: TemplateIntent = !last ? "greeting" : last.isSelf ? "followUp" : intentOf(lastTheirs!.text);
   const topic = topicOf(messages.slice(-4).map((m) => m.text));
   const random = seededRandom(
-    `${style ?? ""}\u0000${messages.map((m) => `${m.isSelf ? 1 : 0}${m.text}`).join("\u0000")}`,
+    `${styleKey(style)}\u0000${messages.map((m) => `${m.isSelf ? 1 : 0}${m.text}`).join("\u0000")}`,
   );
 
   if (lastTheirs && isCjk(lastTheirs.text)) {

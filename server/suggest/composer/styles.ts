@@ -394,7 +394,11 @@ export const CHINESE_TEMPLATES: Record<TemplateIntent, readonly string[]> = {
 };
 
 /** The style a request names, or the everyday one when it names none we know. */
-export function templatesFor(style: string | null): StyleTemplates {
+export function styleKey(style: string | null): string {
   const key = style?.trim().toLowerCase() ?? "";
-  return Object.hasOwn(STYLE_TEMPLATES, key) ? STYLE_TEMPLATES[key] : STYLE_TEMPLATES.casual;
+  return Object.hasOwn(STYLE_TEMPLATES, key) ? key : "casual";
+}
+
+export function templatesFor(style: string | null): StyleTemplates {
+  return STYLE_TEMPLATES[styleKey(style)];
 }
