@@ -1,14 +1,14 @@
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
-import { devEnvironmentPlugin } from "./devEnvironment";
+import { type DevEnvironmentSources, devEnvironmentPlugin } from "./devEnvironment";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 export interface AppServerOptions {
   host: string;
   port: number;
-  /** Replaces service addresses in the environment file the pages load. */
-  environment?: Record<string, string>;
+  /** Where the environment file the pages load comes from, beyond the bundled one. */
+  environment?: DevEnvironmentSources;
 }
 
 /** The Vite dev server of the pages (index.html, overlay.html, phone.html), with the isolation headers of vite.config.ts. */

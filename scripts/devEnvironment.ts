@@ -5,8 +5,6 @@ import type { Plugin } from "vite";
 /** The environment asset the app loads at startup, as the dev server serves it. */
 export const ENV_PATH = "/env/prod.env";
 
-type Env = Record<string, string | undefined>;
-
 function parse(text: string): Map<string, string> {
   const values = new Map<string, string>();
   for (const raw of text.split(/\r?\n/)) {
@@ -18,44 +16,33 @@ function parse(text: string): Map<string, string> {
   return values;
 }
 
-/**
- * Service addresses for the app when the local services listen elsewhere than the
- * bundled file says: ZELVO_HOST and the ZELVO_*_PORT variables the services read.
- */
-export function serviceAddresses(env: Env = process.env): Record<string, string> {
-  const host = env.ZELVO_HOST?.trim() || "127.0.0.1";
-  const out: Record<string, string> = {};
-  const ports: [string, string][] = [
-    ["API_BASE_URL", "ZELVO_API_PORT"],
-    ["AI_TOOLS_URL", "ZELVO_AI_PORT"],
-    ["API_FEEDBACK_URL", "ZELVO_FEEDBACK_PORT"],
-  ];
-  for (const [key, variable] of ports) {
-    const port = env[variable]?.trim();
-    if (port) out[key] = `http://${host}:${port}`;
-  }
-  if (env.ZELVO_HOST?.trim() && Object.keys(out).length < ports.length) {
-    throw new Error(
-      "ZELVO_HOST moves the services only together with ZELVO_API_PORT, ZELVO_AI_PORT and ZELVO_FEEDBACK_PORT",
-    );
-  }
-  return out;
+export interface DevEnvironmentSources {
+  /** The services' data folder; while they run, its env/prod.env holds their addresses. */
+  dataDir?: string;
+  /** Values that win over every file. */
+  overrides?: Record<string, string>;
+}
+
+function layer(values: Map<string, string>, file: string): void {
+  if (!existsSync(file)) return;
+  for (const [k, v] of parse(readFileSync(file, "utf8"))) values.set(k, v);
 }
 
 /**
- * The environment file the app gets from the dev server: assets/env/prod.env, then
- * assets/env/local.env (a developer's own, not committed) over it, then `overrides`.
+ * The environment file the app gets from the dev server, read afresh on every request:
+ * the bundled assets/env/prod.env, then assets/env/local.env (a developer's own, not
+ * committed), then the file the running services wrote, then `overrides`.
  */
-export function devEnvironmentText(root: string, overrides: Record<string, string> = {}): string {
+export function devEnvironmentText(root: string, sources: DevEnvironmentSources = {}): string {
   const values = parse(readFileSync(resolve(root, "assets/env/prod.env"), "utf8"));
-  const local = resolve(root, "assets/env/local.env");
-  if (existsSync(local)) for (const [k, v] of parse(readFileSync(local, "utf8"))) values.set(k, v);
-  for (const [k, v] of Object.entries(overrides)) values.set(k, v);
+  layer(values, resolve(root, "assets/env/local.env"));
+  if (sources.dataDir) layer(values, resolve(sources.dataDir, "env/prod.env"));
+  for (const [k, v] of Object.entries(sources.overrides ?? {})) values.set(k, v);
   return `${[...values].map(([k, v]) => `${k}=${v}`).join("\n")}\n`;
 }
 
 /** A dev-server plugin that answers the environment asset with `devEnvironmentText`. */
-export function devEnvironmentPlugin(root: string, overrides: Record<string, string> = {}): Plugin {
+export function devEnvironmentPlugin(root: string, sources: DevEnvironmentSources = {}): Plugin {
   return {
     name: "zelvo-dev-environment",
     configureServer(server) {
@@ -63,7 +50,7 @@ export function devEnvironmentPlugin(root: string, overrides: Record<string, str
         if (req.url?.split("?")[0] !== ENV_PATH) return next();
         res.setHeader("content-type", "text/plain; charset=utf-8");
         res.setHeader("cache-control", "no-store");
-        res.end(devEnvironmentText(root, overrides));
+        res.end(devEnvironmentText(root, sources));
       });
     },
   };

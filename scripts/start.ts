@@ -1,13 +1,13 @@
 /**
  * `npm start`: the local services and the pages' dev server, until Ctrl+C.
  * ZELVO_APP_PORT (default 5173) moves the pages; ZELVO_HOST and ZELVO_*_PORT move the
- * services, and the app is pointed at wherever they listen.
+ * services, which write their addresses into ZELVO_DATA_DIR/env/prod.env, and the dev
+ * server hands that file to the app in place of the bundled one.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { REPO_ROOT, startAppServer } from "./appServer";
-import { serviceAddresses } from "./devEnvironment";
 
 const host = process.env.ZELVO_APP_HOST?.trim() || "127.0.0.1";
 const port = Number(process.env.ZELVO_APP_PORT?.trim() || 5173);
@@ -37,7 +37,8 @@ if (existsSync(resolve(REPO_ROOT, "server/main.ts"))) {
 }
 
 let stopping = false;
-const app = await startAppServer({ host, port, environment: serviceAddresses() });
+const dataDir = resolve(REPO_ROOT, process.env.ZELVO_DATA_DIR?.trim() || ".data");
+const app = await startAppServer({ host, port, environment: { dataDir } });
 
 console.log(`
   Zelvo is running.
