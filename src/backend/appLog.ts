@@ -28,9 +28,14 @@ function box(line: string): string {
   const rule = "─".repeat(WIDTH);
   const stamp = new Date().toISOString();
   const body = line.split("\n").map((l) => `│ 🐛 ${l}`);
-  return [`┌${rule}`, `│ ${stamp}`, ...callerLines().map((l) => `│ ${l}`), `├${rule}`, ...body, `└${rule}`].join(
-    "\n",
-  );
+  return [
+    `┌${rule}`,
+    `│ ${stamp}`,
+    ...callerLines().map((l) => `│ ${l}`),
+    `├${rule}`,
+    ...body,
+    `└${rule}`,
+  ].join("\n");
 }
 
 export const AppLog = {
