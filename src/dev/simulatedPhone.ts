@@ -46,9 +46,11 @@ export class SimulatedPhone {
 
   /** The phone of this realm, over `localStorage` and a `BroadcastChannel`. */
   static shared(): SimulatedPhone {
+    // Outside a browser (tests) there are no other realms to reach, and an open channel would keep Node running.
+    const inBrowser = typeof localStorage !== "undefined";
     SimulatedPhone.sharedPhone ??= new SimulatedPhone({
-      storage: typeof localStorage === "undefined" ? memoryStorage() : localStorage,
-      bus: broadcastBus(),
+      storage: inBrowser ? localStorage : memoryStorage(),
+      bus: inBrowser ? broadcastBus() : null,
     });
     return SimulatedPhone.sharedPhone;
   }
