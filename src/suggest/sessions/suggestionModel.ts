@@ -70,7 +70,7 @@ export abstract class SuggestionModel extends ElementItemList {
     this.clock = options.clock ?? systemClock;
     this.givenSocket = options.socket ?? null;
     this.history = options.history ?? new ChatHistoryTable(AppDatabase.instance());
-    this.ratingCheck = options.ratingCheck ?? ((context) => evaluateRatingPrompt(context));
+    this.ratingCheck = options.ratingCheck ?? ((context) => evaluateRatingPrompt(context ?? undefined));
   }
 
   /** Looked up when first needed: a session that never connects needs no service address. */
