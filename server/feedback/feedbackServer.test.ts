@@ -42,13 +42,46 @@ describe("feedback form", () => {
   });
 
   it.each([
-    ["a missing field", form({ userUid: GOOD.userUid, content: GOOD.content, additionalInformation: GOOD.additionalInformation }), 400, /missing the field "messageSource"/],
+    [
+      "a missing field",
+      form({
+        userUid: GOOD.userUid,
+        content: GOOD.content,
+        additionalInformation: GOOD.additionalInformation,
+      }),
+      400,
+      /missing the field "messageSource"/,
+    ],
     ["an unknown field", form({ ...GOOD, admin: "1" }), 400, /Unexpected form field "admin"/],
-    ["a field given twice", (() => { const f = form(GOOD); f.append("content", "again"); return f; })(), 400, /appears twice/],
+    [
+      "a field given twice",
+      (() => {
+        const f = form(GOOD);
+        f.append("content", "again");
+        return f;
+      })(),
+      400,
+      /appears twice/,
+    ],
     ["a file part", form({ ...GOOD, shot: new Blob(["x"]) }), 400, /Unexpected file part "shot"/],
-    ["extra information that is not JSON", form({ ...GOOD, additionalInformation: "{oops" }), 400, /not JSON text/],
-    ["extra information that is a list", form({ ...GOOD, additionalInformation: "[1]" }), 400, /must be a JSON object/],
-    ["feedback over the length limit", form({ ...GOOD, content: "x".repeat(MAX_FEEDBACK_CHARS + 1) }), 400, /longer than/],
+    [
+      "extra information that is not JSON",
+      form({ ...GOOD, additionalInformation: "{oops" }),
+      400,
+      /not JSON text/,
+    ],
+    [
+      "extra information that is a list",
+      form({ ...GOOD, additionalInformation: "[1]" }),
+      400,
+      /must be a JSON object/,
+    ],
+    [
+      "feedback over the length limit",
+      form({ ...GOOD, content: "x".repeat(MAX_FEEDBACK_CHARS + 1) }),
+      400,
+      /longer than/,
+    ],
     ["a body over the size limit", form({ ...GOOD, content: "é".repeat(40_000) }), 413, /.+/],
   ])("refuses %s and stores nothing", async (_, body, status, message) => {
     const before = server.messages.count();
@@ -60,7 +93,11 @@ describe("feedback form", () => {
 
   it.each([
     ["JSON", JSON.stringify(GOOD), { "content-type": "application/json" }],
-    ["url-encoded text", new URLSearchParams(GOOD).toString(), { "content-type": "application/x-www-form-urlencoded" }],
+    [
+      "url-encoded text",
+      new URLSearchParams(GOOD).toString(),
+      { "content-type": "application/x-www-form-urlencoded" },
+    ],
   ])("refuses a %s body with 4xx", async (_, body, headers) => {
     const before = server.messages.count();
     const response = await post(body, headers);

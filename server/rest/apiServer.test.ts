@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registrationCode } from "@/backend/clientTag";
@@ -64,9 +64,19 @@ describe("registration", () => {
   });
 
   it.each([
-    ["a code made with another tag", async () => ({ ...(await registration()), code: await registrationCode("other", "x") }), 403, /code/],
+    [
+      "a code made with another tag",
+      async () => ({ ...(await registration()), code: await registrationCode("other", "x") }),
+      403,
+      /code/,
+    ],
     ["a missing uuid", async () => ({ ...(await registration()), uuid: undefined }), 400, /missing "uuid"/],
-    ["a numeric android id", () => registration(undefined, { android_id: 5 }), 400, /"android_id" must be a text/],
+    [
+      "a numeric android id",
+      () => registration(undefined, { android_id: 5 }),
+      400,
+      /"android_id" must be a text/,
+    ],
     ["another device type", () => registration(undefined, { device_type: "IOS" }), 400, /device_type/],
     ["an upper-case uuid", () => registration("ABCDEF01-0000-4000-8000-000000000000"), 400, /UUID/],
   ])("refuses %s and stores nothing", async (_, body, status, message) => {
@@ -81,7 +91,11 @@ describe("registration", () => {
 describe("configuration", () => {
   it("hands out the pacing and a share address", async () => {
     const { data } = await (await fetch(`${api.url}/web/get/const`)).json();
-    expect(data).toEqual({ reply_trigger_duration: 5, reply_trigger_times: 3, share_app_url: `${api.url}/share/app/` });
+    expect(data).toEqual({
+      reply_trigger_duration: 5,
+      reply_trigger_times: 3,
+      share_app_url: `${api.url}/share/app/`,
+    });
     const share = await fetch(`${data.share_app_url}?share_id=<u1>`);
     expect(await share.text()).toContain("friend #&lt;u1&gt;");
   });
@@ -90,7 +104,12 @@ describe("configuration", () => {
     const chat = await (await fetch(`${api.url}/web/get/const/file?file_name=chat_config`)).json();
     expect(chat.data.config.map((c: { style: string }) => c.style)).toEqual([...REPLY_STYLE_NAMES]);
     const score = await (await fetch(`${api.url}/web/get/const/file?file_name=score_config`)).json();
-    expect(Object.keys(score.data)).toEqual(["firstTriggerRule", "cancelRule", "noCommentsRule", "maxTriggerTimes"]);
+    expect(Object.keys(score.data)).toEqual([
+      "firstTriggerRule",
+      "cancelRule",
+      "noCommentsRule",
+      "maxTriggerTimes",
+    ]);
   });
 
   it.each([
@@ -111,7 +130,10 @@ describe("configuration", () => {
 describe("classic lines and tutorials", () => {
   it("deals distinct classic lines", async () => {
     const lines = await Promise.all(
-      Array.from({ length: 20 }, async () => (await (await fetch(`${api.url}/web/get/classics/prologue`)).json()).data.prologue),
+      Array.from(
+        { length: 20 },
+        async () => (await (await fetch(`${api.url}/web/get/classics/prologue`)).json()).data.prologue,
+      ),
     );
     expect(new Set(lines).size).toBe(20);
     for (const line of lines) expect(line).toMatch(/^\S.{10,}$/);
@@ -137,7 +159,10 @@ describe("classic lines and tutorials", () => {
 
 describe("picture upload", () => {
   it("keeps the picture under its id; a second upload replaces it", async () => {
-    const response = await fetch(`${api.url}/web/upload/chat/picture`, { method: "POST", body: pictureForm("conn_A-1", JPEG) });
+    const response = await fetch(`${api.url}/web/upload/chat/picture`, {
+      method: "POST",
+      body: pictureForm("conn_A-1", JPEG),
+    });
     const answer = await response.json();
     expect(answer.data).toMatchObject({ image_id: "conn_A-1", size: JPEG.length });
     expect(new Uint8Array(readFileSync(join(api.uploadDir, "conn_A-1.jpg")))).toEqual(JPEG);
@@ -154,7 +179,12 @@ describe("picture upload", () => {
     ["no id", pictureForm(null, JPEG), 400, /missing the field "uuid"/],
     ["no file", pictureForm("id1", null), 400, /missing the file part "file"/],
     ["an empty file", pictureForm("id2", new Uint8Array(0)), 400, /empty/],
-    ["a file that is no picture", pictureForm("id3", new TextEncoder().encode("#!/bin/sh\nrm -rf /")), 415, /not a JPEG/],
+    [
+      "a file that is no picture",
+      pictureForm("id3", new TextEncoder().encode("#!/bin/sh\nrm -rf /")),
+      415,
+      /not a JPEG/,
+    ],
     ["a file over the limit", pictureForm("id4", new Uint8Array(65 * 1024).fill(0xff)), 413, /.+/],
     ["an unknown field", pictureForm("id5", JPEG, ["extra", "1"]), 400, /Unexpected form field "extra"/],
   ])("refuses %s and keeps nothing", async (_, form, status, message) => {
@@ -163,7 +193,9 @@ describe("picture upload", () => {
     expect(response.status).toBe(status);
     expect((await response.json()).message).toMatch(message);
     expect(api.uploads.count()).toBe(before);
-    expect(readdirSync(api.uploadDir).filter((f) => f.startsWith(".incoming") || /^id\d/.test(f))).toEqual([]);
+    expect(readdirSync(api.uploadDir).filter((f) => f.startsWith(".incoming") || /^id\d/.test(f))).toEqual(
+      [],
+    );
   });
 
   it("refuses a JSON body at the upload path", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ocrResultOf } from "../testing/fixtures";
-import { ContentError, bioFromOcr, conversationFromChatScreen, conversationFromOcr } from "./conversation";
+import { bioFromOcr, ContentError, conversationFromChatScreen, conversationFromOcr } from "./conversation";
 
 describe("conversationFromOcr", () => {
   it("reads the contact from the title and joins wrapped lines into their bubble, by side", () => {
@@ -36,7 +36,11 @@ describe("conversationFromOcr", () => {
       width: 1080,
       height: 2400,
     };
-    expect(conversationFromOcr(JSON.stringify(result)).messages.map((m) => m.isSelf)).toEqual([true, false, true]);
+    expect(conversationFromOcr(JSON.stringify(result)).messages.map((m) => m.isSelf)).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
   it("reads a profile screenshot top to bottom as a bio", () => {
@@ -48,7 +52,11 @@ describe("conversationFromOcr", () => {
     ["not JSON", "{", /not JSON text/],
     ["lines that are not a list", JSON.stringify({ data: 5 }), /"data" must be an array/],
     ["a line without box", JSON.stringify({ data: [{ text: "a" }] }), /boundingBox/],
-    ["a box with a text side", JSON.stringify({ data: [{ text: "a", boundingBox: { left: "1", top: 0, right: 1, bottom: 1 } }] }), /box left/],
+    [
+      "a box with a text side",
+      JSON.stringify({ data: [{ text: "a", boundingBox: { left: "1", top: 0, right: 1, bottom: 1 } }] }),
+      /box left/,
+    ],
   ])("fails on %s", (_, text, message) => {
     expect(() => conversationFromOcr(text)).toThrow(ContentError);
     expect(() => conversationFromOcr(text)).toThrow(message);
@@ -72,7 +80,10 @@ describe("conversationFromChatScreen", () => {
         { text: "hey you", isSelf: true },
       ],
     });
-    expect(conversationFromChatScreen({ contactName: null, messages: null })).toEqual({ contactName: null, messages: [] });
+    expect(conversationFromChatScreen({ contactName: null, messages: null })).toEqual({
+      contactName: null,
+      messages: [],
+    });
   });
 
   it.each([

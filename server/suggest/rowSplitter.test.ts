@@ -14,9 +14,13 @@ function split(pieces: string[]): string[] {
 describe("RowSplitter", () => {
   it.each([
     ["lines split across pieces", ["Hel", "lo th", "ere\nSec", "ond one"], ["Hello there", "Second one"]],
-    ["list marks a model adds", ["1", ". First", " line\n", "2) Sec", "ond\n- third"], ["First line", "Second", "third"]],
+    [
+      "list marks a model adds",
+      ["1", ". First", " line\n", "2) Sec", "ond\n- third"],
+      ["First line", "Second", "third"],
+    ],
     ["blank lines between suggestions", ["One line\n\n\n", "  \nTwo lines"], ["One line", "Two lines"]],
-    ["a quote before a line", ['"Hi', ' there'], ["Hi there"]],
+    ["a quote before a line", ['"Hi', " there"], ["Hi there"]],
     ["a short last line", ["A long first line\nok"], ["A long first line", "ok"]],
   ])("handles %s", (_, pieces, rows) => {
     expect(split(pieces)).toEqual(rows);

@@ -103,25 +103,29 @@ export class ConnectionSession {
     }
   }
 
-  /** For a screenshot, the recognised text sent with the first request of the connection is kept. */
-  private screenshot(request: SuggestionRequestJson): string | null {
-    if (request.content !== null) this.screenshotText = request.content;
-    if (this.screenshotText === null) {
+  /**
+   * For a screenshot, the recognised text sent with the first request of the connection is
+   * kept; later requests carry only their style. The picture is asked for once, and only for
+   * text that could be read.
+   */
+  private screenshot<T>(request: SuggestionRequestJson, read: (text: string) => T): T | null {
+    const text = request.content ?? this.screenshotText;
+    if (text === null) {
       this.refuse("Couldn't read this request: the screenshot's text was not sent");
       return null;
     }
+    const value = this.guard(() => read(text));
+    if (value === null) return null;
+    this.screenshotText = text;
     if (!this.imageRequested) {
       this.imageRequested = true;
       this.emit(uploadRequestEdit());
     }
-    return this.screenshotText;
+    return value;
   }
 
   private replyInput(request: SuggestionRequestJson): Conversation | null {
-    if (request.type === RequestTypes.ocr) {
-      const text = this.screenshot(request);
-      return text === null ? null : this.guard(() => conversationFromOcr(text));
-    }
+    if (request.type === RequestTypes.ocr) return this.screenshot(request, conversationFromOcr);
     if (request.content === null) {
       if (this.conversation) return this.conversation;
       this.refuse('Couldn\'t read this request: "content" must hold the conversation');
@@ -134,10 +138,7 @@ export class ConnectionSession {
   }
 
   private pickupInput(request: SuggestionRequestJson): string | null {
-    if (request.type === RequestTypes.ocr) {
-      const text = this.screenshot(request);
-      return text === null ? null : this.guard(() => bioFromOcr(text));
-    }
+    if (request.type === RequestTypes.ocr) return this.screenshot(request, bioFromOcr);
     if (!request.content?.trim()) {
       this.refuse('Couldn\'t read this request: "content" must hold the profile text');
       return null;

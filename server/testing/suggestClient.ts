@@ -1,4 +1,4 @@
-import { type Socket, io } from "socket.io-client";
+import { io, type Socket } from "socket.io-client";
 import type { ClientToServerEvents, JsonObject, ServerToClientEvents } from "@/suggest/protocol";
 
 export type TestSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -25,18 +25,24 @@ export async function connectClient(
 }
 
 /** Waits until `edits` holds an edit matching `test`, or fails after `ms`. */
-export async function waitForEdit(edits: JsonObject[], test: (e: JsonObject) => boolean, ms = 10_000): Promise<JsonObject> {
+export async function waitForEdit(
+  edits: JsonObject[],
+  test: (e: JsonObject) => boolean,
+  ms = 10_000,
+): Promise<JsonObject> {
   const start = Date.now();
   for (;;) {
     const found = edits.find(test);
     if (found) return found;
-    if (Date.now() - start > ms) throw new Error(`no matching edit within ${ms} ms; got ${JSON.stringify(edits.slice(-3))}`);
+    if (Date.now() - start > ms)
+      throw new Error(`no matching edit within ${ms} ms; got ${JSON.stringify(edits.slice(-3))}`);
     await new Promise((r) => setTimeout(r, 5));
   }
 }
 
 /** The edit that closes a card: its last one, "end" true. */
-export const closes = (cardKey: string) => (e: JsonObject) => e.end === true && (e.key === cardKey || (e.data as JsonObject | null)?.key === cardKey);
+export const closes = (cardKey: string) => (e: JsonObject) =>
+  e.end === true && (e.key === cardKey || (e.data as JsonObject | null)?.key === cardKey);
 
 /** The texts of a card's rows once its edits are applied in order (append-only streams). */
 export function streamedTexts(edits: JsonObject[], cardKey: string): string[] {
@@ -45,12 +51,15 @@ export function streamedTexts(edits: JsonObject[], cardKey: string): string[] {
   for (const e of edits) {
     const data = e.data as JsonObject | null | undefined;
     if (e.operate === 0 && data?.key === cardKey) {
-      order = (data.children as JsonObject[]).map((row) => ((row.children as JsonObject[])[0] as JsonObject).key as string);
+      order = (data.children as JsonObject[]).map(
+        (row) => ((row.children as JsonObject[])[0] as JsonObject).key as string,
+      );
       for (const k of order) texts.set(k, "");
     }
     if (e.operate === 3 && e.key === cardKey) {
       for (const info of e.editInfoList as JsonObject[]) {
-        if (info.property === "text" && info.mode === 2) texts.set(e.editKey as string, (texts.get(e.editKey as string) ?? "") + info.data);
+        if (info.property === "text" && info.mode === 2)
+          texts.set(e.editKey as string, (texts.get(e.editKey as string) ?? "") + info.data);
         if (info.property === "children" && info.mode === 1) {
           order = (info.data as JsonObject[]).map((row) => {
             const text = (row.children as JsonObject[])[0] as JsonObject;

@@ -11,7 +11,8 @@ const talk = (...messages: [string, boolean][]) => ({
 
 describe("composeReplies", () => {
   it("knows every style the backend offers", () => {
-    for (const style of REPLY_STYLE_NAMES) expect(Object.hasOwn(STYLE_TEMPLATES, style.toLowerCase())).toBe(true);
+    for (const style of REPLY_STYLE_NAMES)
+      expect(Object.hasOwn(STYLE_TEMPLATES, style.toLowerCase())).toBe(true);
   });
 
   it("answers a greeting by the contact's first name, three different replies", () => {
@@ -25,16 +26,28 @@ describe("composeReplies", () => {
     const c = talk(["I finally got the job!!", false]);
     expect(composeReplies(c, "Flirty")).not.toEqual(composeReplies(c, "Polite"));
     expect(composeReplies(c, "Polite")).toEqual(composeReplies(c, "Polite"));
-    expect(composeReplies(c, "Polite").every((r) => STYLE_TEMPLATES.polite.goodNews.some((t) => r.startsWith(t.slice(0, 8))))).toBe(true);
+    expect(
+      composeReplies(c, "Polite").every((r) =>
+        STYLE_TEMPLATES.polite.goodNews.some((t) => r.startsWith(t.slice(0, 8))),
+      ),
+    ).toBe(true);
   });
 
   it("nudges when the user wrote last, and answers in Chinese to Chinese", () => {
-    expect(composeReplies(talk(["hi", false], ["so how was it?", true]), "Chill").every((r) => STYLE_TEMPLATES.chill.followUp.includes(r))).toBe(true);
-    expect(composeReplies(talk(["哈哈太好笑了", false]), "Funny").every((r) => /[\u4e00-\u9fff]/.test(r))).toBe(true);
+    expect(
+      composeReplies(talk(["hi", false], ["so how was it?", true]), "Chill").every((r) =>
+        STYLE_TEMPLATES.chill.followUp.includes(r),
+      ),
+    ).toBe(true);
+    expect(
+      composeReplies(talk(["哈哈太好笑了", false]), "Funny").every((r) => /[\u4e00-\u9fff]/.test(r)),
+    ).toBe(true);
   });
 
   it("falls back to the everyday style for a style it does not know", () => {
-    expect(composeReplies(talk(["yo", false]), "Pirate")).toEqual(composeReplies(talk(["yo", false]), "Casual"));
+    expect(composeReplies(talk(["yo", false]), "Pirate")).toEqual(
+      composeReplies(talk(["yo", false]), "Casual"),
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Conversation } from "../conversation";
 import { firstName, intentOf, isCjk, topicOf } from "./analysis";
 import { pick, seededRandom } from "./random";
-import { CHINESE_TEMPLATES, type TemplateIntent, styleKey, templatesFor } from "./styles";
+import { CHINESE_TEMPLATES, styleKey, type TemplateIntent, templatesFor } from "./styles";
 
 export const SUGGESTION_COUNT = 3;
 

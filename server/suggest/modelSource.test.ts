@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { JsonObject } from "@/suggest/protocol";
+import { startFakeModel, streamTokens } from "../testing/fakeModel";
+import { closes, connectClient, streamedTexts, type TestSocket, waitForEdit } from "../testing/suggestClient";
+import { type RunningSuggestionServer, startSuggestionServer } from "./suggestionServer";
+
+let model: Awaited<ReturnType<typeof startFakeModel>>;
+let server: RunningSuggestionServer;
+const logged: string[] = [];
+let socket: TestSocket | undefined;
+
+beforeAll(async () => {
+  model = await startFakeModel();
+  server = await startSuggestionServer({
+    port: 0,
+    llm: { baseUrl: model.url, apiKey: "sk-test", model: "tiny", timeoutMs: 500 },
+    log: (line) => logged.push(line),
+  });
+});
+afterEach(() => {
+  socket?.disconnect();
+  model.requests.length = 0;
+});
+afterAll(async () => {
+  await server.close();
+  await model.close();
+});
+
+const request = {
+  content: JSON.stringify({ contactName: "Sam", messages: [{ content: "Pizza tonight?", isSelf: false }] }),
+  style: "Bold",
+  type: "text",
+  inputContent: null,
+};
+
+async function ask(): Promise<{ edits: JsonObject[]; key: string }> {
+  const c = await connectClient(server.url);
+  socket = c.socket;
+  c.socket.emit("requestReplySuggestion", request);
+  const card = await waitForEdit(c.edits, (e) => e.operate === 0);
+  const key = (card.data as JsonObject).key as string;
+  await waitForEdit(c.edits, closes(key));
+  return { edits: c.edits, key };
+}
+
+describe("suggestions from a model endpoint", () => {
+  it("streams the model's tokens as the appends, one suggestion a line", async () => {
+    model.behave(
+      streamTokens([
+        "1. Yes",
+        "! Pick",
+        " me up at 8",
+        "\n2. Only if",
+        " I choose",
+        " the toppings",
+        "\n3. Deal.",
+      ]),
+    );
+    const { edits, key } = await ask();
+    expect(streamedTexts(edits, key)).toEqual([
+      "Yes! Pick me up at 8",
+      "Only if I choose the toppings",
+      "Deal.",
+    ]);
+    const sent = model.requests[0] as {
+      model: string;
+      stream: boolean;
+      messages: { role: string; content: string }[];
+    };
+    expect(sent).toMatchObject({ model: "tiny", stream: true });
+    expect(sent.messages[0].content).toMatch(/bold style/);
+    expect(sent.messages[1].content).toBe("Sam: Pizza tonight?");
+  });
+
+  it("drops the rows a model left empty", async () => {
+    model.behave(streamTokens(["Only one idea today"]));
+    const { edits, key } = await ask();
+    const last = edits[edits.length - 1];
+    expect(last).toMatchObject({ operate: 3, end: true });
+    expect(streamedTexts(edits, key)).toEqual(["Only one idea today"]);
+  });
+
+  it.each([
+    [
+      "an error status",
+      (_: unknown, res: import("node:http").ServerResponse) => res.writeHead(500).end("overloaded"),
+    ],
+    [
+      "a stream that breaks off",
+      (_: unknown, res: import("node:http").ServerResponse) => {
+        res.writeHead(200, { "content-type": "text/event-stream" });
+        res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: "Hal" } }] })}\n\n`);
+        res.destroy();
+      },
+    ],
+    [
+      "an error event",
+      (_: unknown, res: import("node:http").ServerResponse) => {
+        res.writeHead(200, { "content-type": "text/event-stream" });
+        res.end(`data: ${JSON.stringify({ error: { message: "quota" } })}\n\n`);
+      },
+    ],
+    ["no answer within the time limit", () => {}],
+  ])("turns %s into a short error notice in the card's place", async (_, behaviour) => {
+    model.behave(behaviour as never);
+    logged.length = 0;
+    const { edits, key } = await ask();
+    const last = edits[edits.length - 1];
+    expect(last).toMatchObject({ operate: 1, end: true, errorType: 1 });
+    expect(last.data).toMatchObject({
+      control: "text",
+      key,
+      text: "Couldn't write suggestions right now, please try again",
+    });
+    expect(logged.join("\n")).toMatch(/suggestions failed/);
+  });
+});
