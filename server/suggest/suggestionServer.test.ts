@@ -112,7 +112,7 @@ describe("streamed replies", () => {
     const { socket, edits } = await client();
     socket.emit("userContext", {
       type: "uiAnalysis",
-      content: { ...chat, page: "ChattingUI" } as JsonObject,
+      content: { ...chat, page: "ChattingUI" } as never,
     });
     expect(await answer(edits)).toEqual(composeReplies(conversationFromChatScreen(chat), null));
   });
