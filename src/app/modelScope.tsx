@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -66,10 +67,10 @@ export function useModelScope(): ModelRegistry {
 export function useModel<T extends AppNotifier>(type: ModelType<T>): T {
   const registry = useModelScope();
   const model = registry.read(type);
-  useSyncExternalStore(
-    (onChange) => model.subscribe(onChange),
-    () => registry.version(type),
-  );
+  // Stable callbacks, so React subscribes once per model rather than on every render.
+  const subscribe = useCallback((onChange: () => void) => model.subscribe(onChange), [model]);
+  const version = useCallback(() => registry.version(type), [registry, type]);
+  useSyncExternalStore(subscribe, version);
   return model;
 }
 
@@ -77,10 +78,12 @@ export function useModel<T extends AppNotifier>(type: ModelType<T>): T {
 export function useOptionalModel<T extends AppNotifier>(type: ModelType<T>): T | null {
   const registry = useModelScope();
   const model = registry.readOptional(type);
-  useSyncExternalStore(
-    (onChange) => (model ? model.subscribe(onChange) : () => {}),
-    () => (model ? registry.version(type) : -1),
+  const subscribe = useCallback(
+    (onChange: () => void) => (model ? model.subscribe(onChange) : () => {}),
+    [model],
   );
+  const version = useCallback(() => (model ? registry.version(type) : -1), [registry, type, model]);
+  useSyncExternalStore(subscribe, version);
   return model;
 }
 
