@@ -42,7 +42,12 @@ const postJson = (path: string, body: unknown, raw = false) =>
 function pictureForm(uuid: string | null, bytes: Uint8Array | null, extra?: [string, string]) {
   const form = new FormData();
   if (uuid !== null) form.append("uuid", uuid);
-  if (bytes) form.append("file", new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }), uuid ?? "x");
+  if (bytes)
+    form.append(
+      "file",
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }),
+      uuid ?? "x",
+    );
   if (extra) form.append(...extra);
   return form;
 }
