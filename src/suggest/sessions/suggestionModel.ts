@@ -198,6 +198,11 @@ export abstract class SuggestionModel extends ElementItemList {
    */
   acceptSuggestion(cardKey: string | null, textKey: string | null, text: string, rowIndex: number): void {
     this.socket.acceptSuggestion(cardKey, textKey, text, rowIndex);
+    this.logAcceptOnce();
+  }
+
+  /** Sends "af_accept_suggestion" once per reply or pickup session and marks the session. */
+  logAcceptOnce(): void {
     if (this.isTrackedAccept || (this.kind !== "reply" && this.kind !== "pickup")) return;
     this.isTrackedAccept = true;
     this.startInBackground(trackAcceptSuggestion(this.kind, this.appModel.mainChannel));
