@@ -1,10 +1,12 @@
 import { useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { AppLog } from "@/backend/appLog";
+import { installRatingPromptHost } from "@/backend/rating/promptHost";
 import { loadLocale } from "@/l10n";
 import { platform } from "@/platform";
 import { OverlayHost } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
+import { ratingDialogHost } from "@/ui/rating/showRatingDialog";
 import { installTheme } from "@/ui/theme";
 import { setActiveNavigator } from "./navigator";
 import { type AppRouter, createAppRouter } from "./routes";
@@ -45,7 +47,12 @@ export function AppRoot({ router: given }: AppRootProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     setActiveNavigator(app.navigator);
-    return () => setActiveNavigator(null);
+    // Requests sent from any screen may open the rating dialog over the app.
+    installRatingPromptHost(ratingDialogHost);
+    return () => {
+      setActiveNavigator(null);
+      installRatingPromptHost(null);
+    };
   }, [app]);
 
   return (

@@ -2,6 +2,9 @@ import type { Platform } from "./types";
 
 export type * from "./types";
 
+/** DOM event by which the web toaster hands a toast to the page's own toast view, if one is mounted. */
+export const TOAST_EVENT = "zelvo:toast";
+
 let installed: Platform | null = null;
 
 /** Called once by an entry point (or a test) before any system code runs. */

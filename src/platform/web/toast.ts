@@ -1,3 +1,4 @@
+import { TOAST_EVENT } from "../index";
 import type { Toaster } from "../types";
 
 /** How long a toast stays, in milliseconds: long enough to read a short notice. */
@@ -40,6 +41,9 @@ export function createWebToaster(doc: Document = document, durationMs = TOAST_DU
 
   return {
     show(text: string): void {
+      // A mounted toast view of the app takes the toast; without one (a bare page) draw it here.
+      const event = new CustomEvent(TOAST_EVENT, { detail: text, cancelable: true });
+      if (!(doc.defaultView ?? window).dispatchEvent(event)) return;
       const el = host();
       el.textContent = text;
       el.style.opacity = "1";

@@ -12,7 +12,10 @@ export function ToastHost() {
   useEffect(() => {
     const onEvent = (e: Event) => {
       const text = (e as CustomEvent<unknown>).detail;
-      if (typeof text === "string") showToast(text);
+      if (typeof text !== "string") return;
+      // Tells the platform toaster that this view shows it.
+      e.preventDefault();
+      showToast(text);
     };
     window.addEventListener(TOAST_EVENT, onEvent);
     return () => window.removeEventListener(TOAST_EVENT, onEvent);

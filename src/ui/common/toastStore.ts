@@ -5,7 +5,7 @@ export interface ToastMessage {
 }
 
 /** DOM event by which code that may not import views (the web platform's toaster) shows a toast. */
-export const TOAST_EVENT = "zelvo:toast";
+export { TOAST_EVENT } from "@/platform";
 
 /** How long a toast stays, like the platform's short toast. */
 export const TOAST_DURATION_MS = 2000;
