@@ -4,8 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "@/platform";
 import { createNodePlatform, type NodePlatform } from "@/platform/node";
 import { AppRoot } from "./AppRoot";
+import { ModelScope } from "./modelScope";
 import { pop, pushNamed } from "./navigator";
 import { appRoutes, createAppRouter, initialLocation } from "./routes";
+import { mainRegistry } from "./scopeEntries";
 import { makeDeviceRoot } from "./testSupport/freshEngine";
 
 let device: NodePlatform;
@@ -26,7 +28,12 @@ afterEach(cleanup);
 
 function start(location: string, state?: unknown) {
   const app = createAppRouter({ memoryLocation: location, memoryState: state });
-  render(<AppRoot router={app} />);
+  // The screens read the app's models, as under the entry point's scope.
+  render(
+    <ModelScope registry={mainRegistry()}>
+      <AppRoot router={app} />
+    </ModelScope>,
+  );
   return app;
 }
 
@@ -91,7 +98,7 @@ describe("AppRoot and navigation", () => {
     await screen.findByTestId("screen-home");
     let closed = false;
     await act(async () => {
-      void pushNamed("text_reply", { sessionId: "s-42" }).then(() => {
+      void pushNamed("image_reply", { sessionId: "s-42" }).then(() => {
         closed = true;
       });
     });
@@ -132,7 +139,7 @@ describe("AppRoot and navigation", () => {
   });
 
   it("a deep link reads its query as the parameter map", async () => {
-    start("/text_reply?sessionId=from-link");
+    start("/image_reply?sessionId=from-link");
     expect((await screen.findByTestId("param-sessionId")).textContent).toBe("sessionId: from-link");
   });
 

@@ -12,16 +12,16 @@ import {
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
 import {
-  BioPickupScreen,
-  ClassicLinesScreen,
   HomeScreen,
   ScreenshotPickupScreen,
   ScreenshotReplyScreen,
   SmartWidgetSettingScreen,
-  TextReplyScreen,
   UserScreen,
   WebPageScreen,
 } from "@/ui/placeholders";
+import { BioPickupScreen } from "@/ui/screens/bioPickup/BioPickupScreen";
+import { ClassicLinesScreen } from "@/ui/screens/classicLines/ClassicLinesScreen";
+import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
 import { AppNavigator, type DataRouter } from "./navigator";
 import { imageFileParam, type ParamMap, paramsOfLocation, textParam } from "./routeParams";
 

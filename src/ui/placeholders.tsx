@@ -89,18 +89,6 @@ export function ScreenshotPickupScreen({ file, sessionId }: ScreenshotScreenProp
   return <Placeholder name="image_pickup" details={{ file, sessionId }} />;
 }
 
-export function ClassicLinesScreen({ title }: { title: string }) {
-  return <Placeholder name="classical_prologue" title={title} />;
-}
-
-export function BioPickupScreen({ sessionId }: { sessionId?: string }) {
-  return <Placeholder name="text_prologue" details={{ sessionId }} />;
-}
-
-export function TextReplyScreen({ sessionId }: { sessionId?: string }) {
-  return <Placeholder name="text_reply" details={{ sessionId }} />;
-}
-
 export function WebPageScreen({ url, title }: { url: string; title: string }) {
   return <Placeholder name="web_view" title={title} details={{ url }} />;
 }

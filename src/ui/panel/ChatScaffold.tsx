@@ -1,0 +1,107 @@
+import { type ReactNode, type RefObject, useCallback, useEffect, useSyncExternalStore } from "react";
+import { pop } from "@/app/navigator";
+import { AppLog } from "@/backend/appLog";
+import type { ElementItemList } from "@/suggest/edits/elementItemList";
+import { BackButton, IconButton } from "@/ui/common/AppBar";
+import { pageWash } from "@/ui/theme/brand";
+import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
+import { SessionItemList } from "./SessionItemList";
+import "./panel.css";
+
+/** One block of the header area above the items. */
+export interface HeaderSection {
+  /** React key of the section. */
+  id: string;
+  content: ReactNode;
+  /** Stays at the top of the page while everything else scrolls. */
+  pinned?: boolean;
+}
+
+export interface ChatScaffoldProps {
+  /** The session whose items are listed. */
+  session: ElementItemList;
+  /** The `ResultPanel` at the bottom. */
+  panel: ReactNode;
+  /** Blocks above the items; the text-reply page has three, every other page none. */
+  headers?: readonly HeaderSection[];
+  /**
+   * Space the header keeps at the top while the list scrolls; scrolled-to rows stop
+   * below it. Without header sections it has no effect.
+   */
+  pinnedHeaderHeight?: number;
+  /** The scroll container of the items, for sessions that move their own list. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * The recognition result of a screenshot page once its hidden debug switch is on:
+   * shows the button that opens the result dialog.
+   */
+  recognition?: (() => RecognisedText | null) | null;
+  /** Replaces popping the route as the back action (tests, embedded pages). */
+  onBack?: () => void;
+  testId?: string;
+}
+
+/**
+ * The page of a suggestion session: the items in one scrolling list (with the header
+ * sections above them when there are any), a back control, and the result panel.
+ */
+export function ChatScaffold({
+  session,
+  panel,
+  headers = [],
+  pinnedHeaderHeight = 50,
+  scrollRef,
+  recognition,
+  onBack = pop,
+  testId = "chat-scaffold",
+}: ChatScaffoldProps) {
+  useEffect(() => {
+    AppLog.debug("ChatScaffoldState initState");
+    return () => AppLog.debug("ChatScaffoldState dispose");
+  }, []);
+
+  // Only the id, not every change of the session: the rows redraw themselves.
+  const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
+  const sessionId = useSyncExternalStore(subscribe, () => session.sessionId);
+
+  const withHeaders = headers.length > 0;
+  return (
+    <div
+      className="z-scaffold"
+      style={{ backgroundImage: pageWash }}
+      data-testid={testId}
+      data-session-id={sessionId ?? undefined}
+    >
+      <div
+        ref={scrollRef}
+        className="z-scaffold-body"
+        data-testid="scaffold-body"
+        style={withHeaders ? { scrollPaddingTop: pinnedHeaderHeight } : undefined}
+      >
+        {headers.map((section) => (
+          <div
+            key={section.id}
+            className={section.pinned ? "z-scaffold-pinned" : "z-scaffold-header"}
+            data-testid={`header-${section.id}`}
+          >
+            {section.content}
+          </div>
+        ))}
+        <SessionItemList list={session} />
+      </div>
+      {panel}
+      <div className="z-scaffold-back">
+        <BackButton onPress={onBack} />
+      </div>
+      {recognition ? (
+        <div className="z-scaffold-ocr">
+          <IconButton
+            src="images/ocr-result.svg"
+            label="OCR Result"
+            onPress={() => void showRecognitionResult(recognition())}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { Pressable } from "@/ui/common/Pressable";
+import { buttonGradient } from "@/ui/theme/brand";
+import { useGenerateGate } from "./generateGate";
+import "./panel.css";
+
+export interface GenerateButtonProps {
+  label: string;
+  /** Runs only when the pacing allows a new start. */
+  onGenerate: () => void;
+  testId?: string;
+}
+
+/** The full-width violet button that starts a generation, paced by the engine's `RequestThrottle`. */
+export function GenerateButton({ label, onGenerate, testId = "generate-button" }: GenerateButtonProps) {
+  const start = useGenerateGate();
+  return (
+    <Pressable
+      className="z-generate-button"
+      style={{ background: buttonGradient }}
+      testId={testId}
+      rippleColor="rgba(255, 255, 255, 0.35)"
+      onPress={() => void start(onGenerate)}
+    >
+      {label}
+    </Pressable>
+  );
+}

@@ -1,0 +1,46 @@
+import { useEffect } from "react";
+import { AppModel } from "@/app/appModel";
+import { useModelReader } from "@/app/modelScope";
+import { AppLog } from "@/backend/appLog";
+import type { ChatStyle } from "@/backend/remoteConfig";
+import { GenerateButton } from "./GenerateButton";
+import { ReplyStyleGrid } from "./ReplyStyleGrid";
+import "./panel.css";
+
+export type ResultPanelProps =
+  | {
+      /** Pickup lines: one generate button. */
+      pickup: true;
+      label: string;
+      onGenerate: () => void;
+    }
+  | {
+      /** Replies: the grid of reply styles. */
+      pickup: false;
+      onStyle: (style: ChatStyle) => void;
+    };
+
+/** The white panel at the bottom of a session page, from which the user starts generation. */
+export function ResultPanel(props: ResultPanelProps) {
+  const read = useModelReader();
+  const replyMode = !props.pickup;
+
+  // The styles may have changed on the backend since startup; the grid fills in when they arrive.
+  useEffect(() => {
+    if (!replyMode) return;
+    read(AppModel)
+      .loadChatConfig()
+      .catch((error) => AppLog.error("Loading the reply styles failed: ", error));
+  }, [replyMode, read]);
+
+  return (
+    <div className="z-result-panel" data-testid="result-panel">
+      {props.pickup ? (
+        <GenerateButton label={props.label} onGenerate={props.onGenerate} />
+      ) : (
+        <ReplyStyleGrid onStyle={props.onStyle} />
+      )}
+      <div className="z-result-panel-gap" />
+    </div>
+  );
+}

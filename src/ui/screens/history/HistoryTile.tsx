@@ -1,0 +1,58 @@
+import { memo, useRef } from "react";
+import type { ChatHistoryRecord } from "@/storage";
+import { IconButton } from "@/ui/common/AppBar";
+import { Pressable } from "@/ui/common/Pressable";
+import { FitText } from "./FitText";
+import { historyTimeLabel } from "./timeLabel";
+import { useLocalImage, useNearView } from "./useLocalImage";
+
+export interface HistoryTileProps {
+  record: ChatHistoryRecord;
+  /** The present time the labels are read against, one for the whole grid. */
+  now: number;
+  onChoose(record: ChatHistoryRecord): void;
+  onDelete(record: ChatHistoryRecord): void;
+}
+
+function ImageContent({ path }: { path: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const url = useLocalImage(path, useNearView(ref));
+  return (
+    <div ref={ref} className="z-history-image">
+      {url ? <img src={url} alt="Screenshot" draggable={false} /> : null}
+    </div>
+  );
+}
+
+function TileContent({ record }: { record: ChatHistoryRecord }) {
+  if (record.inputType === "image" && record.thumbnail) return <ImageContent path={record.thumbnail} />;
+  if (record.inputType === "text") return <p className="z-history-summary">{record.summary ?? ""}</p>;
+  return null;
+}
+
+/** One saved session: its screenshot or text, its time label and a delete button. */
+export const HistoryTile = memo(function HistoryTile({ record, now, onChoose, onDelete }: HistoryTileProps) {
+  return (
+    <div
+      className="z-history-tile"
+      data-testid="history-tile"
+      data-session-id={record.sessionId}
+      data-input-type={record.inputType ?? ""}
+    >
+      <Pressable className="z-history-tile-body" onPress={() => onChoose(record)} label={undefined}>
+        <TileContent record={record} />
+        <div className="z-history-footer">
+          <FitText className="z-history-time">{historyTimeLabel(record.updateTime, now)}</FitText>
+        </div>
+      </Pressable>
+      {/* A sibling of the tile's tap target, not inside it, so a delete never also chooses the row. */}
+      <IconButton
+        className="z-history-delete"
+        src="images/close.svg"
+        label="Delete"
+        size={18}
+        onPress={() => onDelete(record)}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,77 @@
+import { useEffect, useRef } from "react";
+import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
+import { AppLog } from "@/backend/appLog";
+import type { SuggestionModel } from "@/suggest/sessions/suggestionModel";
+
+/** The page whose session last asked for the engine's one suggestion connection. */
+let connectionOwner: SuggestionModel | null = null;
+
+export interface SessionLifecycle {
+  /** Lays out the page's own items once the session is open. */
+  layout(session: SuggestionModel): unknown;
+  /** The page uses the suggestion service and the history (every page but the classic lines). */
+  connects: boolean;
+  /** Asked when the page goes away: whether the session is worth a history row. */
+  shouldSave(session: SuggestionModel): boolean;
+}
+
+/**
+ * Opens the page's session after the first frame (reopen or create, lay out, connect) and
+ * closes it when the page goes away (save when worth it, disconnect).
+ */
+export function useSessionLifecycle(session: SuggestionModel, lifecycle: SessionLifecycle): void {
+  const rules = useRef(lifecycle);
+  rules.current = lifecycle;
+
+  useEffect(() => {
+    let closed = false;
+    const open = async () => {
+      // The classic lines have no id and no history: they skip the reopening.
+      if (rules.current.connects) {
+        try {
+          await session.loadOrCreate();
+        } catch (error) {
+          // The page keeps what it has: an empty session under its id.
+          AppLog.error(`Opening session ${session.sessionId} failed: `, error);
+        }
+      }
+      if (closed) return;
+      await rules.current.layout(session);
+      if (closed || !rules.current.connects) return;
+      connectionOwner = session;
+      try {
+        await session.connectSuggestions();
+      } catch (error) {
+        // The error item is in the list already; the client keeps trying on its own.
+        AppLog.debug(`connectSuggestions failed: ${String(error)}`);
+      }
+      // Closed while the connection was being set up, and no other page has claimed it since.
+      if (closed && connectionOwner === null) session.disconnectSuggestions();
+    };
+    void open().catch((error) => AppLog.error("Opening the session page failed: ", error));
+
+    return () => {
+      closed = true;
+      if (session.sessionId && rules.current.shouldSave(session)) {
+        session
+          .saveToHistory()
+          .catch((error) => AppLog.error(`Saving session ${session.sessionId} failed: `, error));
+      }
+      if (rules.current.connects && connectionOwner === session) {
+        connectionOwner = null;
+        session.disconnectSuggestions();
+      }
+    };
+  }, [session]);
+}
+
+/** Removes a swiped-away card from the session while the page exists. */
+export function useCardDismissal(session: SuggestionModel): void {
+  useEffect(
+    () =>
+      AppEventBus.instance().on(CardDismissedEvent, (event) => {
+        session.removeItemAt(event.index);
+      }),
+    [session],
+  );
+}

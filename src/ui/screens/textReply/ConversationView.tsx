@@ -1,0 +1,40 @@
+import { useLayoutEffect, useRef } from "react";
+import { useModel } from "@/app/modelScope";
+import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
+import "./textReply.css";
+
+/**
+ * The typed conversation, oldest at the top and newest at the bottom, in at most 234 of
+ * height; a longer one scrolls inside, kept at its newest message.
+ */
+export function ConversationView() {
+  const session = useModel(TextSessionModel);
+  const list = useRef<HTMLDivElement>(null);
+  const count = session.messages.length;
+
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && count > 0) el.scrollTop = el.scrollHeight;
+  }, [count]);
+
+  if (count === 0) return null;
+  // Held newest first; drawn bottom-up.
+  const oldestFirst = [...session.messages].reverse();
+  return (
+    <div className="z-conversation" data-testid="conversation">
+      <div className="z-conversation-list" ref={list}>
+        {oldestFirst.map((m, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: messages are only ever added at the newest end
+            key={i}
+            className={`z-bubble ${m.isMine ? "z-bubble-mine" : "z-bubble-theirs"}`}
+            data-testid={m.isMine ? "bubble-mine" : "bubble-theirs"}
+          >
+            {m.text}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 30 }} />
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { useState } from "react";
+import { pop } from "@/app/navigator";
+import { AppLog } from "@/backend/appLog";
+import { AppBar } from "@/ui/common/AppBar";
+import { fontStackFor } from "@/ui/theme";
+import { checkWebAddress } from "./webAddress";
+import "./web.css";
+
+export interface WebPageScreenProps {
+  /** Absolute address with an http or https scheme. */
+  url: string;
+  /** May be empty: the legal pages open under an empty title bar. */
+  title: string;
+}
+
+/** What the web view was asked to load when the screen started: the page, or why it refused. */
+type LoadRequest = { href: string } | { error: string };
+
+function loadRequest(url: string): LoadRequest {
+  try {
+    return { href: checkWebAddress(url).href };
+  } catch (error) {
+    AppLog.error("web page not loaded: ", error);
+    return { error: (error as Error).message };
+  }
+}
+
+// Not in React's attribute list yet; it lets the frame load cross-origin pages
+// while the app runs cross-origin isolated, without sending the user's cookies.
+const CREDENTIALLESS = { credentialless: "" } as Record<string, string>;
+
+/**
+ * One web page under a title bar. The page runs in a sandboxed frame: no
+ * scripts, no forms, no pop-ups, no access to the app's origin, as the app's
+ * web view has scripts off.
+ */
+export function WebPageScreen({ url, title }: WebPageScreenProps) {
+  // Made once per screen, as the web view's controller is: a rebuild never reloads the page.
+  const [request] = useState(() => loadRequest(url));
+  return (
+    <div className="screen z-web-page" data-testid="screen-web_view">
+      <AppBar
+        title={title}
+        onBack={pop}
+        background="#fff"
+        titleStyle={{ fontFamily: fontStackFor("Imbue"), fontSize: 20, fontWeight: 700 }}
+      />
+      <div className="z-web-body" dir="ltr" data-load-error={"error" in request ? request.error : undefined}>
+        {"href" in request ? (
+          <iframe
+            {...CREDENTIALLESS}
+            className="z-web-frame"
+            title={title || request.href}
+            src={request.href}
+            sandbox=""
+            referrerPolicy="no-referrer"
+            data-testid="web-frame"
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
