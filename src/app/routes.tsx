@@ -11,17 +11,13 @@ import {
 } from "react-router";
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
-import {
-  HomeScreen,
-  ScreenshotPickupScreen,
-  ScreenshotReplyScreen,
-  SmartWidgetSettingScreen,
-  UserScreen,
-  WebPageScreen,
-} from "@/ui/placeholders";
+import { ScreenshotPickupScreen, ScreenshotReplyScreen, SmartWidgetSettingScreen } from "@/ui/placeholders";
 import { BioPickupScreen } from "@/ui/screens/bioPickup/BioPickupScreen";
 import { ClassicLinesScreen } from "@/ui/screens/classicLines/ClassicLinesScreen";
+import { HomeScreen } from "@/ui/screens/home/HomeScreen";
 import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
+import { UserScreen } from "@/ui/screens/user/UserScreen";
+import { WebPageScreen } from "@/ui/screens/web/WebPageScreen";
 import { AppNavigator, type DataRouter } from "./navigator";
 import { imageFileParam, type ParamMap, paramsOfLocation, textParam } from "./routeParams";
 

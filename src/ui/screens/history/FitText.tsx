@@ -9,14 +9,14 @@ export function FitText({ className, children }: { className?: string; children:
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner) return;
-    const fit = () => {
+    const measure = () => {
       const available = outer.clientWidth;
       const needed = inner.scrollWidth;
       setScale(available > 0 && needed > available ? available / needed : 1);
     };
-    fit();
+    measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(measure);
     observer.observe(outer);
     return () => observer.disconnect();
   });

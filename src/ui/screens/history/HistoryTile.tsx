@@ -39,7 +39,7 @@ export const HistoryTile = memo(function HistoryTile({ record, now, onChoose, on
       data-session-id={record.sessionId}
       data-input-type={record.inputType ?? ""}
     >
-      <Pressable className="z-history-tile-body" onPress={() => onChoose(record)} label={undefined}>
+      <Pressable className="z-history-tile-body" onPress={() => onChoose(record)}>
         <TileContent record={record} />
         <div className="z-history-footer">
           <FitText className="z-history-time">{historyTimeLabel(record.updateTime, now)}</FitText>
@@ -51,6 +51,7 @@ export const HistoryTile = memo(function HistoryTile({ record, now, onChoose, on
         src="images/close.svg"
         label="Delete"
         size={18}
+        style={{ minWidth: 32, minHeight: 32, width: 32, height: 32 }}
         onPress={() => onDelete(record)}
       />
     </div>

@@ -1,0 +1,47 @@
+import type { ReactNode } from "react";
+import { assetUrl } from "@/ui/common/assetUrl";
+import { Pressable } from "@/ui/common/Pressable";
+import type { TapGate } from "@/ui/common/tapGate";
+
+export interface HomeMenuRowProps {
+  /** Leading picture, by bundled asset path. */
+  picture: string;
+  pictureSize?: number;
+  title: string;
+  subtitle?: ReactNode;
+  onPress(): void;
+  /** Asked before every tap (the share row's debounce). */
+  gate?: TapGate;
+  testId?: string;
+}
+
+/** A rounded row of the home menu; the whole row is the tap target. */
+export function HomeMenuRow({
+  picture,
+  pictureSize = 24,
+  title,
+  subtitle,
+  onPress,
+  gate,
+  testId,
+}: HomeMenuRowProps) {
+  return (
+    <div className="z-home-row-frame">
+      <Pressable className="z-home-row" onPress={onPress} gate={gate} testId={testId}>
+        <img src={assetUrl(picture)} alt="" width={pictureSize} height={pictureSize} draggable={false} />
+        <span className="z-home-row-text">
+          <span className="z-home-row-title">{title}</span>
+          {subtitle ? <span className="z-home-row-subtitle">{subtitle}</span> : null}
+        </span>
+        <img
+          className="z-home-row-arrow"
+          src={assetUrl("images/chevron-right.svg")}
+          alt=""
+          width={16}
+          height={16}
+          draggable={false}
+        />
+      </Pressable>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef } from "react";
+import { AppModel } from "@/app/appModel";
+import { readModel, useModelReader } from "@/app/modelScope";
+import { pushNamed } from "@/app/navigator";
+import { AppLog } from "@/backend/appLog";
+import { trackHistoryClick, trackShare } from "@/backend/events";
+import { runHomeStartChain } from "@/backend/startChain";
+import { lookupMessage, message } from "@/l10n";
+import { platform } from "@/platform";
+import type { PickedImage } from "@/platform/types";
+import type { ChatHistoryRecord } from "@/storage";
+import { IconButton } from "@/ui/common/AppBar";
+import { assetUrl } from "@/ui/common/assetUrl";
+import { Pressable } from "@/ui/common/Pressable";
+import { useTapInterval } from "@/ui/common/tapGate";
+import { openHistorySheet } from "../history/openHistorySheet";
+import { makerSiteUrl, privacyPageUrl, termsPageUrl } from "../siteSettings";
+import { HomeMenuRow } from "./HomeMenuRow";
+import { historyRoute } from "./historyRoute";
+import { ModeAction, type ModeActionCode, ModeCard } from "./ModeCard";
+import { shareLink } from "./shareLink";
+import "./home.css";
+
+/** Taps on the share row closer together than this are dropped. */
+export const SHARE_INTERVAL_MS = 1000;
+/** The reply card's pause before it opens the screenshot screen, letting the chooser close first. */
+export const IMAGE_REPLY_DELAY_MS = 100;
+
+function afterNextFrame(run: () => void): () => void {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
+}
+
+function responseAction(code: ModeActionCode, file?: PickedImage) {
+  if (code === ModeAction.imagePicked) {
+    setTimeout(() => void pushNamed("image_reply", { file }), IMAGE_REPLY_DELAY_MS);
+  } else {
+    void pushNamed("text_reply");
+  }
+}
+
+function pickupAction(code: ModeActionCode, file?: PickedImage) {
+  if (code === ModeAction.imagePicked) void pushNamed("image_pickup", { file });
+  else void pushNamed("text_prologue");
+}
+
+/** Reopens a session chosen in the history on the screen of its kind, after the sheet's last frame. */
+function reopen(record: ChatHistoryRecord) {
+  afterNextFrame(() => {
+    const route = historyRoute(record.type, record.inputType);
+    if (route) void pushNamed(route, { sessionId: record.sessionId });
+    else AppLog.debug(`history: no screen for ${record.type}/${record.inputType}`);
+  });
+}
+
+export interface HomeScreenProps {
+  /** Clock of the share debounce. */
+  now?: () => number;
+}
+
+/** The start page: the two ways in, classic lines, sharing and the history. */
+export function HomeScreen({ now = Date.now }: HomeScreenProps) {
+  const read = useModelReader();
+  const shareGate = useTapInterval(SHARE_INTERVAL_MS, now);
+  const historyOpen = useRef(false);
+
+  useEffect(() => afterNextFrame(() => void runHomeStartChain(readModel(read, AppModel))), [read]);
+
+  const share = useCallback(async () => {
+    const app = readModel(read, AppModel);
+    let userId = "";
+    try {
+      userId = await app.userId();
+    } catch (error) {
+      // The link still leads to the app; only the referral is lost.
+      AppLog.error("share: user id unknown: ", error);
+    }
+    const link = shareLink(app.constConfig?.shareAppUrl, makerSiteUrl(), userId);
+    void trackShare(app.mainChannel);
+    try {
+      await platform().share.shareText(link);
+    } catch (error) {
+      AppLog.error("share sheet failed: ", error);
+    }
+  }, [read]);
+
+  const showHistory = useCallback(async () => {
+    if (historyOpen.current) return;
+    historyOpen.current = true;
+    let record: ChatHistoryRecord | undefined;
+    try {
+      record = await openHistorySheet();
+    } finally {
+      historyOpen.current = false;
+    }
+    if (!record) return;
+    void trackHistoryClick(record, readModel(read, AppModel).mainChannel);
+    reopen(record);
+  }, [read]);
+
+  const openLegal = (url: string) => void pushNamed("web_view", { url, title: "" });
+
+  return (
+    <div className="screen z-home" data-testid="screen-home">
+      <div className="z-home-top-gap" />
+      <header className="z-home-bar">
+        <IconButton
+          className="z-home-history"
+          src="images/time-history.svg"
+          label="History"
+          onPress={() => void showHistory()}
+        />
+        <div className="z-home-brand">
+          <img src={assetUrl("images/home_logo.svg")} alt="Zelvo" draggable={false} />
+          <p className="z-home-tagline">THE NO.1 AI RIZZ MAKER</p>
+        </div>
+      </header>
+      <hr className="z-home-divider" />
+      <main className="z-home-scroll scroll-y">
+        <p className="z-home-tip">{message("home_upload_tip")}</p>
+        <div className="z-home-cards">
+          <ModeCard
+            title={message("get_response")}
+            picture="images/sample_response.png"
+            kind="response"
+            onAction={responseAction}
+          />
+          <ModeCard
+            title={message("get_pickup_line")}
+            picture="images/sample_pickup.png"
+            kind="pickup"
+            onAction={pickupAction}
+          />
+        </div>
+        <div style={{ height: 4.3 }} />
+        <HomeMenuRow
+          picture="images/comment-checked.svg"
+          title={message("home_classic_pickup_lines")}
+          onPress={() => void pushNamed("classical_prologue")}
+          testId="home-classic-lines"
+        />
+        <div style={{ height: 4.7 }} />
+        <HomeMenuRow
+          picture="images/share.svg"
+          title={lookupMessage("Share Quorda", "home_share")}
+          gate={shareGate}
+          onPress={() => void share()}
+          testId="home-share"
+        />
+        <div style={{ height: 12 }} />
+        <nav className="z-home-legal" aria-label="Legal">
+          <Pressable className="z-home-legal-link" onPress={() => openLegal(privacyPageUrl())} ripple={false}>
+            {message("privacy_policy")}
+          </Pressable>
+          <span aria-hidden="true">·</span>
+          <Pressable className="z-home-legal-link" onPress={() => openLegal(termsPageUrl())} ripple={false}>
+            {message("term_use")}
+          </Pressable>
+        </nav>
+      </main>
+    </div>
+  );
+}
