@@ -4,12 +4,13 @@ import { AppLog } from "@/backend/appLog";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
 import { loadLocale } from "@/l10n";
 import { platform } from "@/platform";
+import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
 import { ratingDialogHost } from "@/ui/rating/showRatingDialog";
 import { installTheme } from "@/ui/theme";
 import { setActiveNavigator } from "./navigator";
-import { type AppRouter, createAppRouter } from "./routes";
+import { type AppRouter, createAppRouter, HOME_PATH } from "./routes";
 
 export const APP_TITLE = "Zelvo";
 
@@ -52,6 +53,24 @@ export function AppRoot({ router: given }: AppRootProps) {
     return () => {
       setActiveNavigator(null);
       installRatingPromptHost(null);
+    };
+  }, [app]);
+
+  // The system back key closes the top modal, else the top screen; on the home screen it leaves.
+  useEffect(() => {
+    const { navigator: nav } = app;
+    const keys = platform().keys;
+    const removeRoute = installBackRoute({
+      canPop: () => nav.depth > 1 || nav.router.state.location.pathname !== HOME_PATH,
+      pop: () => nav.pop(),
+      leave: () => {
+        keys?.leaveApp().catch((e: unknown) => AppLog.error("Leaving the app failed: ", e));
+      },
+    });
+    const stopListening = keys?.onBackKey(() => handleBackKey());
+    return () => {
+      stopListening?.();
+      removeRoute();
     };
   }, [app]);
 

@@ -107,6 +107,14 @@ export interface ChannelTransport {
   setHandler(channel: string, handler: ChannelCallHandler | null): void;
 }
 
+/** The device's system keys, where it has them (the phone's back key). */
+export interface SystemKeys {
+  /** Calls `listener` on each press of the system back key, in place of the default; returns a remover. */
+  onBackKey(listener: () => void): () => void;
+  /** Leaves the app as back on its first screen does: to the launcher, the app staying alive. */
+  leaveApp(): Promise<void>;
+}
+
 export interface Platform {
   /** "web", "android" or "node". */
   kind: "web" | "android" | "node";
@@ -121,4 +129,6 @@ export interface Platform {
   orientation: Orientation;
   assets: AssetLoader;
   channels: ChannelTransport;
+  /** Absent where the platform has no system keys of its own. */
+  keys?: SystemKeys;
 }

@@ -1,11 +1,13 @@
 import { Capacitor } from "@capacitor/core";
 import { createCapacitorChannels } from "../capacitor/channels";
+import { createCapacitorKeys } from "../capacitor/keys";
 import type { Platform } from "../types";
 import { createWebAssetLoader } from "./assets";
 import { createWebChannels } from "./channels";
 import { createWebClipboard } from "./clipboard";
 import { createWebFileStore } from "./files";
 import { createWebImagePicker } from "./images";
+import { createWebKeys } from "./keys";
 import { createWebOrientation } from "./orientation";
 import { createWebPreferenceStore } from "./prefs";
 import { createWebProxy } from "./proxy";
@@ -34,5 +36,6 @@ export function createWebPlatform(): Platform {
     orientation: createWebOrientation(),
     assets: createWebAssetLoader(),
     channels: onPhone ? createCapacitorChannels() : createWebChannels(),
+    keys: onPhone ? createCapacitorKeys() : createWebKeys(),
   } satisfies Platform;
 }

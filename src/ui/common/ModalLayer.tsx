@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { registerBackHandler } from "./backKey";
 import "./common.css";
 
 export type ModalVariant = "sheet" | "dialog";
@@ -12,9 +13,9 @@ export interface ModalLayerProps {
   variant: ModalVariant;
   /** False plays the exit motion, then `onExited`. */
   open?: boolean;
-  /** Barrier tap or Escape. */
+  /** Barrier tap, Escape or the system back key. */
   onDismiss?: () => void;
-  /** When false the barrier and Escape do nothing (default true). */
+  /** When false the barrier, Escape and back do nothing (default true). */
   dismissible?: boolean;
   /** Colour of the barrier behind the content. */
   barrierColor?: string;
@@ -58,14 +59,16 @@ export function ModalLayer({
     return () => clearTimeout(t);
   }, [open]);
 
+  // Back and Escape reach only the modal opened last; one that may not be dismissed keeps them
+  // from closing what lies beneath. Registered once per opening, so its place in the stack holds.
+  const dismiss = useRef(() => {});
+  dismiss.current = () => {
+    if (dismissible) onDismiss?.();
+  };
   useEffect(() => {
-    if (!dismissible || !open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") onDismiss?.();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [dismissible, onDismiss, open]);
+    if (!open) return;
+    return registerBackHandler(() => dismiss.current());
+  }, [open]);
 
   return createPortal(
     <div className={`z-modal z-modal-${variant} z-modal-${phase}`} data-testid={`modal-${variant}`}>

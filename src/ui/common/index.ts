@@ -1,6 +1,14 @@
 export { AppBar, type AppBarProps, BackButton, IconButton, type IconButtonProps } from "./AppBar";
 export { assetUrl } from "./assetUrl";
 export { BottomSheet, type BottomSheetProps } from "./BottomSheet";
+export {
+  type BackHandler,
+  type BackOutcome,
+  type BackRoute,
+  handleBackKey,
+  installBackRoute,
+  registerBackHandler,
+} from "./backKey";
 export { AlertDialog, type AlertDialogProps, Dialog, type DialogProps } from "./Dialog";
 export { LottieView, type LottieViewProps } from "./LottieView";
 export { MODAL_ENTER_MS, MODAL_EXIT_MS, ModalLayer, type ModalLayerProps } from "./ModalLayer";

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { type RatingDialogActions, ratingDialogActions } from "@/backend/rating/dialogActions";
 import type { RatingPromptHost } from "@/backend/rating/promptHost";
+import { registerBackHandler } from "@/ui/common/backKey";
 import { type CloseReason, RatingDialog } from "./RatingDialog";
 
 /** The dialog on screen; `back` closes it as the system back action does. */
@@ -31,8 +32,11 @@ export function showRatingDialog(
   });
   const handle: RatingDialogHandle = { back: () => back?.(), closed };
   shown = handle;
+  // The system back key and Escape close it like any other modal on top.
+  const unregisterBack = registerBackHandler(handle.back);
   const onClosed = (reason: CloseReason) => {
     shown = null;
+    unregisterBack();
     // Unmount after the event that closed the dialog has finished dispatching.
     queueMicrotask(() => {
       root.unmount();

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { createCapacitorKeys } from "./keys";
+import { phoneApp } from "./testSupport/phoneApp";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("createCapacitorKeys", () => {
+  it("hands each back key press to the listener until it is removed", async () => {
+    const app = phoneApp();
+    const keys = createCapacitorKeys(app.plugin);
+    let presses = 0;
+    const stop = keys.onBackKey(() => presses++);
+    await settle();
+    app.press();
+    app.press();
+    stop();
+    await settle();
+    app.press();
+    expect(presses).toBe(2);
+    expect(app.listening()).toBe(0);
+    expect(app.calls).toEqual(["addListener backButton"]);
+  });
+
+  it("a listener removed before the plugin handed over its handle hears nothing and is removed", async () => {
+    const app = phoneApp({ holdHandles: true });
+    const keys = createCapacitorKeys(app.plugin);
+    let presses = 0;
+    const stop = keys.onBackKey(() => presses++);
+    stop();
+    app.press();
+    app.handOver();
+    await settle();
+    app.press();
+    expect(presses).toBe(0);
+    expect(app.listening()).toBe(0);
+  });
+
+  it.each([
+    [false, ["minimizeApp"]],
+    [true, ["minimizeApp", "exitApp"]],
+  ])("leaving minimizes the app (minimize fails: %s)", async (minimizeFails, calls) => {
+    const app = phoneApp({ minimizeFails });
+    await createCapacitorKeys(app.plugin).leaveApp();
+    expect(app.calls).toEqual(calls);
+  });
+});
