@@ -1,0 +1,55 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** Collects console errors and uncaught page errors from the moment it is called. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+  return errors;
+}
+
+/** Opens a route of the app directly and waits until its session page shows. */
+export async function openRoute(page: Page, location: string, screenTestId: string): Promise<Locator> {
+  await page.goto(location);
+  const screen = page.getByTestId(screenTestId);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The id the page gave its session (shown on the page for exactly this kind of check). */
+export async function sessionIdOf(screen: Locator): Promise<string> {
+  await expect(screen).toHaveAttribute("data-session-id", /.+/);
+  return (await screen.getAttribute("data-session-id"))!;
+}
+
+/** The texts of the suggestion rows on the page, top to bottom. */
+export function rowTexts(page: Page): Promise<string[]> {
+  return page.locator(".z-printed-text").allTextContents();
+}
+
+/** Waits until every suggestion row on the page has finished streaming (its copy icon shows and the text stands still). */
+export async function waitForRowsSettled(page: Page, atLeast: number): Promise<string[]> {
+  await expect(page.locator('[data-testid="printed-row"] img[alt="Copy"]')).toHaveCount(atLeast, {
+    timeout: 20_000,
+  });
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await rowTexts(page));
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [300], timeout: 20_000 },
+    )
+    .toBe(true);
+  return JSON.parse(last) as string[];
+}
+
+/** The toast currently shown, if any. */
+export function toast(page: Page): Locator {
+  return page.locator(".app-toast, .z-toast").filter({ hasNotText: /^$/ });
+}

@@ -1,0 +1,148 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openRoute, rowTexts, sessionIdOf, toast, waitForRowsSettled, watchErrors } from "./support/pages";
+
+const SHOTS = "docs/screenshots";
+
+test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+/** Types one message through the sheet; "mine" picks "My Reply". */
+async function addMessage(page: Page, text: string, mine: boolean, closeBy: "strip" | "icon") {
+  await page.getByTestId(mine ? "add-mine" : "add-theirs").click();
+  const input = page.getByTestId("message-input");
+  await expect(input).toBeFocused();
+  await input.fill(text);
+  await page.getByTestId(closeBy === "strip" ? "message-sheet-strip" : "message-sheet-close").click();
+  await expect(page.getByTestId("message-sheet")).toHaveCount(0);
+}
+
+/** A row's text grows while it streams: seen at two lengths before it ends. */
+async function watchFirstRowFill(page: Page): Promise<void> {
+  const row = page.locator(".z-printed-text").first();
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  const early = (await row.textContent()) ?? "";
+  await expect
+    .poll(async () => ((await row.textContent()) ?? "").length, { timeout: 15_000 })
+    .toBeGreaterThan(early.length);
+}
+
+test.describe("typed sessions end to end", () => {
+  test("a typed conversation gets replies that stream in, copy, and come back when reopened", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const screen = await openRoute(page, "/text_reply", "screen-text_reply");
+    const id = await sessionIdOf(screen);
+
+    await addMessage(page, "Hey! How was your weekend?", false, "strip");
+    await addMessage(page, "Pretty good, went hiking. You?", true, "icon");
+    await expect(page.getByTestId("conversation").locator(".z-bubble")).toHaveText([
+      "Hey! How was your weekend?",
+      "Pretty good, went hiking. You?",
+    ]);
+    await expect(page.getByTestId("bubble-theirs")).toHaveCSS("align-self", "flex-start");
+    await expect(page.getByTestId("bubble-mine")).toHaveCSS("align-self", "flex-end");
+    await page.getByTestId("name-field").fill("Lisa");
+
+    const styles = page.getByTestId("reply-style");
+    await expect(styles.first()).toBeVisible();
+    await styles.first().click();
+    await watchFirstRowFill(page);
+    const texts = await waitForRowsSettled(page, 1);
+    expect(texts.every((t) => t.length > 0)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/text_reply.png` });
+
+    await page.getByTestId("printed-row").first().click();
+    await expect(toast(page)).toHaveText("Copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(texts[0]);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    // The save runs as the page goes away; give the database its write before the reload.
+    await page.waitForTimeout(1_000);
+
+    await openRoute(page, `/text_reply?sessionId=${id}`, "screen-text_reply");
+    await expect(page.getByTestId("name-field")).toHaveValue("Lisa");
+    await expect(page.getByTestId("conversation").locator(".z-bubble")).toHaveText([
+      "Hey! How was your weekend?",
+      "Pretty good, went hiking. You?",
+    ]);
+    await expect.poll(() => rowTexts(page)).toEqual(texts);
+    expect(errors).toEqual([]);
+  });
+
+  test("the message sheet leaves a strip at the top and adds nothing when left empty", async ({ page }) => {
+    await openRoute(page, "/text_reply", "screen-text_reply");
+    await page.getByTestId("add-theirs").click();
+    await expect(page.getByTestId("message-input")).toBeFocused();
+    const strip = await page.getByTestId("message-sheet-strip").boundingBox();
+    expect(strip?.height).toBeCloseTo(76, 0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/text_reply_sheet.png` });
+    await page.getByTestId("message-sheet-strip").click();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId("conversation")).toHaveCount(0);
+    await page.getByTestId("reply-style").first().click();
+    await expect(toast(page)).toHaveText("Please enter at least one message");
+  });
+
+  test("a bio gets opening lines, and the bio and its cards come back when reopened", async ({ page }) => {
+    const errors = watchErrors(page);
+    const screen = await openRoute(page, "/text_prologue", "screen-text_prologue");
+    const id = await sessionIdOf(screen);
+    await expect(page.getByTestId("bio-input")).toHaveAttribute(
+      "placeholder",
+      /Lisa is a art history student/,
+    );
+    await page.getByTestId("generate-button").click();
+    await expect(toast(page)).toHaveText("Please fill in the content in the input box");
+
+    const bio = "Lisa, 27. Art history student, loves sketching, cooking and nature walks. Leo.";
+    await page.getByTestId("bio-input").fill(bio);
+    await page.getByTestId("generate-button").click();
+    await watchFirstRowFill(page);
+    const texts = await waitForRowsSettled(page, 1);
+    await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
+    await page.screenshot({ path: `${SHOTS}/text_prologue.png` });
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    await page.waitForTimeout(1_000);
+
+    await openRoute(page, `/text_prologue?sessionId=${id}`, "screen-text_prologue");
+    await expect(page.getByTestId("bio-input")).toHaveValue(bio);
+    await expect.poll(() => rowTexts(page)).toEqual(texts);
+    // The bio input stays first; the saved cards follow it.
+    await expect(page.getByTestId("session-item").first().getByTestId("bio-input")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("classic lines: three fetches into one card, the fourth within five seconds is refused", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openRoute(page, "/classical_prologue", "screen-classical_prologue");
+    await expect(page.getByRole("heading", { name: "Rizz Lines" })).toBeVisible();
+    const line = page.locator(".z-printed-text");
+    await expect(line).toHaveCount(1);
+    await expect(line).not.toHaveText("");
+    await page.screenshot({ path: `${SHOTS}/classical_prologue.png` });
+
+    const seen = [await line.textContent()];
+    const more = page.getByTestId("generate-button");
+    for (let i = 0; i < 3; i++) {
+      await more.click();
+      await expect(line).not.toHaveText(seen.at(-1)!);
+      seen.push(await line.textContent());
+    }
+    await expect(page.getByTestId("chat-card")).toHaveCount(1);
+    await more.click();
+    await expect(toast(page)).toHaveText("U too fast!");
+    await page.waitForTimeout(300);
+    await expect(line).toHaveText(seen.at(-1)!);
+
+    await line.click();
+    await expect(toast(page)).toHaveText("Copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(seen.at(-1));
+    expect(errors).toEqual([]);
+  });
+});
