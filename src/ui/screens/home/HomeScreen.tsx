@@ -53,13 +53,16 @@ function reopen(record: ChatHistoryRecord) {
   });
 }
 
+/** Read at every tap, so a clock moved by a test or the system is seen at once. */
+const systemNow = () => Date.now();
+
 export interface HomeScreenProps {
   /** Clock of the share debounce. */
   now?: () => number;
 }
 
 /** The start page: the two ways in, classic lines, sharing and the history. */
-export function HomeScreen({ now = Date.now }: HomeScreenProps) {
+export function HomeScreen({ now = systemNow }: HomeScreenProps) {
   const read = useModelReader();
   const shareGate = useTapInterval(SHARE_INTERVAL_MS, now);
   const historyOpen = useRef(false);

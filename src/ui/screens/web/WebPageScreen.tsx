@@ -25,9 +25,9 @@ function loadRequest(url: string): LoadRequest {
   }
 }
 
-// Not in React's attribute list yet; it lets the frame load cross-origin pages
-// while the app runs cross-origin isolated, without sending the user's cookies.
-const CREDENTIALLESS = { credentialless: "" } as Record<string, string>;
+// Lets the frame load cross-origin pages while the app runs cross-origin
+// isolated, without the user's cookies; React knows it, its typings not yet.
+const CREDENTIALLESS = { credentialless: true } as Record<string, boolean>;
 
 /**
  * One web page under a title bar. The page runs in a sandboxed frame: no

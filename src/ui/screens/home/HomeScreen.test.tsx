@@ -1,0 +1,258 @@
+// @vitest-environment jsdom
+import type { ServerResponse } from "node:http";
+
+import { type RunningApiServer, startApiServer } from "@server/rest/apiServer";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRoot } from "@/app/AppRoot";
+import { AppModel } from "@/app/appModel";
+import { setEnvironmentForTesting } from "@/app/environment";
+import { type ModelRegistry, ModelScope } from "@/app/modelScope";
+import { createAppRouter } from "@/app/routes";
+import { mainRegistry } from "@/app/scopeEntries";
+import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  replyJson,
+  startLoopbackServer,
+} from "@/backend/testSupport/loopbackServer";
+import type { NodePlatform } from "@/platform/node";
+import { AppDatabase, ChatHistoryRecord } from "@/storage";
+import { closeAllOverlays } from "@/ui/common/overlays";
+import { DEFAULT_WEB_SITE_URL } from "../siteSettings";
+
+/** Share addresses the backend's constant configuration may carry. */
+const SHARE_URLS = {
+  own: "http://127.0.0.1:1/share/app/",
+  custom: "https://s.example/app",
+  empty: "",
+} as const;
+type ShareCase = keyof typeof SHARE_URLS;
+
+let backend: LoopbackServer;
+let shareCase: ShareCase = "own";
+let root: string;
+const roots: (() => Promise<void>)[] = [];
+let device: NodePlatform;
+let registry: ModelRegistry;
+
+/** The three backend paths the home screen's start chain calls, as the backend answers them. */
+function backendAnswers(request: RecordedRequest, response: ServerResponse) {
+  if (request.method === "POST" && request.path === "/web/get/user_id") {
+    replyJson(response, { code: 0, data: { uid: 4242 } });
+  } else if (request.path === "/web/get/const") {
+    replyJson(response, {
+      code: 0,
+      data: { reply_trigger_duration: 5, reply_trigger_times: 3, share_app_url: SHARE_URLS[shareCase] },
+    });
+  } else {
+    replyJson(response, { code: 404, message: "not served here" }, 404);
+  }
+}
+
+beforeAll(async () => {
+  backend = await startLoopbackServer(backendAnswers);
+});
+
+afterAll(async () => {
+  await backend.close();
+  // Session screens may still be saving when their case ends; their disks go last.
+  await new Promise((r) => setTimeout(r, 200));
+  for (const remove of roots) await remove();
+});
+
+// Every case on a fresh device: the configuration cache and the history start empty.
+beforeEach(async () => {
+  const made = await makeDeviceRoot();
+  root = made.root;
+  roots.push(made.remove);
+  device = freshEngine({ root });
+  device.channels.answer("main_channel", "trackData", null).answer("main_channel", "setTrackCustomId", null);
+  void AppDatabase.instance().initDB();
+});
+
+afterEach(async () => {
+  closeAllOverlays();
+  cleanup();
+  vi.useRealTimers();
+  await device.settled();
+});
+
+function startApp() {
+  setEnvironmentForTesting({ API_BASE_URL: backend.url });
+  registry = mainRegistry();
+  render(
+    <ModelScope registry={registry}>
+      <AppRoot router={createAppRouter({ memoryLocation: "/" })} />
+    </ModelScope>,
+  );
+}
+
+const app = () => registry.read(AppModel);
+const events = (name: string) =>
+  device.channels
+    .argsOf("main_channel", "trackData")
+    .filter((a) => (a as { event_name: string }).event_name === name)
+    .map((a) => (a as { data: unknown }).data);
+
+/** The home screen after its start chain has made the user id known and loaded the configuration. */
+async function homeReady(share: ShareCase = "own") {
+  shareCase = share;
+  startApp();
+  await screen.findByTestId("screen-home");
+  await waitFor(() => expect(app().constConfig).not.toBeNull(), { timeout: 5000 });
+  return app().userId();
+}
+
+describe("HomeScreen start chain", () => {
+  it("registers the user and loads the configuration after its first frame, not before", async () => {
+    startApp();
+    expect(screen.getByTestId("screen-home")).toBeTruthy();
+    expect(app().pendingUserId).toBeNull();
+    await waitFor(() => expect(app().constConfig).not.toBeNull(), { timeout: 5000 });
+    expect(await app().userId()).toBe("4242");
+  });
+});
+
+describe("Share row", () => {
+  it.each([
+    [
+      "the backend's share page",
+      "own" as const,
+      (id: string) => `http://127.0.0.1:1/share/app/?share_id=${id}`,
+    ],
+    ["a configured share address", "custom" as const, (id: string) => `https://s.example/app?share_id=${id}`],
+    [
+      "the maker's site when none is configured",
+      "empty" as const,
+      (id: string) => `${DEFAULT_WEB_SITE_URL}/share/app/?share_id=${id}`,
+    ],
+  ])("shares %s with the user id and logs af_share", async (_case, server, expected) => {
+    const id = await homeReady(server);
+    fireEvent.click(screen.getByTestId("home-share"));
+    await waitFor(() => expect(device.share.shared).toEqual([expected(id)]));
+    expect(events("af_share")).toEqual([{ source: "zelvo_app" }]);
+  });
+
+  it.each([
+    [500, 1],
+    [999, 1],
+    [1000, 2],
+    [1500, 2],
+  ])("a second tap %i ms after the first opens the sheet %i time(s) in all", async (gapMs, sheets) => {
+    await homeReady();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_750_000_000_000);
+    fireEvent.click(screen.getByTestId("home-share"));
+    await waitFor(() => expect(device.share.shared).toHaveLength(1));
+    vi.setSystemTime(1_750_000_000_000 + gapMs);
+    fireEvent.click(screen.getByTestId("home-share"));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(device.share.shared).toHaveLength(sheets);
+    expect(events("af_share")).toHaveLength(sheets);
+  });
+});
+
+describe("History button", () => {
+  const saved = (id: string, type: string, inputType: string) =>
+    new ChatHistoryRecord(id, {
+      createTime: new Date(2024, 2, 7, 13, 4, 5).getTime(),
+      updateTime: new Date(2024, 2, 7, 14, 0, 0).getTime(),
+      type,
+      inputType,
+      summary: "hi",
+    });
+
+  async function chooseFromHistory(record: ChatHistoryRecord) {
+    await AppDatabase.instance().chatHistory.saveRecord(record);
+    startApp();
+    fireEvent.click(await screen.findByRole("button", { name: "History" }));
+    const tile = await screen.findByTestId("history-tile", {}, { timeout: 3000 });
+    const mine =
+      screen.getAllByTestId("history-tile").find((t) => t.dataset.sessionId === record.sessionId) ?? tile;
+    fireEvent.click(mine.querySelector(".z-history-tile-body")!);
+  }
+
+  it.each([
+    ["reply", "image", "image_reply"],
+    ["pickup", "image", "image_pickup"],
+  ])("reopens a %s/%s session on %s and logs af_history_click", async (type, inputType, route) => {
+    const id = `h-${type}-${inputType}`;
+    await chooseFromHistory(saved(id, type, inputType));
+    const page = await screen.findByTestId(`screen-${route}`);
+    expect(within(page).getByTestId("param-sessionId").textContent).toBe(`sessionId: ${id}`);
+    expect(events("af_history_click")).toEqual([
+      { type, create_time: "2024/03/07 01:04:05", update_time: "2024/03/07 02:00:00" },
+    ]);
+  });
+
+  it("opens nothing for a session of an unknown kind, but still logs the choice", async () => {
+    await chooseFromHistory(saved("h-odd", "classic", "text"));
+    await waitFor(() => expect(events("af_history_click")).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId("history-sheet")).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId("screen-home")).toBeTruthy();
+  });
+
+  it.each(["Back", "Close"])("closing the sheet with %s opens nothing", async (button) => {
+    startApp();
+    fireEvent.click(await screen.findByRole("button", { name: "History" }));
+    const sheet = await screen.findByTestId("history-sheet");
+    fireEvent.click(within(sheet).getByRole("button", { name: button }));
+    await waitFor(() => expect(screen.queryByTestId("history-sheet")).toBeNull());
+    expect(screen.getByTestId("screen-home")).toBeTruthy();
+    expect(events("af_history_click")).toEqual([]);
+  });
+});
+
+describe("Mode cards", () => {
+  const shot = { name: "chat.png", mimeType: "image/png", bytes: new Uint8Array([137, 80, 78, 71]) };
+
+  it.each([
+    ["response", "text_reply"],
+    ["pickup", "text_prologue"],
+  ])("Enter Text on the %s card opens %s", async (kind, route) => {
+    startApp();
+    fireEvent.click(within(await screen.findByTestId(`mode-card-${kind}`)).getByText("Enter Text"));
+    expect(await screen.findByTestId(`screen-${route}`)).toBeTruthy();
+  });
+
+  it("Upload on the pickup card opens the screenshot pickup screen with the picked file", async () => {
+    startApp();
+    device.images.queue(shot);
+    fireEvent.click(within(await screen.findByTestId("mode-card-pickup")).getByText("Upload"));
+    const page = await screen.findByTestId("screen-image_pickup");
+    expect(within(page).getByTestId("param-file").textContent).toBe("file: (file)");
+  });
+
+  it("Upload on the response card opens the screenshot reply screen a moment after the pick", async () => {
+    startApp();
+    device.images.queue(shot);
+    fireEvent.click(within(await screen.findByTestId("mode-card-response")).getByText("Upload"));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId("screen-image_reply")).toBeNull();
+    const page = await screen.findByTestId("screen-image_reply");
+    expect(within(page).getByTestId("param-file").textContent).toBe("file: (file)");
+  });
+
+  it("a cancelled pick stays on the home screen", async () => {
+    startApp();
+    fireEvent.click(within(await screen.findByTestId("mode-card-response")).getByText("Upload"));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.getByTestId("screen-home")).toBeTruthy();
+  });
+});
+
+describe("Legal links", () => {
+  it.each([
+    ["Privacy Policy", `${DEFAULT_WEB_SITE_URL}/privacy/`],
+    ["Term of Use", `${DEFAULT_WEB_SITE_URL}/terms/`],
+  ])("%s opens its page under an empty title", async (text, url) => {
+    startApp();
+    fireEvent.click(await screen.findByText(text));
+    const page = await screen.findByTestId("screen-web_view");
+    expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(url);
+    expect(within(page).getByRole("heading").textContent).toBe("");
+  });
+});

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AppRoot } from "@/app/AppRoot";
+import { ModelScope } from "@/app/modelScope";
+import { createAppRouter } from "@/app/routes";
+import { mainRegistry } from "@/app/scopeEntries";
+import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import { termsPageUrl } from "../siteSettings";
+
+let removeRoot: () => Promise<void>;
+
+beforeAll(async () => {
+  const device = await makeDeviceRoot();
+  removeRoot = device.remove;
+  freshEngine({ root: device.root });
+});
+afterAll(() => removeRoot());
+afterEach(cleanup);
+
+function open(params: unknown) {
+  render(
+    <ModelScope registry={mainRegistry()}>
+      <AppRoot router={createAppRouter({ memoryLocation: "/web_view", memoryState: { params } })} />
+    </ModelScope>,
+  );
+}
+
+describe("WebPageScreen", () => {
+  it("shows the terms page in a sandboxed frame without scripts under an empty title bar", async () => {
+    open({ url: termsPageUrl(), title: "" });
+    const page = await screen.findByTestId("screen-web_view");
+    const frame = within(page).getByTestId("web-frame");
+    expect(frame.getAttribute("src")).toBe("https://www.zelvo.app/terms/");
+    // An empty sandbox list: no scripts, forms, pop-ups or same-origin access.
+    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(frame.hasAttribute("credentialless")).toBe(true);
+    expect(within(page).getByRole("heading").textContent).toBe("");
+    expect(within(page).getByRole("button", { name: "Back" })).toBeTruthy();
+  });
+
+  it("titles the page in the Imbue face", async () => {
+    open({ url: "https://example.com/", title: "Privacy Policy" });
+    const heading = within(await screen.findByTestId("screen-web_view")).getByRole("heading");
+    expect(heading.textContent).toBe("Privacy Policy");
+    expect(heading.style.fontFamily).toContain("Imbue");
+    expect(heading.style.fontSize).toBe("20px");
+    expect(heading.style.fontWeight).toBe("700");
+  });
+
+  it.each([
+    ["www.zelvo.app/terms/", "Missing scheme in uri: www.zelvo.app/terms/"],
+    [
+      "javascript:alert(document.cookie)",
+      'Unsupported scheme "javascript" in uri: javascript:alert(document.cookie) (only http and https)',
+    ],
+  ])("refuses %j and leaves the page empty", async (url, error) => {
+    open({ url, title: "T" });
+    const page = await screen.findByTestId("screen-web_view");
+    expect(within(page).queryByTestId("web-frame")).toBeNull();
+    expect(page.querySelector(".z-web-body")?.getAttribute("data-load-error")).toBe(error);
+  });
+
+  it.each([
+    ["without a title", { url: "https://example.com/" }, 'needs the text parameter "title"'],
+    ["without an address", { title: "" }, 'needs the text parameter "url"'],
+    ["with an address of the wrong type", { url: 42, title: "" }, 'parameter "url" must be a text'],
+  ])("shows the error page when opened %s", async (_case, params, detail) => {
+    open(params);
+    expect((await screen.findByText(new RegExp(detail))).textContent).toContain(detail);
+    expect(screen.queryByTestId("screen-web_view")).toBeNull();
+  });
+});
