@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import type { ServerResponse } from "node:http";
 
-import { type RunningApiServer, startApiServer } from "@server/rest/apiServer";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "@/app/AppRoot";
