@@ -20,10 +20,26 @@ export function resetEngineSingletons(): void {
   setEnvironmentForTesting(null);
 }
 
-/** A temp directory standing for one device's disk; `remove` deletes it. */
+/** Engines started on each device root, so removing the root can wait for their disk work. */
+const enginesOn = new Map<string, NodePlatform[]>();
+
+/**
+ * A temp directory standing for one device's disk. `remove` first waits until every
+ * engine started on it has finished its background disk work (startup leaves the
+ * database opening and the first-launch write running), then deletes it.
+ */
 export async function makeDeviceRoot(): Promise<{ root: string; remove(): Promise<void> }> {
   const root = await mkdtemp(join(tmpdir(), "zelvo-device-"));
-  return { root, remove: () => rm(root, { recursive: true, force: true }) };
+  enginesOn.set(root, []);
+  return {
+    root,
+    async remove() {
+      const engines = enginesOn.get(root) ?? [];
+      enginesOn.delete(root);
+      await Promise.all(engines.map((engine) => engine.settled()));
+      await rm(root, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
@@ -33,6 +49,7 @@ export async function makeDeviceRoot(): Promise<{ root: string; remove(): Promis
 export function freshEngine(options: NodePlatformOptions): NodePlatform {
   resetEngineSingletons();
   const device = createNodePlatform(options);
+  enginesOn.get(options.root)?.push(device);
   installPlatform(device);
   return device;
 }

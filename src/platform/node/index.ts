@@ -1,5 +1,14 @@
 import { join } from "node:path";
-import type { Platform, PreferenceStore, ProxyAddress } from "../types";
+import type {
+  AppDirectory,
+  FileStore,
+  Platform,
+  PreferenceStore,
+  ProxyAddress,
+  SqlDatabase,
+  SqlDriver,
+  SqlValue,
+} from "../types";
 import { createNodeAssetLoader, REPO_ASSETS } from "./assets";
 import { createScriptedChannels } from "./channels";
 import { createNodeFileStore } from "./files";
@@ -33,12 +42,12 @@ export interface NodePlatformOptions {
  */
 export function createNodePlatform(options: NodePlatformOptions) {
   const { root } = options;
-  const prefs = trackWrites(createNodePreferenceStore(join(root, "preferences.json")));
+  const disk = diskWork();
   const device = {
     kind: "node",
-    sql: createNodeSqlDriver(join(root, "databases")),
-    prefs: prefs.store,
-    files: createNodeFileStore(root),
+    sql: disk.trackSql(createNodeSqlDriver(join(root, "databases"))),
+    prefs: disk.trackPrefs(createNodePreferenceStore(join(root, "preferences.json"))),
+    files: disk.trackFiles(createNodeFileStore(root)),
     clipboard: createRecordingClipboard(),
     share: createRecordingShareSheet(),
     images: createQueuedImagePicker(),
@@ -50,13 +59,22 @@ export function createNodePlatform(options: NodePlatformOptions) {
   } satisfies Platform;
   return {
     ...device,
-    /** Resolves once every preference write started so far has reached the disk (or failed). */
-    settled: prefs.settled,
+    /**
+     * Resolves once every disk operation started so far (preference writes, database
+     * openings and statements, file writes) has finished or failed, including those the
+     * finished ones started in turn. A test waits for it before it removes `root`.
+     */
+    settled: disk.settled,
   };
 }
 
-/** Background preference writes outlive the calls that start them; a test waits for them before it cleans up. */
-function trackWrites(store: PreferenceStore) {
+/**
+ * Much of an engine's disk work outlives the calls that start it (the database opening
+ * at startup, background preference writes and saves). Removing the directory while such
+ * work runs fails the removal or lets the work recreate the directory, so every operation
+ * is tracked until it ends.
+ */
+function diskWork() {
   const inFlight = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     const done = work.catch(() => undefined);
@@ -64,14 +82,44 @@ function trackWrites(store: PreferenceStore) {
     void done.then(() => inFlight.delete(done));
     return work;
   };
+  const tracked =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      let work: Promise<R>;
+      try {
+        work = call(...args);
+      } catch (error) {
+        work = Promise.reject(error);
+      }
+      return track(work);
+    };
+
+  const trackDatabase = (db: SqlDatabase): SqlDatabase => ({
+    run: tracked((sql: string, args?: readonly SqlValue[]) => db.run(sql, args)),
+    query: tracked((sql: string, args?: readonly SqlValue[]) => db.query(sql, args)),
+    batch: tracked((statements: readonly string[]) => db.batch(statements)),
+    close: tracked(() => db.close()),
+  });
+
   return {
-    store: {
+    trackSql: (driver: SqlDriver): SqlDriver => ({
+      open: tracked(async (fileName: string) => trackDatabase(await driver.open(fileName))),
+    }),
+    trackPrefs: (store: PreferenceStore): PreferenceStore => ({
       get: (key) => store.get(key),
-      set: (key, value) => track(store.set(key, value)),
-      remove: (key) => track(store.remove(key)),
-    } satisfies PreferenceStore,
+      set: tracked((key: string, value: string) => store.set(key, value)),
+      remove: tracked((key: string) => store.remove(key)),
+    }),
+    trackFiles: (files: FileStore): FileStore => ({
+      // Asking for a directory creates it.
+      directory: tracked((which: AppDirectory) => files.directory(which)),
+      read: (path) => files.read(path),
+      exists: (path) => files.exists(path),
+      write: tracked((path: string, data: Uint8Array) => files.write(path, data)),
+      remove: tracked((path: string) => files.remove(path)),
+    }),
     async settled(): Promise<void> {
-      // A queued write reaches the store a few turns after `Prefs.set`; let it start first.
+      // Work is often queued a few turns before it reaches the device; let it start first.
       for (;;) {
         await new Promise((resolve) => setImmediate(resolve));
         if (inFlight.size === 0) return;
