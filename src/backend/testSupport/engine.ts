@@ -6,7 +6,7 @@ import { resetLaunchTimesForTesting } from "@/app/launchTimes";
 import { installPlatform } from "@/platform";
 import { createNodePlatform, type NodePlatform } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
-import { PREF_KEYS, type PrefKey, Prefs, type PrefValue } from "@/storage/prefs";
+import { type PrefKey, Prefs, type PrefValue } from "@/storage/prefs";
 import { ApiClient } from "../apiClient";
 
 export interface TestEngine {
@@ -26,16 +26,6 @@ function resetSingletons(): void {
 }
 
 /**
- * Preference writes land in the background, one after another; writing a held value again
- * queues behind all of them, so waiting for it waits for the rest.
- */
-async function drainPreferenceWrites(): Promise<void> {
-  const prefs = await Prefs.open().catch(() => null);
-  const held = (Object.keys(PREF_KEYS) as PrefKey[]).find((key) => prefs?.has(key));
-  if (prefs && held) await prefs.set(held, prefs.get(held) as never).catch(() => undefined);
-}
-
-/**
  * One engine over a temp directory: real SQLite file, real preference file, the scripted
  * native half, and an environment pointing the backend and the feedback server at `env`.
  */
@@ -48,10 +38,11 @@ export async function startTestEngine(
     root,
     platform: createNodePlatform({ root }),
     async dispose() {
-      await drainPreferenceWrites();
+      // Background work (preference writes, the day counter, saves) must end before its folder goes.
+      await engine.platform.settled();
       resetSingletons();
       setEnvironmentForTesting(null);
-      await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      await rm(root, { recursive: true, force: true });
     },
   };
   const seed = await Prefs.load(engine.platform.prefs);
