@@ -60,9 +60,9 @@ export function createNodePlatform(options: NodePlatformOptions) {
   return {
     ...device,
     /**
-     * Resolves once every disk operation started so far (preference writes, database
-     * openings and statements, file writes) has finished or failed, including those the
-     * finished ones started in turn. A test waits for it before it removes `root`.
+     * Resolves once every disk operation started so far (preference reads and writes,
+     * database openings and statements, file operations) has finished or failed, including
+     * those the finished ones started in turn. A test waits for it before it removes `root`.
      */
     settled: disk.settled,
   };
@@ -106,15 +106,16 @@ function diskWork() {
       open: tracked(async (fileName: string) => trackDatabase(await driver.open(fileName))),
     }),
     trackPrefs: (store: PreferenceStore): PreferenceStore => ({
-      get: (key) => store.get(key),
+      // Reads are tracked too: a read is often the first step of work that then writes.
+      get: tracked((key: string) => store.get(key)),
       set: tracked((key: string, value: string) => store.set(key, value)),
       remove: tracked((key: string) => store.remove(key)),
     }),
     trackFiles: (files: FileStore): FileStore => ({
       // Asking for a directory creates it.
       directory: tracked((which: AppDirectory) => files.directory(which)),
-      read: (path) => files.read(path),
-      exists: (path) => files.exists(path),
+      read: tracked((path: string) => files.read(path)),
+      exists: tracked((path: string) => files.exists(path)),
       write: tracked((path: string, data: Uint8Array) => files.write(path, data)),
       remove: tracked((path: string) => files.remove(path)),
     }),
