@@ -1,22 +1,34 @@
 import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
-import { itemSignature } from "@/ui/elements/changeSignature";
 import { ElementItemView, itemKey } from "@/ui/elements/ElementItemView";
+import { RowHub } from "./rowHub";
 import { bindViewKey } from "./viewKeys";
 import "./panel.css";
 
 type Subscribe = (onChange: () => void) => () => void;
 
-/** Which items are listed, in which order: the list redraws only when this changes. */
-function shapeOf(list: ElementItemList): string {
-  let shape = "";
-  for (const item of list.items) shape += `${itemKey(item)},`;
-  return shape;
+/**
+ * A counter that moves when items come, go or move: the list redraws only then. It
+ * compares the items by identity with the last ones seen, without building anything.
+ */
+function shapeCounter(list: ElementItemList): () => number {
+  let seen: ElementListItem[] = [];
+  let counter = 0;
+  return () => {
+    const items = list.items;
+    let same = items.length === seen.length;
+    for (let i = 0; same && i < items.length; i++) same = items[i] === seen[i];
+    if (!same) {
+      seen = [...items];
+      counter++;
+    }
+    return counter;
+  };
 }
 
 interface RowProps {
-  subscribe: Subscribe;
+  hub: RowHub;
   item: ElementListItem;
   index: number;
 }
@@ -25,8 +37,9 @@ interface RowProps {
  * One item of the list. It watches its own item: a streamed append into one card
  * redraws that card's row and no other, however long the session is.
  */
-const ItemRow = memo(function ItemRow({ subscribe, item, index }: RowProps) {
-  useSyncExternalStore(subscribe, () => itemSignature(item));
+const ItemRow = memo(function ItemRow({ hub, item, index }: RowProps) {
+  const subscribe = useCallback((onChange: () => void) => hub.subscribe(item, onChange), [hub, item]);
+  useSyncExternalStore(subscribe, () => hub.signature(item));
   const viewKey = item.viewKey;
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
@@ -52,11 +65,13 @@ export interface SessionItemListProps {
  */
 export function SessionItemList({ list }: SessionItemListProps) {
   const subscribe = useMemo<Subscribe>(() => (onChange) => list.subscribe(onChange), [list]);
-  useSyncExternalStore(subscribe, () => shapeOf(list));
+  const hub = useMemo(() => new RowHub(list), [list]);
+  const shape = useMemo(() => shapeCounter(list), [list]);
+  useSyncExternalStore(subscribe, shape);
   return (
     <div className="z-item-list" data-testid="session-items">
       {list.items.map((item, index) => (
-        <ItemRow key={itemKey(item)} subscribe={subscribe} item={item} index={index} />
+        <ItemRow key={itemKey(item)} hub={hub} item={item} index={index} />
       ))}
     </div>
   );
