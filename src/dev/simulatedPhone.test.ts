@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
 import { GoogleChannel } from "@/native/googleChannel";
 import { MainChannel } from "@/native/mainChannel";
@@ -40,7 +40,6 @@ function engine(phone: SimulatedPhone, role: EngineRole) {
   };
 }
 
-const settle = (ms = 120) => new Promise((resolve) => setTimeout(resolve, ms));
 
 afterEach(() => {
   for (const phone of opened.splice(0)) phone.close();
@@ -165,8 +164,7 @@ describe("native calls into the engines of other realms", () => {
     await devicePanel.openPanel();
     expect(seen).toEqual(["create"]);
     panel.finish();
-    await settle();
-    expect(seen).toEqual(["create", "destroy"]);
+    await vi.waitFor(() => expect(seen).toEqual(["create", "destroy"]));
     expect(devicePanel.state().panelOpen).toBe(false);
   });
 
@@ -179,8 +177,7 @@ describe("native calls into the engines of other realms", () => {
       onCreate: () => seen.push("create"),
       onDestroy: () => {},
     });
-    await settle();
-    expect(seen).toEqual(["create"]);
+    await vi.waitFor(() => expect(seen).toEqual(["create"]));
   });
 
   it("a realm without a handler on the channel answers that it has none", async () => {
@@ -199,8 +196,7 @@ describe("native calls into the engines of other realms", () => {
     let calls = 0;
     devicePanel.subscribe(() => calls++);
     await engine(app, "app").main.trackData("af_accept_suggestion", {});
-    await settle(20);
-    expect(calls).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(calls).toBeGreaterThan(0));
     expect(devicePanel.state().events.map((e) => e.name)).toEqual(["af_accept_suggestion"]);
   });
 });
