@@ -27,11 +27,18 @@ export interface PhoneBus {
 export function broadcastBus(name = BUS_NAME): PhoneBus | null {
   if (typeof BroadcastChannel === "undefined") return null;
   const channel = new BroadcastChannel(name);
+  // A realm that has closed its link may still finish a call it had started; its late posts go nowhere.
+  let closed = false;
   return {
-    post: (message) => channel.postMessage(message),
+    post: (message) => {
+      if (!closed) channel.postMessage(message);
+    },
     onMessage: (listener) => {
       channel.onmessage = (event: MessageEvent<BusMessage>) => listener(event.data);
     },
-    close: () => channel.close(),
+    close: () => {
+      closed = true;
+      channel.close();
+    },
   };
 }
