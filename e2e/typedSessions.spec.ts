@@ -127,22 +127,25 @@ test.describe("typed sessions end to end", () => {
     await expect(line).not.toHaveText("");
     await page.screenshot({ path: `${SHOTS}/classical_prologue.png` });
 
-    const seen = [await line.textContent()];
+    const first = await line.textContent();
+    let fetches = 0;
+    page.on("response", (r) => {
+      if (r.url().includes("/web/get/classics/prologue")) fetches++;
+    });
+    // Quick taps, as a user hammering the button: the first three start, the fourth is refused.
     const more = page.getByTestId("generate-button");
-    for (let i = 0; i < 3; i++) {
-      await more.click();
-      await expect(line).not.toHaveText(seen.at(-1)!);
-      seen.push(await line.textContent());
-    }
-    await expect(page.getByTestId("chat-card")).toHaveCount(1);
-    await more.click();
+    for (let i = 0; i < 4; i++) await more.click();
     await expect(toast(page)).toHaveText("U too fast!");
+    await expect.poll(() => fetches).toBe(3);
     await page.waitForTimeout(300);
-    await expect(line).toHaveText(seen.at(-1)!);
+    expect(fetches).toBe(3);
+    await expect(line).not.toHaveText(first!);
+    await expect(page.getByTestId("chat-card")).toHaveCount(1);
+    const last = await line.textContent();
 
     await line.click();
     await expect(toast(page)).toHaveText("Copied");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(seen.at(-1));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(last);
     expect(errors).toEqual([]);
   });
 });
