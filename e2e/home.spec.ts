@@ -1,0 +1,365 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openRoute, sessionIdOf, watchErrors } from "./support/pages";
+import { TEST_HOST, TEST_PORTS } from "./support/testStack";
+
+const SHOTS = "docs/screenshots";
+const ZONE = "America/Los_Angeles";
+const API = `http://${TEST_HOST}:${TEST_PORTS.api}`;
+
+// The pages of this run's stack, wherever its ports were moved to.
+test.use({ timezoneId: ZONE, baseURL: process.env.E2E_BASE_URL ?? `http://${TEST_HOST}:${TEST_PORTS.app}` });
+
+/** A local time in the test's zone (June is -07:00 there, December and March -08:00). */
+const la = (isoWithOffset: string) => new Date(isoWithOffset).getTime();
+
+interface SeedRow {
+  id: string;
+  updateTime: number;
+  type: string;
+  inputType: string;
+  summary?: string;
+  /** Writes a picture for the row into the session image folder. */
+  withImage?: boolean;
+}
+
+/** Writes history rows (and their pictures) through the app's own storage, in the page's engine. */
+async function seedRows(page: Page, rows: SeedRow[]): Promise<Record<string, string | null>> {
+  return page.evaluate(async (list) => {
+    const storage = await import("/src/storage/index.ts");
+    const { platform } = await import("/src/platform/index.ts");
+    const files = platform().files;
+    const dir = `${(await files.directory("support")).replace(/\/+$/, "")}/chat_img_pick`;
+    // The home screen's sample screenshot stands in for a picked one.
+    const png = new Uint8Array(await (await fetch("/images/sample_pickup.png")).arrayBuffer());
+    const table = storage.AppDatabase.instance().chatHistory;
+    const paths: Record<string, string | null> = {};
+    for (const row of list) {
+      const thumbnail = row.withImage ? `${dir}/${row.id}.jpg` : null;
+      if (thumbnail) await files.write(thumbnail, png);
+      paths[row.id] = thumbnail;
+      await table.saveRecord(
+        new storage.ChatHistoryRecord(row.id, {
+          createTime: row.updateTime,
+          updateTime: row.updateTime,
+          type: row.type,
+          inputType: row.inputType,
+          summary: row.summary ?? null,
+          thumbnail,
+        }),
+      );
+    }
+    return paths;
+  }, rows);
+}
+
+async function storedRow(page: Page, id: string): Promise<boolean> {
+  return page.evaluate(async (sessionId) => {
+    const storage = await import("/src/storage/index.ts");
+    return (await storage.AppDatabase.instance().chatHistory.findBySessionId(sessionId)) !== null;
+  }, id);
+}
+
+async function fileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (p) => {
+    const { platform } = await import("/src/platform/index.ts");
+    return platform().files.exists(p);
+  }, path);
+}
+
+async function addTheirMessage(page: Page, text: string) {
+  await page.getByTestId("add-theirs").click();
+  await page.getByTestId("message-input").fill(text);
+  await page.getByTestId("message-sheet-strip").click();
+  await expect(page.getByTestId("message-sheet")).toHaveCount(0);
+}
+
+async function backHome(page: Page) {
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("screen-home")).toBeVisible();
+  // The session is saved as its page goes away.
+  await page.waitForTimeout(1_000);
+}
+
+/** Waits until the answer card has finished: its rows show their copy icons and their text stands still. */
+async function answerFinished(page: Page) {
+  await expect(page.locator('[data-testid="printed-row"] img[alt="Copy"]').first()).toBeVisible({
+    timeout: 20_000,
+  });
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await page.locator(".z-printed-text").allTextContents());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [300], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+const tileIds = (page: Page) =>
+  page
+    .getByTestId("history-tile")
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-session-id")));
+const tileLabels = (page: Page) => page.locator(".z-history-time").allTextContents();
+
+/** Stands in for the system share sheet: records what the app hands it. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
+  });
+}
+const shared = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __shared: { text?: string; url?: string }[] }).__shared ?? []).map(
+      (d) => d.text ?? d.url,
+    ),
+  );
+
+test.describe("home screen", () => {
+  test("the app opens on the home screen, and its cards and rows open their screens", async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto("/");
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe("/home");
+    await expect(page.getByText("THE NO.1 AI RIZZ MAKER")).toBeVisible();
+    await expect(page.getByText("Upload a screenshot of a chat or bio✨")).toBeVisible();
+    // Let the pictures and fonts settle for the picture of the page.
+    await page.waitForLoadState("networkidle");
+    await page.screenshot({ path: `${SHOTS}/home.png` });
+
+    const journeys: [string, string][] = [
+      ["mode-card-response", "screen-text_reply"],
+      ["mode-card-pickup", "screen-text_prologue"],
+    ];
+    for (const [card, screen] of journeys) {
+      await page.getByTestId(card).getByText("Enter Text").click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect(page.getByTestId("screen-home")).toBeVisible();
+    }
+    await page.getByTestId("home-classic-lines").click();
+    await expect(page.getByTestId("screen-classical_prologue")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Rizz Lines" })).toBeVisible();
+    // Its whole title bar is the back control.
+    await page.getByTestId("title-bar").click();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("Upload on the pickup card picks a screenshot and opens its screen", async ({ page }) => {
+    await page.goto("/");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("mode-card-pickup").getByText("Upload").click();
+    await (await chooser).setFiles({
+      name: "chat.png",
+      mimeType: "image/png",
+      buffer: Buffer.from([137, 80, 78, 71]),
+    });
+    await expect(page.getByTestId("screen-image_pickup")).toBeVisible();
+  });
+
+  test("the legal links open their pages in a frame under an empty title bar", async ({ page }) => {
+    await page.goto("/");
+    await page.getByText("Term of Use").click();
+    const frame = page.getByTestId("web-frame");
+    await expect(frame).toHaveAttribute("src", "https://www.zelvo.app/terms/");
+    await expect(page.getByTestId("screen-web_view").getByRole("heading")).toHaveText("");
+  });
+});
+
+test.describe("web page screen", () => {
+  test("shows a page with its scripts switched off", async ({ page }) => {
+    const probe = `${API}/e2e-probe/`;
+    await page.route(probe, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><p id="s">static text</p><script>document.getElementById("s").textContent = "script ran"</script>`,
+      }),
+    );
+    await page.goto(`/web_view?url=${encodeURIComponent(probe)}&title=Probe`);
+    await expect(page.getByTestId("screen-web_view").getByRole("heading")).toHaveText("Probe");
+    const inner = page.frameLocator('[data-testid="web-frame"]');
+    await expect(inner.locator("#s")).toHaveText("static text");
+    await page.waitForTimeout(300);
+    await expect(inner.locator("#s")).toHaveText("static text");
+  });
+
+  test("refuses an address without a scheme and stays empty", async ({ page }) => {
+    await page.goto(`/web_view?url=${encodeURIComponent("www.zelvo.app/terms/")}&title=`);
+    const body = page.locator(".z-web-body");
+    await expect(body).toHaveAttribute("data-load-error", "Missing scheme in uri: www.zelvo.app/terms/");
+    await expect(page.getByTestId("web-frame")).toHaveCount(0);
+  });
+});
+
+test.describe("share row", () => {
+  const T0 = la("2024-06-15T12:00:00-07:00");
+
+  /** Taps the share row twice, `gapMs` apart on the page's clock; answers the links shared by the two taps. */
+  async function shareTwice(page: Page, startAt: number, gapMs: number) {
+    const before = (await shared(page)).length;
+    await page.clock.setFixedTime(startAt);
+    await page.getByTestId("home-share").click();
+    await expect.poll(async () => (await shared(page)).length).toBe(before + 1);
+    await page.clock.setFixedTime(startAt + gapMs);
+    await page.getByTestId("home-share").click();
+    await page.waitForTimeout(500);
+    return (await shared(page)).slice(before);
+  }
+
+  async function userId(page: Page): Promise<string> {
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.uid")))
+      .toMatch(/^string:.+/);
+    return (await page.evaluate(() => localStorage.getItem("CapacitorStorage.uid")))!.slice("string:".length);
+  }
+
+  test("two taps 500 ms apart open the share sheet once, 1.5 s apart twice", async ({ page }) => {
+    await recordShares(page);
+    await page.goto("/");
+    const id = await userId(page);
+    expect(await shareTwice(page, T0, 500)).toHaveLength(1);
+    const apart = await shareTwice(page, T0 + 10_000, 1_500);
+    expect(apart).toHaveLength(2);
+    // The backend's configuration names its own share page.
+    expect(apart).toEqual([`${API}/share/app/?share_id=${id}`, `${API}/share/app/?share_id=${id}`]);
+  });
+
+  test("without a share address in the configuration the link is the maker's share page", async ({
+    page,
+  }) => {
+    await recordShares(page);
+    const now = Date.now();
+    // The configuration cached a moment ago, with no share address: the app uses it without fetching.
+    await page.addInitScript((at) => {
+      localStorage.setItem(
+        "CapacitorStorage.const_config",
+        `string:${JSON.stringify({ reply_trigger_duration: 5, reply_trigger_times: 3, share_app_url: "" })}`,
+      );
+      localStorage.setItem("CapacitorStorage.last_get_const_config_time", `int:${at}`);
+    }, now);
+    await page.goto("/");
+    const id = await userId(page);
+    await page.waitForTimeout(300);
+    await page.getByTestId("home-share").click();
+    await expect.poll(() => shared(page)).toEqual([`https://www.zelvo.app/share/app/?share_id=${id}`]);
+  });
+});
+
+test.describe("history sheet", () => {
+  test("lists past sessions newest first with their time labels, reopens one and deletes another", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    // Two sessions typed in this morning, 15 June 2024 in Los Angeles.
+    await page.clock.setFixedTime(la("2024-06-15T09:05:00-07:00"));
+    const reply = await openRoute(page, "/text_reply", "screen-text_reply");
+    const replyId = await sessionIdOf(reply);
+    await addTheirMessage(page, "Hey! Did you end up going to the gallery?");
+    await page.getByTestId("reply-style").first().click();
+    await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/reply_streaming.png` });
+    await answerFinished(page);
+    await backHome(page);
+
+    await page.clock.setFixedTime(la("2024-06-15T11:30:00-07:00"));
+    await page.getByTestId("mode-card-pickup").getByText("Enter Text").click();
+    const bio = await sessionIdOf(page.getByTestId("screen-text_prologue"));
+    await page
+      .getByTestId("bio-input")
+      .fill("Maya, 29. Climber, amateur baker, always planning the next trip.");
+    await page.getByTestId("generate-button").click();
+    await answerFinished(page);
+    await backHome(page);
+
+    // Two older ones, saved before today: one typed this spring, a screenshot from last year.
+    const paths = await seedRows(page, [
+      {
+        id: "spring",
+        updateTime: la("2024-03-07T18:00:00-08:00"),
+        type: "reply",
+        inputType: "text",
+        summary: "See you at the market on Sunday?",
+      },
+      {
+        id: "old-shot",
+        updateTime: la("2023-12-31T22:00:00-08:00"),
+        type: "pickup",
+        inputType: "image",
+        withImage: true,
+      },
+    ]);
+
+    await page.getByRole("button", { name: "History" }).click();
+    const sheet = page.getByTestId("history-sheet");
+    await expect(sheet).toHaveAttribute("data-loaded", "true");
+    await expect(sheet.getByText("HISTORY")).toBeVisible();
+    expect(await tileIds(page)).toEqual([bio, replyId, "spring", "old-shot"]);
+    expect(await tileLabels(page)).toEqual(["11:30", "9:05", "3/7", "2023/12/31"]);
+    await expect(page.getByTestId("history-tile").nth(1)).toContainText(
+      "Hey! Did you end up going to the gallery?",
+    );
+    await expect(page.getByTestId("history-tile").nth(3).getByAltText("Screenshot")).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/history_sheet.png` });
+
+    // Delete the screenshot session: its tile, its row and its picture go.
+    await page.getByTestId("history-tile").nth(3).getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => tileIds(page)).toEqual([bio, replyId, "spring"]);
+    expect(await storedRow(page, "old-shot")).toBe(false);
+    expect(await fileExists(page, paths["old-shot"]!)).toBe(false);
+
+    // Choosing a tile closes the sheet and reopens its session on its screen.
+    await page.getByTestId("history-tile").nth(1).locator(".z-history-tile-body").click();
+    const reopened = page.getByTestId("screen-text_reply");
+    await expect(reopened).toBeVisible();
+    expect(await sessionIdOf(reopened)).toBe(replyId);
+    await expect(page.getByTestId("conversation")).toContainText("Hey! Did you end up going to the gallery?");
+    await expect(page.getByTestId("history-sheet")).toHaveCount(0);
+
+    // Back home, the sheet still lists the other three, and closing it opens nothing.
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "History" }).click();
+    await expect(page.getByTestId("history-sheet")).toHaveAttribute("data-loaded", "true");
+    expect(await tileIds(page)).toEqual([bio, replyId, "spring"]);
+    await page.getByTestId("history-sheet").getByRole("button", { name: "Close" }).click();
+    await expect(page.getByTestId("history-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("with 250 saved sessions the sheet shows the newest 200 and scrolls to the last", async ({ page }) => {
+    await page.goto("/");
+    const base = Date.now() - 250 * 60_000;
+    await seedRows(
+      page,
+      Array.from({ length: 250 }, (_, i) => ({
+        id: `bulk-${String(i).padStart(3, "0")}`,
+        updateTime: base + i * 60_000,
+        type: i % 2 ? "reply" : "pickup",
+        inputType: "text",
+        summary: `Conversation number ${i}`,
+      })),
+    );
+    await page.getByRole("button", { name: "History" }).click();
+    await expect(page.getByTestId("history-tile")).toHaveCount(200);
+    const ids = await tileIds(page);
+    expect(ids[0]).toBe("bulk-249");
+    expect(ids[199]).toBe("bulk-050");
+    const grid = page.getByTestId("history-grid");
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(page.getByTestId("history-tile").last()).toBeInViewport();
+    await expect(page.getByTestId("history-tile").last()).toContainText("Conversation number 50");
+  });
+});
