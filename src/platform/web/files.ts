@@ -44,6 +44,27 @@ export function createWebFileStore() {
     return path;
   }
 
+  /**
+   * The path as Capacitor's directory and a path below it. Writes name both, so
+   * missing folders are made inside that directory: Capacitor's web form cannot
+   * make them from an absolute path alone.
+   */
+  async function located(path: string): Promise<{ directory: Directory; path: string }> {
+    const full = await inside(path);
+    let best: { which: AppDirectory; root: string } | null = null;
+    for (const which of Object.keys(LOCATIONS) as AppDirectory[]) {
+      const root = (await directory(which)).replace(/\/+$/, "");
+      if (full.startsWith(`${root}/`) && (!best || root.length > best.root.length)) best = { which, root };
+    }
+    if (!best)
+      throw new OutsideAppDirectoryError(
+        `Path ${JSON.stringify(path)} is outside the application's directories`,
+      );
+    const location = LOCATIONS[best.which];
+    const rest = full.slice(best.root.length + 1);
+    return { directory: location.directory, path: location.path ? `${location.path}/${rest}` : rest };
+  }
+
   return {
     directory,
     async read(path: string): Promise<Uint8Array> {
@@ -51,7 +72,7 @@ export function createWebFileStore() {
       return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
     },
     async write(path: string, data: Uint8Array): Promise<void> {
-      await Filesystem.writeFile({ path: await inside(path), data: bytesToBase64(data) });
+      await Filesystem.writeFile({ ...(await located(path)), data: bytesToBase64(data), recursive: true });
     },
     async remove(path: string): Promise<void> {
       const full = await inside(path);
