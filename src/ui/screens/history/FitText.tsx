@@ -1,38 +1,16 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties } from "react";
 
-/** One line of text drawn at its size when it fits, and scaled down to the box's width when not. */
-export function FitText({ className, children }: { className?: string; children: ReactNode }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = text.current;
-    if (!outer || !inner) return;
-    const measure = () => {
-      const available = outer.clientWidth;
-      const needed = inner.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  });
+/**
+ * One line of text at its size when it fits its box, and smaller when it would
+ * not. The size comes from the box width and the number of characters in CSS
+ * alone, so a grid of hundreds of labels needs no measuring pass: measuring
+ * each label forced a layout per tile and made the history grid slow to open.
+ */
+export function FitText({ className, text }: { className?: string; text: string }) {
+  const style = { "--fit-chars": Math.max(1, text.length) } as CSSProperties;
   return (
-    <span ref={box} className={className} style={{ display: "block", minWidth: 0, overflow: "hidden" }}>
-      <span
-        ref={text}
-        style={{
-          display: "inline-block",
-          whiteSpace: "nowrap",
-          transformOrigin: "left center",
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-        }}
-      >
-        {children}
-      </span>
+    <span className={`z-fit${className ? ` ${className}` : ""}`} style={style}>
+      <span className="z-fit-text">{text}</span>
     </span>
   );
 }

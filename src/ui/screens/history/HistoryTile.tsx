@@ -42,7 +42,7 @@ export const HistoryTile = memo(function HistoryTile({ record, now, onChoose, on
       <Pressable className="z-history-tile-body" onPress={() => onChoose(record)}>
         <TileContent record={record} />
         <div className="z-history-footer">
-          <FitText className="z-history-time">{historyTimeLabel(record.updateTime, now)}</FitText>
+          <FitText className="z-history-time" text={historyTimeLabel(record.updateTime, now)} />
         </div>
       </Pressable>
       {/* A sibling of the tile's tap target, not inside it, so a delete never also chooses the row. */}
