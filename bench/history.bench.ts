@@ -10,36 +10,42 @@ const SESSIONS = 250;
 const ROUNDS = 9;
 const PORT = Number(process.env.BENCH_APP_PORT ?? 5393);
 
+/** Modules of the app as the page's engine loaded them, so the page's own singletons are used. */
+const PAGE_MODULES = { storage: "/src/storage/index.ts", platform: "/src/platform/index.ts" };
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
 async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (n) => {
-    const storage = await import("/src/storage/index.ts");
-    const { platform } = await import("/src/platform/index.ts");
-    const files = platform().files;
-    const dir = `${(await files.directory("support")).replace(/\/+$/, "")}/chat_img_pick`;
-    const picture = new Uint8Array(await (await fetch("/images/sample_response.png")).arrayBuffer());
-    const table = storage.AppDatabase.instance().chatHistory;
-    const start = Date.now() - n * 60_000;
-    for (let i = 0; i < n; i++) {
-      const image = i % 3 === 0;
-      const thumbnail = image ? `${dir}/bench-${i}.jpg` : null;
-      if (thumbnail) await files.write(thumbnail, picture);
-      await table.saveRecord(
-        new storage.ChatHistoryRecord(`bench-${i}`, {
-          createTime: start + i * 60_000,
-          updateTime: start + i * 60_000,
-          type: i % 2 ? "reply" : "pickup",
-          inputType: image ? "image" : "text",
-          thumbnail,
-          summary: image ? null : `Hey, how was the concert last night? Session ${i}`,
-        }),
-      );
-    }
-  }, count);
+  await page.evaluate(
+    async ({ n, modules }) => {
+      const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
+      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
+      const files = platform().files;
+      const dir = `${(await files.directory("support")).replace(/\/+$/, "")}/chat_img_pick`;
+      const picture = new Uint8Array(await (await fetch("/images/sample_response.png")).arrayBuffer());
+      const table = storage.AppDatabase.instance().chatHistory;
+      const start = Date.now() - n * 60_000;
+      for (let i = 0; i < n; i++) {
+        const image = i % 3 === 0;
+        const thumbnail = image ? `${dir}/bench-${i}.jpg` : null;
+        if (thumbnail) await files.write(thumbnail, picture);
+        await table.saveRecord(
+          new storage.ChatHistoryRecord(`bench-${i}`, {
+            createTime: start + i * 60_000,
+            updateTime: start + i * 60_000,
+            type: i % 2 ? "reply" : "pickup",
+            inputType: image ? "image" : "text",
+            thumbnail,
+            summary: image ? null : `Hey, how was the concert last night? Session ${i}`,
+          }),
+        );
+      }
+    },
+    { n: count, modules: PAGE_MODULES },
+  );
 }
 
 /** Milliseconds from the tap to the first frame painted with every tile; closes the sheet again. */
@@ -70,13 +76,13 @@ function tapToGrid(page: Page): Promise<number> {
 }
 
 function listRecentAlone(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const storage = await import("/src/storage/index.ts");
+  return page.evaluate(async (modules) => {
+    const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
     const start = performance.now();
     const rows = await storage.AppDatabase.instance().chatHistory.listRecent();
     if (rows.length !== 200) throw new Error(`listRecent gave ${rows.length} rows`);
     return performance.now() - start;
-  });
+  }, PAGE_MODULES);
 }
 
 /** Scrolls the open grid from top to bottom in `ms`; frames longer than 1.5 frame times count as dropped. */

@@ -12,6 +12,9 @@ test.use({ timezoneId: ZONE, baseURL: process.env.E2E_BASE_URL ?? `http://${TEST
 /** A local time in the test's zone (June is -07:00 there, December and March -08:00). */
 const la = (isoWithOffset: string) => new Date(isoWithOffset).getTime();
 
+/** Modules of the app as the page's engine loaded them, so the page's own singletons are used. */
+const PAGE_MODULES = { storage: "/src/storage/index.ts", platform: "/src/platform/index.ts" };
+
 interface SeedRow {
   id: string;
   updateTime: number;
@@ -24,46 +27,55 @@ interface SeedRow {
 
 /** Writes history rows (and their pictures) through the app's own storage, in the page's engine. */
 async function seedRows(page: Page, rows: SeedRow[]): Promise<Record<string, string | null>> {
-  return page.evaluate(async (list) => {
-    const storage = await import("/src/storage/index.ts");
-    const { platform } = await import("/src/platform/index.ts");
-    const files = platform().files;
-    const dir = `${(await files.directory("support")).replace(/\/+$/, "")}/chat_img_pick`;
-    // The home screen's sample screenshot stands in for a picked one.
-    const png = new Uint8Array(await (await fetch("/images/sample_pickup.png")).arrayBuffer());
-    const table = storage.AppDatabase.instance().chatHistory;
-    const paths: Record<string, string | null> = {};
-    for (const row of list) {
-      const thumbnail = row.withImage ? `${dir}/${row.id}.jpg` : null;
-      if (thumbnail) await files.write(thumbnail, png);
-      paths[row.id] = thumbnail;
-      await table.saveRecord(
-        new storage.ChatHistoryRecord(row.id, {
-          createTime: row.updateTime,
-          updateTime: row.updateTime,
-          type: row.type,
-          inputType: row.inputType,
-          summary: row.summary ?? null,
-          thumbnail,
-        }),
-      );
-    }
-    return paths;
-  }, rows);
+  return page.evaluate(
+    async ({ list, modules }) => {
+      const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
+      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
+      const files = platform().files;
+      const dir = `${(await files.directory("support")).replace(/\/+$/, "")}/chat_img_pick`;
+      // The home screen's sample screenshot stands in for a picked one.
+      const png = new Uint8Array(await (await fetch("/images/sample_pickup.png")).arrayBuffer());
+      const table = storage.AppDatabase.instance().chatHistory;
+      const paths: Record<string, string | null> = {};
+      for (const row of list) {
+        const thumbnail = row.withImage ? `${dir}/${row.id}.jpg` : null;
+        if (thumbnail) await files.write(thumbnail, png);
+        paths[row.id] = thumbnail;
+        await table.saveRecord(
+          new storage.ChatHistoryRecord(row.id, {
+            createTime: row.updateTime,
+            updateTime: row.updateTime,
+            type: row.type,
+            inputType: row.inputType,
+            summary: row.summary ?? null,
+            thumbnail,
+          }),
+        );
+      }
+      return paths;
+    },
+    { list: rows, modules: PAGE_MODULES },
+  );
 }
 
 async function storedRow(page: Page, id: string): Promise<boolean> {
-  return page.evaluate(async (sessionId) => {
-    const storage = await import("/src/storage/index.ts");
-    return (await storage.AppDatabase.instance().chatHistory.findBySessionId(sessionId)) !== null;
-  }, id);
+  return page.evaluate(
+    async ({ sessionId, modules }) => {
+      const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
+      return (await storage.AppDatabase.instance().chatHistory.findBySessionId(sessionId)) !== null;
+    },
+    { sessionId: id, modules: PAGE_MODULES },
+  );
 }
 
 async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(async (p) => {
-    const { platform } = await import("/src/platform/index.ts");
-    return platform().files.exists(p);
-  }, path);
+  return page.evaluate(
+    async ({ p, modules }) => {
+      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
+      return platform().files.exists(p);
+    },
+    { p: path, modules: PAGE_MODULES },
+  );
 }
 
 async function addTheirMessage(page: Page, text: string) {
