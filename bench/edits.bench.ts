@@ -14,7 +14,9 @@ function listOf(size: number): ElementItemList {
   list.insertPosition = -1;
   // Earlier answers: three-row cards, as the service sends them.
   for (let i = 0; i < size - 1; i++) {
-    list.applyEdit(addEdit(cardJson(`old${i}`, [rowJson(`a${i}`, "x"), rowJson(`b${i}`, "y"), rowJson(`c${i}`, "z")])));
+    list.applyEdit(
+      addEdit(cardJson(`old${i}`, [rowJson(`a${i}`, "x"), rowJson(`b${i}`, "y"), rowJson(`c${i}`, "z")])),
+    );
   }
   list.applyEdit(addEdit(cardJson("target", [rowJson("t0"), rowJson("t1"), rowJson("t2")]), false));
   // One listener, as a page has.

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openRoute, sessionIdOf, watchErrors } from "./support/pages";
+import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
 
-const SHOTS = "docs/screenshots";
 const ZONE = "America/Los_Angeles";
 const API = `http://${TEST_HOST}:${TEST_PORTS.api}`;
 
@@ -148,7 +148,7 @@ test.describe("home screen", () => {
     await expect(page.getByText("Upload a screenshot of a chat or bio✨")).toBeVisible();
     // Let the pictures and fonts settle for the picture of the page.
     await page.waitForLoadState("networkidle");
-    await page.screenshot({ path: `${SHOTS}/home.png` });
+    await captureScreen(page, "home");
 
     const journeys: [string, string][] = [
       ["mode-card-response", "screen-text_reply"],
@@ -281,7 +281,7 @@ test.describe("history sheet", () => {
     await addTheirMessage(page, "Hey! Did you end up going to the gallery?");
     await page.getByTestId("reply-style").first().click();
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/reply_streaming.png` });
+    await captureScreen(page, "reply_streaming");
     await answerFinished(page);
     await backHome(page);
 
@@ -324,7 +324,7 @@ test.describe("history sheet", () => {
     );
     await expect(page.getByTestId("history-tile").nth(3).getByAltText("Screenshot")).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/history_sheet.png` });
+    await captureScreen(page, "history_sheet");
 
     // Delete the screenshot session: its tile, its row and its picture go.
     await page.getByTestId("history-tile").nth(3).getByRole("button", { name: "Delete" }).click();

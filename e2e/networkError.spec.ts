@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openRoute, sessionIdOf } from "./support/pages";
+import { captureScreen } from "./support/screenshots";
 import { startSuggestionService, stopSuggestionService } from "./support/testStack";
 
 const NETWORK_ERROR = "Network error, please try again later";
@@ -25,7 +26,7 @@ test.describe("connection problems", () => {
     // The client keeps retrying; each new failure replaces the item instead of adding one.
     await page.waitForTimeout(3_000);
     await expect(item).toHaveCount(1);
-    await page.screenshot({ path: "docs/screenshots/text_reply_network_error.png" });
+    await captureScreen(page, "text_reply_network_error");
 
     await startSuggestionService();
     await expect(item).toHaveCount(0, { timeout: 15_000 });

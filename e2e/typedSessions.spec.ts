@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openRoute, rowTexts, sessionIdOf, toast, waitForRowsSettled, watchErrors } from "./support/pages";
-
-const SHOTS = "docs/screenshots";
+import { captureScreen } from "./support/screenshots";
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
@@ -49,7 +48,7 @@ test.describe("typed sessions end to end", () => {
     await watchFirstRowFill(page);
     const texts = await waitForRowsSettled(page, 1);
     expect(texts.every((t) => t.length > 0)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/text_reply.png` });
+    await captureScreen(page, "text_reply");
 
     await page.getByTestId("printed-row").first().click();
     await expect(toast(page)).toHaveText("Copied");
@@ -77,7 +76,7 @@ test.describe("typed sessions end to end", () => {
     const strip = await page.getByTestId("message-sheet-strip").boundingBox();
     expect(strip?.height).toBeCloseTo(76, 0);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/text_reply_sheet.png` });
+    await captureScreen(page, "text_reply_sheet");
     await page.getByTestId("message-sheet-strip").click();
     await page.waitForTimeout(500);
     await expect(page.getByTestId("conversation")).toHaveCount(0);
@@ -102,7 +101,7 @@ test.describe("typed sessions end to end", () => {
     await watchFirstRowFill(page);
     const texts = await waitForRowsSettled(page, 1);
     await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
-    await page.screenshot({ path: `${SHOTS}/text_prologue.png` });
+    await captureScreen(page, "text_prologue");
 
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
@@ -125,7 +124,7 @@ test.describe("typed sessions end to end", () => {
     const line = page.locator(".z-printed-text");
     await expect(line).toHaveCount(1);
     await expect(line).not.toHaveText("");
-    await page.screenshot({ path: `${SHOTS}/classical_prologue.png` });
+    await captureScreen(page, "classical_prologue");
 
     const first = await line.textContent();
     let fetches = 0;

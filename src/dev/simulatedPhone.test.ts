@@ -40,7 +40,6 @@ function engine(phone: SimulatedPhone, role: EngineRole) {
   };
 }
 
-
 afterEach(() => {
   for (const phone of opened.splice(0)) phone.close();
 });

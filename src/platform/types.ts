@@ -96,7 +96,8 @@ export interface AssetLoader {
 }
 
 /** Standard message encoding of native channels. */
-export type ChannelValue = null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+export type ChannelValue =
+  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
 
 export type ChannelCallHandler = (method: string, args: ChannelValue) => Promise<ChannelValue>;
 
