@@ -27,3 +27,4 @@ export { SWIPE_MOVE_MS, SWIPE_RESIZE_MS, SwipeToDismiss, type SwipeToDismissProp
 export { ToastHost } from "./ToastHost";
 export { type TapGate, useTapInterval } from "./tapGate";
 export { clearToast, currentToast, showToast, TOAST_DURATION_MS, TOAST_EVENT } from "./toastStore";
+export { useLocalImage } from "./useLocalImage";

@@ -2,9 +2,10 @@ import { memo, useRef } from "react";
 import type { ChatHistoryRecord } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
 import { Pressable } from "@/ui/common/Pressable";
+import { useLocalImage } from "@/ui/common/useLocalImage";
 import { FitText } from "./FitText";
 import { historyTimeLabel } from "./timeLabel";
-import { useLocalImage, useNearView } from "./useLocalImage";
+import { useNearView } from "./useNearView";
 
 export interface HistoryTileProps {
   record: ChatHistoryRecord;
