@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { startTestEngine, type TestEngine } from "@/backend/testSupport/engine";
+import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { installPlatform } from "@/platform";
 import { createCapacitorKeys } from "@/platform/capacitor/keys";
 import { phoneApp } from "@/platform/capacitor/testSupport/phoneApp";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { CLASSIC_LINE_PATH, fetchClassicLine } from "./classicLines";
-import { startTestEngine, type TestEngine } from "./testSupport/engine";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "./testSupport/loopbackServer";
 
 let server: LoopbackServer;

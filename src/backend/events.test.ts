@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { firstUseTime, recordFirstLaunch } from "@/app/launchTimes";
+import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { Prefs } from "@/storage/prefs";
 import {
   trackAcceptSuggestion,
@@ -12,7 +13,6 @@ import {
 } from "./events";
 import { recordFirstUse } from "./firstUse";
 import { captureLog } from "./testSupport/captureLog";
-import { type StoredPrefs, startTestEngine, type TestEngine } from "./testSupport/engine";
 
 let engine: TestEngine;
 

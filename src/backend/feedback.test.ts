@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import type { Clock } from "./clock";
 import { FEEDBACK_PATH, feedbackUrl, sendFeedback } from "./feedback";
-import { type StoredPrefs, startTestEngine, type TestEngine } from "./testSupport/engine";
 import {
   type LoopbackServer,
   type RecordedRequest,

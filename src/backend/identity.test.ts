@@ -2,10 +2,10 @@ import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppModel } from "@/app/appModel";
+import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { Prefs } from "@/storage/prefs";
 import { DEFAULT_CLIENT_TAG } from "./clientTag";
 import { REGISTER_PATH } from "./identity";
-import { type StoredPrefs, startTestEngine, type TestEngine } from "./testSupport/engine";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "./testSupport/loopbackServer";
 
 let server: LoopbackServer;

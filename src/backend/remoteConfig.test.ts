@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppModel } from "@/app/appModel";
+import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { Prefs } from "@/storage/prefs";
 import type { Clock } from "./clock";
 import {
@@ -11,7 +12,6 @@ import {
   loadConstConfig,
 } from "./remoteConfig";
 import { captureLog } from "./testSupport/captureLog";
-import { type StoredPrefs, startTestEngine, type TestEngine } from "./testSupport/engine";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "./testSupport/loopbackServer";
 
 const NOW = 1_800_000_000_000;

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppModel } from "@/app/appModel";
+import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { Prefs } from "@/storage/prefs";
 import { REGISTER_PATH } from "./identity";
 import { SCORE_CONFIG_PATH } from "./rating/loadRatingRules";
 import { CONST_CONFIG_PATH } from "./remoteConfig";
 import { runHomeStartChain } from "./startChain";
-import { type StoredPrefs, startTestEngine, type TestEngine } from "./testSupport/engine";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "./testSupport/loopbackServer";
 
 let server: LoopbackServer;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { Prefs } from "@/storage/prefs";
-import { type StoredPrefs, startTestEngine, type TestEngine } from "../testSupport/engine";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "../testSupport/loopbackServer";
 import { loadRatingRules, SCORE_CONFIG_PATH } from "./loadRatingRules";
 
