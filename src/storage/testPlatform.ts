@@ -1,12 +1,9 @@
-// Test support: a platform whose storage services are the real Node adapters
-// on a temp directory; the services storage never touches throw when used.
+// Test support: the Node platform on a temp directory, its SQL driver recording every batch.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installPlatform } from "@/platform";
-import { createNodeFileStore } from "@/platform/node/files";
-import { createNodePreferenceStore } from "@/platform/node/prefs";
-import { createNodeSqlDriver } from "@/platform/node/sqlite";
+import { createNodePlatform, type NodePlatform } from "@/platform/node";
 import type { Platform, SqlDriver } from "@/platform/types";
 
 export interface StorageTestPlatform {
@@ -18,10 +15,6 @@ export interface StorageTestPlatform {
   /** Makes a platform of a second engine over the same disk, without installing it. */
   secondEngine(): Platform;
   dispose(): Promise<void>;
-}
-
-function unused(service: string): never {
-  throw new Error(`${service} is not part of the storage tests`);
 }
 
 function recordingDriver(inner: SqlDriver, batches: string[][]): SqlDriver {
@@ -41,36 +34,29 @@ function recordingDriver(inner: SqlDriver, batches: string[][]): SqlDriver {
   };
 }
 
-function storagePlatform(root: string, sql: SqlDriver): Platform {
-  return {
-    kind: "node",
-    sql,
-    prefs: createNodePreferenceStore(join(root, "preferences.json")),
-    files: createNodeFileStore(root),
-    clipboard: { writeText: async () => unused("clipboard") },
-    share: { shareText: async () => unused("share") },
-    images: { pickImage: async () => unused("images") },
-    proxy: { lookup: async () => unused("proxy"), install: async () => unused("proxy") },
-    toast: { show: () => unused("toast") },
-    orientation: { lockPortrait: async () => unused("orientation") },
-    assets: { loadText: async () => unused("assets") },
-    channels: { invoke: async () => unused("channels"), setHandler: () => unused("channels") },
-  };
-}
-
 /** Makes a temp directory and installs a storage platform over it. */
 export async function installStorageTestPlatform(): Promise<StorageTestPlatform> {
   const root = await mkdtemp(join(tmpdir(), "zelvo-storage-"));
-  const databasesDir = join(root, "databases");
+  const engines: NodePlatform[] = [];
+  const engine = () => {
+    const device = createNodePlatform({ root });
+    engines.push(device);
+    return device;
+  };
   const batches: string[][] = [];
-  const platform = storagePlatform(root, recordingDriver(createNodeSqlDriver(databasesDir), batches));
+  const first = engine();
+  const platform: Platform = { ...first, sql: recordingDriver(first.sql, batches) };
   installPlatform(platform);
   return {
     root,
-    databasesDir,
+    databasesDir: join(root, "databases"),
     platform,
     batches,
-    secondEngine: () => storagePlatform(root, createNodeSqlDriver(databasesDir)),
-    dispose: () => rm(root, { recursive: true, force: true }),
+    secondEngine: engine,
+    async dispose() {
+      // Preference writes run in the background: let them end before their folder goes.
+      await Promise.all(engines.map((device) => device.settled()));
+      await rm(root, { recursive: true, force: true });
+    },
   };
 }
