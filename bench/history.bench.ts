@@ -3,49 +3,29 @@
 // time of `listRecent` alone on the same database; then the frames dropped while the full
 // grid scrolls from top to bottom.
 import { chromium, type Page } from "@playwright/test";
+import { PAGE_MODULES, type SeedRow, seedHistoryRows } from "../e2e/support/history";
 import { startAppServer } from "../scripts/appServer";
-import { type BenchResult, report } from "./support";
+import { type BenchResult, median, report } from "./support";
 
 const SESSIONS = 250;
 const ROUNDS = 9;
 const PORT = Number(process.env.BENCH_APP_PORT ?? 5393);
 
-/** Modules of the app as the page's engine loaded them, so the page's own singletons are used. */
-const PAGE_MODULES = { storage: "/src/storage/index.ts", platform: "/src/platform/index.ts" };
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
+/** `count` sessions a minute apart, a third of them screenshots. */
 async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    async ({ n, modules }) => {
-      const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
-      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
-      const files = platform().files;
-      const dir = `${(await files.directory("support")).replace(/\/+$/, "")}/chat_img_pick`;
-      const picture = new Uint8Array(await (await fetch("/images/sample_response.png")).arrayBuffer());
-      const table = storage.AppDatabase.instance().chatHistory;
-      const start = Date.now() - n * 60_000;
-      for (let i = 0; i < n; i++) {
-        const image = i % 3 === 0;
-        const thumbnail = image ? `${dir}/bench-${i}.jpg` : null;
-        if (thumbnail) await files.write(thumbnail, picture);
-        await table.saveRecord(
-          new storage.ChatHistoryRecord(`bench-${i}`, {
-            createTime: start + i * 60_000,
-            updateTime: start + i * 60_000,
-            type: i % 2 ? "reply" : "pickup",
-            inputType: image ? "image" : "text",
-            thumbnail,
-            summary: image ? null : `Hey, how was the concert last night? Session ${i}`,
-          }),
-        );
-      }
-    },
-    { n: count, modules: PAGE_MODULES },
-  );
+  const start = Date.now() - count * 60_000;
+  const rows: SeedRow[] = Array.from({ length: count }, (_, i) => {
+    const image = i % 3 === 0;
+    return {
+      id: `bench-${i}`,
+      updateTime: start + i * 60_000,
+      type: i % 2 ? "reply" : "pickup",
+      inputType: image ? "image" : "text",
+      summary: image ? undefined : `Hey, how was the concert last night? Session ${i}`,
+      withImage: image,
+    };
+  });
+  await seedHistoryRows(page, rows, "/images/sample_response.png");
 }
 
 /** Milliseconds from the tap to the first frame painted with every tile; closes the sheet again. */

@@ -7,7 +7,8 @@ export interface BenchResult {
   ratio: number;
 }
 
-function median(values: number[]): number {
+/** The middle of a set of timings (the upper middle of an even count). */
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }

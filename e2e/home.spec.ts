@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { PAGE_MODULES, seedHistoryRows } from "./support/history";
 import { openRoute, sessionIdOf, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
@@ -11,52 +12,6 @@ test.use({ timezoneId: ZONE, baseURL: process.env.E2E_BASE_URL ?? `http://${TEST
 
 /** A local time in the test's zone (June is -07:00 there, December and March -08:00). */
 const la = (isoWithOffset: string) => new Date(isoWithOffset).getTime();
-
-/** Modules of the app as the page's engine loaded them, so the page's own singletons are used. */
-const PAGE_MODULES = { storage: "/src/storage/index.ts", platform: "/src/platform/index.ts" };
-
-interface SeedRow {
-  id: string;
-  updateTime: number;
-  type: string;
-  inputType: string;
-  summary?: string;
-  /** Writes a picture for the row into the session image folder. */
-  withImage?: boolean;
-}
-
-/** Writes history rows (and their pictures) through the app's own storage, in the page's engine. */
-async function seedRows(page: Page, rows: SeedRow[]): Promise<Record<string, string | null>> {
-  return page.evaluate(
-    async ({ list, modules }) => {
-      const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
-      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
-      const files = platform().files;
-      const dir = `${(await files.directory("support")).replace(/\/+$/, "")}/chat_img_pick`;
-      // The home screen's sample screenshot stands in for a picked one.
-      const png = new Uint8Array(await (await fetch("/images/sample_pickup.png")).arrayBuffer());
-      const table = storage.AppDatabase.instance().chatHistory;
-      const paths: Record<string, string | null> = {};
-      for (const row of list) {
-        const thumbnail = row.withImage ? `${dir}/${row.id}.jpg` : null;
-        if (thumbnail) await files.write(thumbnail, png);
-        paths[row.id] = thumbnail;
-        await table.saveRecord(
-          new storage.ChatHistoryRecord(row.id, {
-            createTime: row.updateTime,
-            updateTime: row.updateTime,
-            type: row.type,
-            inputType: row.inputType,
-            summary: row.summary ?? null,
-            thumbnail,
-          }),
-        );
-      }
-      return paths;
-    },
-    { list: rows, modules: PAGE_MODULES },
-  );
-}
 
 async function storedRow(page: Page, id: string): Promise<boolean> {
   return page.evaluate(
@@ -296,7 +251,7 @@ test.describe("history sheet", () => {
     await backHome(page);
 
     // Two older ones, saved before today: one typed this spring, a screenshot from last year.
-    const paths = await seedRows(page, [
+    const paths = await seedHistoryRows(page, [
       {
         id: "spring",
         updateTime: la("2024-03-07T18:00:00-08:00"),
@@ -354,7 +309,7 @@ test.describe("history sheet", () => {
   test("with 250 saved sessions the sheet shows the newest 200 and scrolls to the last", async ({ page }) => {
     await page.goto("/");
     const base = Date.now() - 250 * 60_000;
-    await seedRows(
+    await seedHistoryRows(
       page,
       Array.from({ length: 250 }, (_, i) => ({
         id: `bulk-${String(i).padStart(3, "0")}`,
