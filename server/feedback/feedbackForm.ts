@@ -1,7 +1,8 @@
 import type { FastifyRequest } from "fastify";
+import { isJsonObject } from "@/backend/json";
 import type { FeedbackMessage } from "../db/feedbackStore";
 import { badRequest, HttpError } from "../http/errors";
-import { checkText, isRecord, type TextRule } from "../http/validate";
+import { checkText, type TextRule } from "../http/validate";
 
 export const MAX_FEEDBACK_CHARS = 5000;
 
@@ -45,6 +46,6 @@ export async function readFeedbackForm(request: FastifyRequest): Promise<Feedbac
   } catch {
     throw badRequest('form field "additionalInformation" is not JSON text');
   }
-  if (!isRecord(info)) throw badRequest('form field "additionalInformation" must be a JSON object');
+  if (!isJsonObject(info)) throw badRequest('form field "additionalInformation" must be a JSON object');
   return message;
 }

@@ -1,14 +1,11 @@
+import { isJsonObject } from "@/backend/json";
 import { badRequest } from "./errors";
 
 export type JsonRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The request body as an object; anything else is refused with a message saying what came. */
 export function requireBodyObject(body: unknown): JsonRecord {
-  if (isRecord(body)) return body;
+  if (isJsonObject(body)) return body;
   const what =
     body === undefined || body === null ? "nothing" : Array.isArray(body) ? "an array" : typeof body;
   throw badRequest(`Request body must be a JSON object, got ${what}`);

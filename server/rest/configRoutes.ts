@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { isJsonObject } from "@/backend/json";
 import { badRequest, notFound } from "../http/errors";
-import { checkText, isRecord } from "../http/validate";
+import { checkText } from "../http/validate";
 import { chatConfig, constConfig, scoreConfig } from "./remoteConfig";
 
 const CONFIG_FILES: Record<string, () => unknown> = {
@@ -13,7 +14,7 @@ export function registerConfigRoutes(app: FastifyInstance, shareAppUrl: () => st
   app.get("/web/get/const", async () => ({ data: constConfig(shareAppUrl()) }));
 
   app.get("/web/get/const/file", async (request) => {
-    const query = isRecord(request.query) ? request.query : {};
+    const query = isJsonObject(request.query) ? request.query : {};
     if (query.file_name === undefined) throw badRequest('query is missing "file_name"');
     const name = checkText(query.file_name, "file_name", { maxLength: 64 }, "query");
     const file = Object.hasOwn(CONFIG_FILES, name) ? CONFIG_FILES[name] : undefined;

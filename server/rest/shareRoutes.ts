@@ -1,13 +1,14 @@
 import type { FastifyInstance } from "fastify";
+import { isJsonObject } from "@/backend/json";
 import { escapeHtml, page } from "../http/html";
-import { checkText, isRecord } from "../http/validate";
+import { checkText } from "../http/validate";
 
 /** The page a shared link opens when the deployment names no share address of its own. */
 export const SHARE_PATH = "/share/app/";
 
 export function registerShareRoutes(app: FastifyInstance): void {
   app.get(SHARE_PATH, async (request, reply) => {
-    const query = isRecord(request.query) ? request.query : {};
+    const query = isJsonObject(request.query) ? request.query : {};
     const from =
       query.share_id === undefined
         ? ""

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { isJsonObject } from "@/backend/json";
 import { badRequest, notFound } from "../http/errors";
 import { escapeHtml, page } from "../http/html";
-import { checkText, isRecord } from "../http/validate";
+import { checkText } from "../http/validate";
 import { TUTORIAL_STEPS, type TutorialStep, tutorialLanguage } from "./tutorials";
 
 const LANG = {
@@ -12,7 +13,7 @@ const LANG = {
 };
 
 function langOf(query: unknown, required: boolean): string {
-  const q = isRecord(query) ? query : {};
+  const q = isJsonObject(query) ? query : {};
   if (q.lang === undefined) {
     if (required) throw badRequest('query is missing "lang"');
     return "";

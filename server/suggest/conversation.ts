@@ -1,8 +1,8 @@
+import { isJsonObject } from "@/backend/json";
 /**
  * What the service answers about: a conversation (who said what, and to whom) read from the
  * chat screen record or from a screenshot's recognised lines, or a profile text.
  */
-import { isRecord } from "../http/validate";
 
 export interface Message {
   text: string;
@@ -33,7 +33,7 @@ function optionalText(obj: Record<string, unknown>, key: string, where: string):
 /** Reads the chat screen record (as an object, or as its JSON text). */
 export function conversationFromChatScreen(value: unknown): Conversation {
   const data = typeof value === "string" ? parseJson(value, "the conversation") : value;
-  if (!isRecord(data)) throw new ContentError("The conversation must be a chat screen object");
+  if (!isJsonObject(data)) throw new ContentError("The conversation must be a chat screen object");
   const contactName = optionalText(data, "contactName", "chat screen")?.trim() || null;
   const list = data.messages;
   if (list !== undefined && list !== null && !Array.isArray(list)) {
@@ -41,7 +41,8 @@ export function conversationFromChatScreen(value: unknown): Conversation {
   }
   const messages: Message[] = [];
   for (const entry of (list ?? []) as unknown[]) {
-    if (!isRecord(entry)) throw new ContentError('every entry of chat screen "messages" must be an object');
+    if (!isJsonObject(entry))
+      throw new ContentError('every entry of chat screen "messages" must be an object');
     const text = optionalText(entry, "content", "message")?.trim();
     const isSelf = entry.isSelf;
     if (isSelf !== undefined && isSelf !== null && typeof isSelf !== "boolean") {
@@ -69,14 +70,15 @@ function num(v: unknown, what: string): number {
 /** Reads the recognised lines of a screenshot (the JSON text of the recognition result). */
 export function readOcrLines(text: string): { lines: Line[]; width: number | null; height: number | null } {
   const data = parseJson(text, "the screenshot's text");
-  if (!isRecord(data)) throw new ContentError("The screenshot's text must be a recognition result object");
+  if (!isJsonObject(data))
+    throw new ContentError("The screenshot's text must be a recognition result object");
   if (!Array.isArray(data.data)) throw new ContentError('recognition result "data" must be an array');
   const lines: Line[] = [];
   for (const block of data.data as unknown[]) {
-    if (!isRecord(block)) throw new ContentError("every recognised line must be an object");
+    if (!isJsonObject(block)) throw new ContentError("every recognised line must be an object");
     if (typeof block.text !== "string") throw new ContentError('recognised line "text" must be a text');
     const box = block.boundingBox;
-    if (!isRecord(box)) throw new ContentError('recognised line "boundingBox" must be an object');
+    if (!isJsonObject(box)) throw new ContentError('recognised line "boundingBox" must be an object');
     const color = block.color === undefined || block.color === null ? null : num(block.color, 'line "color"');
     lines.push({
       text: block.text.trim(),

@@ -1,7 +1,8 @@
+import { isJsonObject } from "@/backend/json";
 /** Checks of what clients send on the suggestion connection. */
 import type { AcceptSuggestionJson, SuggestionRequestJson } from "@/suggest/protocol";
 import { RequestTypes, USER_CONTEXT_TYPE } from "@/suggest/protocol";
-import { IMAGE_ID, isRecord } from "../http/validate";
+import { IMAGE_ID } from "../http/validate";
 
 export class RequestError extends Error {
   override name = "RequestError";
@@ -19,7 +20,7 @@ function textOrNull(obj: Record<string, unknown>, key: string, max: number): str
 }
 
 export function readSuggestionRequest(payload: unknown): SuggestionRequestJson {
-  if (!isRecord(payload)) throw new RequestError("the request must be an object");
+  if (!isJsonObject(payload)) throw new RequestError("the request must be an object");
   const content = textOrNull(payload, "content", MAX_CONTENT_CHARS);
   const style = textOrNull(payload, "style", 64);
   const type = payload.type;
@@ -33,7 +34,7 @@ export function readSuggestionRequest(payload: unknown): SuggestionRequestJson {
 }
 
 export function readUploadImage(payload: unknown): string {
-  if (!isRecord(payload)) throw new RequestError("the upload notice must be an object");
+  if (!isJsonObject(payload)) throw new RequestError("the upload notice must be an object");
   const id = payload.image_id;
   if (typeof id !== "string" || !id || id.length > IMAGE_ID.maxLength || !IMAGE_ID.pattern.test(id)) {
     throw new RequestError('"image_id" must be a picture id (letters, digits, "-", "_")');
@@ -42,7 +43,7 @@ export function readUploadImage(payload: unknown): string {
 }
 
 export function readAccept(payload: unknown): AcceptSuggestionJson {
-  if (!isRecord(payload)) throw new RequestError("the accepted suggestion must be an object");
+  if (!isJsonObject(payload)) throw new RequestError("the accepted suggestion must be an object");
   const { key, sub_key, content, index } = payload;
   if (typeof key !== "string" || typeof sub_key !== "string" || typeof content !== "string") {
     throw new RequestError('"key", "sub_key" and "content" must be texts');
@@ -53,8 +54,9 @@ export function readAccept(payload: unknown): AcceptSuggestionJson {
 }
 
 export function readUserContext(payload: unknown): Record<string, unknown> {
-  if (!isRecord(payload)) throw new RequestError("the chat screen message must be an object");
+  if (!isJsonObject(payload)) throw new RequestError("the chat screen message must be an object");
   if (payload.type !== USER_CONTEXT_TYPE) throw new RequestError(`"type" must be "${USER_CONTEXT_TYPE}"`);
-  if (!isRecord(payload.content)) throw new RequestError('"content" must be the chat screen as an object');
+  if (!isJsonObject(payload.content))
+    throw new RequestError('"content" must be the chat screen as an object');
   return payload.content;
 }

@@ -10,32 +10,12 @@ import { appRoutes, createAppRouter, initialLocation } from "./routes";
 import { mainRegistry } from "./scopeEntries";
 import { makeDeviceRoot } from "./testSupport/freshEngine";
 
-let device: NodePlatform;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const root = await makeDeviceRoot();
-  removeRoot = root.remove;
-  device = createNodePlatform({ root: root.root });
-  installPlatform(device);
-});
-
-afterAll(async () => {
-  await removeRoot();
-});
+const device = deviceForFile();
 
 afterEach(cleanup);
 
-function start(location: string, state?: unknown) {
-  const app = createAppRouter({ memoryLocation: location, memoryState: state });
-  // The screens read the app's models, as under the entry point's scope.
-  render(
-    <ModelScope registry={mainRegistry()}>
-      <AppRoot router={app} />
-    </ModelScope>,
-  );
-  return app;
-}
+// The screens read the app's models, as under the entry point's scope.
+const start = renderApp;
 
 const image = { name: "shot.png", mimeType: "image/png", bytes: new Uint8Array([1]) };
 
@@ -68,10 +48,10 @@ describe("route table", () => {
 
 describe("AppRoot and navigation", () => {
   it("starts on the home screen, locks portrait and names the app", async () => {
-    const locks = device.orientation.state.portraitLocks;
+    const locks = device.platform.orientation.state.portraitLocks;
     start("/");
     expect(await screen.findByTestId("screen-home")).toBeTruthy();
-    expect(device.orientation.state.portraitLocks).toBeGreaterThan(locks);
+    expect(device.platform.orientation.state.portraitLocks).toBeGreaterThan(locks);
     expect(document.title).toBe("Zelvo");
   });
 

@@ -4,7 +4,7 @@ import { ApiClient } from "./apiClient";
 import { AppLog } from "./appLog";
 import { BackendFormatError, dataObject, describeKind } from "./backendData";
 import { type Clock, systemClock } from "./clock";
-import type { JsonObject } from "./json";
+import { isJsonObject, type JsonObject } from "./json";
 
 export const CONST_CONFIG_PATH = "/web/get/const";
 export const CHAT_CONFIG_PATH = "/web/get/const/file?file_name=chat_config";
@@ -122,7 +122,7 @@ export function parseChatConfig(data: JsonObject): ChatConfig {
   }
   const styles: ChatStyle[] = [];
   list.forEach((item, i) => {
-    const style = typeof item === "object" && item !== null && !Array.isArray(item) ? item.style : undefined;
+    const style = isJsonObject(item) ? item.style : undefined;
     if (typeof style === "string" && style !== "") styles.push({ style });
     else AppLog.debug(`chat configuration: item ${i} has no "style" text and is left out`);
   });

@@ -3,6 +3,7 @@
  * accessibility service read from another app, or what the user typed. Only
  * "page" means anything to this system; every other member is passed through.
  */
+import { isJsonObject } from "@/backend/json";
 
 /** Raised when a native answer is a map but one of its members has the wrong type. */
 export class ChatScreenFormatError extends TypeError {
@@ -115,7 +116,7 @@ export class ChatScreenMessage implements Readonly<ChatScreenMessageFields> {
 
   /** Strict read of one message map; `at` names it in errors, e.g. "messages[2]". */
   static fromJson(value: unknown, at = "message"): ChatScreenMessage {
-    if (!isMap(value)) throw ChatScreenFormatError.wrongType(at, "a map", value);
+    if (!isJsonObject(value)) throw ChatScreenFormatError.wrongType(at, "a map", value);
     return new ChatScreenMessage(readMembers(value, MESSAGE_MEMBERS, `${at}.`) as ChatScreenMessageFields);
   }
 
@@ -167,7 +168,7 @@ export class ChatScreenData implements Readonly<ChatScreenDataFields> {
 
   /** Strict read of a record in its JSON form; fails on anything but a well-typed map. */
   static fromJson(value: unknown): ChatScreenData {
-    if (!isMap(value)) throw ChatScreenFormatError.wrongType("(record)", "a map", value);
+    if (!isJsonObject(value)) throw ChatScreenFormatError.wrongType("(record)", "a map", value);
     const fields = readMembers(value, DATA_SCALARS, "") as ChatScreenDataFields;
     const list = value.messages;
     if (list !== undefined && list !== null) {
@@ -221,7 +222,7 @@ export class ChatScreenData implements Readonly<ChatScreenDataFields> {
  * one wrong member rejects the whole answer); anything else means no data.
  */
 export function readChatScreenAnswer(answer: unknown): ChatScreenData | null {
-  return isMap(answer) ? ChatScreenData.fromJson(answer) : null;
+  return isJsonObject(answer) ? ChatScreenData.fromJson(answer) : null;
 }
 
 function readMembers(
@@ -244,10 +245,6 @@ const KIND_TEXT: Record<Kind, string> = { string: "a string", boolean: "a boolea
 
 function hasKind(value: unknown, kind: Kind): boolean {
   return kind === "integer" ? Number.isSafeInteger(value) : typeof value === kind;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function kindOf(value: unknown): string {

@@ -2,6 +2,7 @@
  * The wire protocol of the suggestion service, shared by the app's client and
  * the local service in `server/`. Only event names and message forms bind.
  */
+import type { JsonValue } from "@/backend/json";
 import type { ChatScreenDataJson } from "@/capture/chatScreen";
 
 export const SuggestionEvents = {
@@ -53,8 +54,7 @@ export const ElementControls = {
   prologueClassical: "prologue_classical",
 } as const;
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from "@/backend/json";
 
 /** A request for suggestions; members in this order, every member present. */
 export interface SuggestionRequestJson {

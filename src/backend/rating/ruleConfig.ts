@@ -2,6 +2,7 @@
  * The rating-prompt rule set the backend supplies ("score_config"), and its stored JSON form.
  * Absent members are kept as null so that the stored text always carries all of them.
  */
+import { isJsonObject } from "../json";
 
 /** The minimum number of uses on one day of use; rules are matched by position, not by dayIndex. */
 export interface DayRule {
@@ -29,10 +30,6 @@ export class RatingRulesFormatError extends Error {
 
 type Json = unknown;
 
-function isObject(value: Json): value is Record<string, Json> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function optionalInt(value: Json, where: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "number" || !Number.isInteger(value)) {
@@ -45,7 +42,7 @@ function dayRules(value: Json, where: string): DayRule[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new RatingRulesFormatError(`${where} must be a list of day rules`);
   return value.map((item, i) => {
-    if (!isObject(item)) throw new RatingRulesFormatError(`${where}[${i}] must be an object`);
+    if (!isJsonObject(item)) throw new RatingRulesFormatError(`${where}[${i}] must be an object`);
     return {
       dayIndex: optionalInt(item.dayIndex, `${where}[${i}].dayIndex`),
       triggerTimes: optionalInt(item.triggerTimes, `${where}[${i}].triggerTimes`),
@@ -55,7 +52,7 @@ function dayRules(value: Json, where: string): DayRule[] | null {
 
 function intervalRule(value: Json, where: string): IntervalRule | null {
   if (value === undefined || value === null) return null;
-  if (!isObject(value)) throw new RatingRulesFormatError(`${where} must be an object`);
+  if (!isJsonObject(value)) throw new RatingRulesFormatError(`${where} must be an object`);
   return {
     intervalDays: optionalInt(value.intervalDays, `${where}.intervalDays`),
     rule: dayRules(value.rule, `${where}.rule`),
@@ -64,7 +61,7 @@ function intervalRule(value: Json, where: string): IntervalRule | null {
 
 /** Builds the rule set from the backend's "data" object (or from the parsed stored text). */
 export function parseRuleConfig(data: Json): EvaluateRuleConfig {
-  if (!isObject(data)) throw new RatingRulesFormatError("score_config data must be a JSON object");
+  if (!isJsonObject(data)) throw new RatingRulesFormatError("score_config data must be a JSON object");
   return {
     firstTriggerRule: dayRules(data.firstTriggerRule, "firstTriggerRule"),
     cancelRule: intervalRule(data.cancelRule, "cancelRule"),

@@ -1,4 +1,5 @@
-import { ElementFormatError, isJsonObject, jsonTypeName } from "@/suggest/elements/formatError";
+import { isJsonObject } from "@/backend/json";
+import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement } from "@/suggest/elements/parseElement";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { EditOperate } from "@/suggest/protocol";

@@ -1,4 +1,5 @@
-import { ElementFormatError, isJsonObject, jsonTypeName } from "@/suggest/elements/formatError";
+import { isJsonObject } from "@/backend/json";
+import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement, parseElementArray } from "@/suggest/elements/parseElement";
 import type { UiElement } from "@/suggest/elements/uiElement";
 

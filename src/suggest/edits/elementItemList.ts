@@ -1,6 +1,7 @@
 import { AppNotifier } from "@/app/appNotifier";
 import { AppLog, errorText } from "@/backend/appLog";
-import { ElementFormatError, isJsonObject } from "@/suggest/elements/formatError";
+import { isJsonObject } from "@/backend/json";
+import { ElementFormatError } from "@/suggest/elements/formatError";
 import { TextElement } from "@/suggest/elements/textElement";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { BODY_FONT_FAMILY, textStyle } from "@/suggest/elements/values";

@@ -29,7 +29,3 @@ export function jsonTypeName(value: unknown): string {
   if (typeof value === "number") return Number.isInteger(value) ? "integer" : "real";
   return typeof value;
 }
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

@@ -1,7 +1,8 @@
+import { isJsonObject } from "@/backend/json";
 import { ElementControls } from "@/suggest/protocol";
 import { ChatCardElement } from "./chatCardElement";
 import { defaultCardDivider } from "./dividerElement";
-import { ElementFormatError, isJsonObject } from "./formatError";
+import { ElementFormatError } from "./formatError";
 import {
   type JsonRecord,
   parseBoxStyle,

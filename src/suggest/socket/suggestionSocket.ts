@@ -1,8 +1,8 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import { envValue } from "@/app/environment";
 import { AppLog } from "@/backend/appLog";
+import { isJsonObject } from "@/backend/json";
 import type { ChatScreenData } from "@/capture/chatScreen";
-import { isJsonObject } from "@/suggest/elements/formatError";
 import {
   type ClientToServerEvents,
   CONNECT_TIMEOUT_MESSAGE,
