@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { installPlatform } from "@/platform";
-import { createNodePlatform, type NodePlatform } from "@/platform/node";
-import { AppRoot } from "./AppRoot";
-import { ModelScope } from "./modelScope";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { pop, pushNamed } from "./navigator";
-import { appRoutes, createAppRouter, initialLocation } from "./routes";
-import { mainRegistry } from "./scopeEntries";
-import { makeDeviceRoot } from "./testSupport/freshEngine";
+import { appRoutes, initialLocation } from "./routes";
 
 const device = deviceForFile();
 
 afterEach(cleanup);
-
-// The screens read the app's models, as under the entry point's scope.
-const start = renderApp;
 
 const image = { name: "shot.png", mimeType: "image/png", bytes: new Uint8Array([1]) };
 
@@ -49,14 +41,14 @@ describe("route table", () => {
 describe("AppRoot and navigation", () => {
   it("starts on the home screen, locks portrait and names the app", async () => {
     const locks = device.platform.orientation.state.portraitLocks;
-    start("/");
+    renderApp("/");
     expect(await screen.findByTestId("screen-home")).toBeTruthy();
     expect(device.platform.orientation.state.portraitLocks).toBeGreaterThan(locks);
     expect(document.title).toBe("Zelvo");
   });
 
   it("starts on the screen the platform asks for", async () => {
-    start("/smart_widget_setting");
+    renderApp("/smart_widget_setting");
     expect(await screen.findByTestId("screen-smart_widget_setting")).toBeTruthy();
     expect(screen.getByText("SMART WIDGET")).toBeTruthy();
   });
@@ -64,7 +56,7 @@ describe("AppRoot and navigation", () => {
   it.each(["/nowhere", "/home/extra"])(
     "shows the error page for the unknown location %s",
     async (location) => {
-      start(location);
+      renderApp(location);
       const page = await screen.findByTestId("route-error");
       expect(page.textContent).toContain("Page not found");
       expect(page.textContent).toContain(location);
@@ -74,7 +66,7 @@ describe("AppRoot and navigation", () => {
   );
 
   it("pushes by name with a parameter map, and a push waits until its screen is popped", async () => {
-    start("/");
+    renderApp("/");
     await screen.findByTestId("screen-home");
     let closed = false;
     await act(async () => {
@@ -93,7 +85,7 @@ describe("AppRoot and navigation", () => {
     ["no parameter map", undefined, "sessionId: —"],
     ["a map not keyed by text", new Map<unknown, unknown>([[1, "s1"]]), "sessionId: —"],
   ])("pushing image_reply with %s opens it without parameters", async (_name, params, shown) => {
-    start("/");
+    renderApp("/");
     await screen.findByTestId("screen-home");
     await act(async () => void pushNamed("image_reply", params));
     expect((await screen.findByTestId("param-sessionId")).textContent).toBe(shown);
@@ -101,7 +93,7 @@ describe("AppRoot and navigation", () => {
   });
 
   it("hands a picked image to the screenshot screens", async () => {
-    start("/");
+    renderApp("/");
     await screen.findByTestId("screen-home");
     await act(async () => void pushNamed("image_pickup", { file: image }));
     expect((await screen.findByTestId("param-file")).textContent).toBe("file: (file)");
@@ -111,7 +103,7 @@ describe("AppRoot and navigation", () => {
     ["a parameter of the wrong type", "text_reply", { sessionId: 7 }, /"sessionId" must be a text/],
     ["a web page without its url", "web_view", { title: "" }, /"web_view" needs the text parameter "url"/],
   ])("a builder given %s fails into the error page", async (_name, route, params, pattern) => {
-    start("/");
+    renderApp("/");
     await screen.findByTestId("screen-home");
     await act(async () => void pushNamed(route, params));
     const page = await screen.findByTestId("route-error");
@@ -119,19 +111,19 @@ describe("AppRoot and navigation", () => {
   });
 
   it("a deep link reads its query as the parameter map", async () => {
-    start("/image_reply?sessionId=from-link");
+    renderApp("/image_reply?sessionId=from-link");
     expect((await screen.findByTestId("param-sessionId")).textContent).toBe("sessionId: from-link");
   });
 
   it("popping a deep-linked screen goes to the home screen", async () => {
-    start("/classical_prologue");
+    renderApp("/classical_prologue");
     expect(await screen.findByText("Rizz Lines")).toBeTruthy();
     await act(async () => pop());
     expect(await screen.findByTestId("screen-home")).toBeTruthy();
   });
 
   it("an unknown route name is a programming error", () => {
-    start("/");
+    renderApp("/");
     expect(() => pushNamed("settings")).toThrow(/No route named "settings"/);
   });
 });

@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
-import { makeDeviceRoot } from "@/app/testSupport/freshEngine";
-import { installPlatform } from "@/platform";
-import { createNodePlatform, type NodePlatform } from "@/platform/node";
 import type { AcceptSuggestionJson } from "@/suggest/protocol";
-import { SWIPE_MOVE_MS, SWIPE_RESIZE_MS } from "@/ui/common/SwipeToDismiss";
+import { swipeAway } from "@/ui/testSupport/gestures";
+import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import type { AcceptingSession } from "./elementHooks";
 import { card, items, parsed, renderPage } from "./testSupport";
 
-let device: NodePlatform;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const root = await makeDeviceRoot();
-  removeRoot = root.remove;
-  device = createNodePlatform({ root: root.root });
-  installPlatform(device);
-});
-afterAll(() => removeRoot());
+const device = deviceForFile();
 beforeEach(() => {
-  device.clipboard.texts.length = 0;
-  device.toast.shown.length = 0;
+  device.platform.clipboard.texts.length = 0;
+  device.platform.toast.shown.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -68,8 +57,8 @@ describe("printed rows", () => {
     const { sent, sendAccepted } = recordSends();
     renderPage(items(card("c1", ["first", "second"])), { sessions: [reply], sendAccepted });
     fireEvent.click(screen.getByText("second"));
-    expect(device.clipboard.texts).toEqual(["second"]);
-    expect(device.toast.shown).toEqual(["Copied"]);
+    expect(device.platform.clipboard.texts).toEqual(["second"]);
+    expect(device.platform.toast.shown).toEqual(["Copied"]);
     expect(sent).toEqual([["reply", { key: "c1", sub_key: "c1-t1", content: "second", index: 1 }]]);
     expect(reply.logged).toBe(1);
   });
@@ -91,8 +80,8 @@ describe("printed rows", () => {
     const { sent, sendAccepted } = recordSends();
     renderPage(items(card("c1", [""])), { sessions: [pickup], sendAccepted });
     fireEvent.click(screen.getByTestId("printed-row"));
-    expect(device.clipboard.texts).toEqual([""]);
-    expect(device.toast.shown).toEqual(["Copied"]);
+    expect(device.platform.clipboard.texts).toEqual([""]);
+    expect(device.platform.toast.shown).toEqual(["Copied"]);
     expect(sent[0][1].content).toBe("");
   });
 
@@ -107,24 +96,13 @@ describe("printed rows", () => {
     const c = parsed({ control: "chat_list_card", key: "c1", children: [row] });
     renderPage(items(c), { sessions: [new FakeSession("reply")], sendAccepted });
     fireEvent.click(screen.getByTestId("printed-row"));
-    expect(device.clipboard.texts).toEqual([]);
-    expect(device.toast.shown).toEqual([]);
+    expect(device.platform.clipboard.texts).toEqual([]);
+    expect(device.platform.toast.shown).toEqual([]);
     expect(sent).toEqual([]);
   });
 });
 
 describe("swiping a card away", () => {
-  function swipeLeft(el: HTMLElement) {
-    const base = { pointerId: 1, clientX: 300, clientY: 100 };
-    fireEvent.pointerDown(el, base);
-    fireEvent.pointerMove(el, { ...base, clientX: 200 });
-    fireEvent.pointerMove(el, { ...base, clientX: 20 });
-    vi.advanceTimersByTime(400);
-    fireEvent.pointerUp(el, { ...base, clientX: 20 });
-    act(() => vi.advanceTimersByTime(SWIPE_MOVE_MS));
-    act(() => vi.advanceTimersByTime(SWIPE_RESIZE_MS + 20));
-  }
-
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(350);
@@ -134,7 +112,7 @@ describe("swiping a card away", () => {
     const dismissed: number[] = [];
     AppEventBus.instance().on(CardDismissedEvent, (e) => dismissed.push(e.index));
     renderPage(items(card("c0", ["keep"]), card("c1", ["go"], { enableDelete: true })));
-    swipeLeft(screen.getAllByTestId("swipe-to-dismiss")[0]);
+    swipeAway(screen.getAllByTestId("swipe-to-dismiss")[0]);
     expect(dismissed).toEqual([1]);
     expect(screen.queryByText("go")).toBeNull();
     expect(screen.getByText("keep")).toBeTruthy();
@@ -146,7 +124,7 @@ describe("swiping a card away", () => {
     const list = items(card("c0", ["x"]), card("c1", ["y"], { enableDelete: true }));
     const live = [list[1]];
     renderPage(list, { indexOf: (item) => live.indexOf(item) });
-    swipeLeft(screen.getByTestId("swipe-to-dismiss"));
+    swipeAway(screen.getByTestId("swipe-to-dismiss"));
     expect(dismissed).toEqual([0]);
   });
 

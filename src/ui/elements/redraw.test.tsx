@@ -3,29 +3,16 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { makeDeviceRoot } from "@/app/testSupport/freshEngine";
-import { installPlatform } from "@/platform";
-import { createNodePlatform, type NodePlatform } from "@/platform/node";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
 import { FileImageElement } from "@/suggest/elements/imageElement";
 import { PrologueInputElement } from "@/suggest/elements/prologueInputElement";
 import type { TextElement } from "@/suggest/elements/textElement";
+import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import { BioInput } from "./BioInputRenderer";
 import { card, items, renderPage, rowText } from "./testSupport";
 
-let device: NodePlatform;
-let root: string;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const made = await makeDeviceRoot();
-  root = made.root;
-  removeRoot = made.remove;
-  device = createNodePlatform({ root });
-  installPlatform(device);
-});
-afterAll(() => removeRoot());
+const device = deviceForFile();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -84,8 +71,8 @@ describe("screenshot thumbnail", () => {
   });
 
   it("shows the file with the busy overlay while text is read, and taps call its action with the context", async () => {
-    await mkdir(join(root, "support"), { recursive: true });
-    const path = join(root, "support", "shot.png");
+    await mkdir(join(device.root, "support"), { recursive: true });
+    const path = join(device.root, "support", "shot.png");
     await writeFile(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const onTap = vi.fn();
     const el = new FileImageElement(path, onTap);
@@ -107,7 +94,7 @@ describe("screenshot thumbnail", () => {
     ["a missing file", "support/gone.png"],
     ["no file", null],
   ])("shows an empty frame for %s", async (_name, path) => {
-    renderPage(items(new FileImageElement(path === null ? null : join(root, path))));
+    renderPage(items(new FileImageElement(path === null ? null : join(device.root, path))));
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(screen.getByTestId("file-image").childElementCount).toBe(0);
   });

@@ -1,27 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppModel } from "@/app/appModel";
 import { existingModel } from "@/app/modelScope";
-import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
 import type { ConstConfig } from "@/backend/remoteConfig";
-import type { NodePlatform } from "@/platform/node";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
+import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import { GenerateButton } from "./GenerateButton";
 import { ReplyStyleGrid } from "./ReplyStyleGrid";
 import { manualClock, PanelScope } from "./testSupport/panelScope";
 
-let device: NodePlatform;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const root = await makeDeviceRoot();
-  removeRoot = root.remove;
-  device = freshEngine({ root: root.root });
-});
-afterAll(() => removeRoot());
+const device = deviceForFile();
 beforeEach(() => {
-  device.toast.shown.length = 0;
+  device.platform.toast.shown.length = 0;
 });
 afterEach(cleanup);
 
@@ -60,7 +51,7 @@ function renderControl(
   return { app, clock, started, tap };
 }
 
-const tooFast = () => device.toast.shown.filter((t) => t === "U too fast!").length;
+const tooFast = () => device.platform.toast.shown.filter((t) => t === "U too fast!").length;
 
 describe.each<Control>(["generate button", "style chip"])("the %s paces generation", (control) => {
   it("lets three rapid taps start and refuses the fourth with a toast, until five seconds have passed", async () => {

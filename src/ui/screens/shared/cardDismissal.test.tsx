@@ -1,27 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
 import { AppModel } from "@/app/appModel";
-import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
 import { ElementListItem } from "@/suggest/edits/elementListItem";
 import { parseElement } from "@/suggest/elements/parseElement";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
-import { SWIPE_MOVE_MS, SWIPE_RESIZE_MS } from "@/ui/common/SwipeToDismiss";
 import { SessionItemList } from "@/ui/panel/SessionItemList";
 import { manualClock, PanelScope } from "@/ui/panel/testSupport/panelScope";
+import { swipeAway } from "@/ui/testSupport/gestures";
+import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import { TypedSessionScope } from "./SessionScope";
 import { useCardDismissal } from "./sessionLifecycle";
 
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const root = await makeDeviceRoot();
-  removeRoot = root.remove;
-  freshEngine({ root: root.root });
-});
-afterAll(() => removeRoot());
+deviceForFile();
 
 beforeEach(() => {
   AppEventBus.resetForTesting();
@@ -69,16 +62,9 @@ function renderSession(cards: [string, boolean | undefined][]) {
   return session;
 }
 
-function swipeAway(text: string) {
-  const el = screen.getByText(text).closest('[data-testid="swipe-to-dismiss"]') as HTMLElement;
-  const at = { pointerId: 1, clientX: 300, clientY: 50 };
-  fireEvent.pointerDown(el, at);
-  fireEvent.pointerMove(el, { ...at, clientX: 200 });
-  fireEvent.pointerMove(el, { ...at, clientX: 60 });
-  vi.advanceTimersByTime(400);
-  fireEvent.pointerUp(el, { ...at, clientX: 60 });
-  act(() => vi.advanceTimersByTime(SWIPE_MOVE_MS));
-  act(() => vi.advanceTimersByTime(SWIPE_RESIZE_MS + 20));
+/** Swipes away the card that shows `text`. */
+function swipeCardAway(text: string) {
+  swipeAway(screen.getByText(text).closest('[data-testid="swipe-to-dismiss"]') as HTMLElement);
 }
 
 const keys = (session: TextSessionModel) => session.items.map((i) => i.rootKey);
@@ -90,7 +76,7 @@ describe("swiping a card away on a session page", () => {
       ["b", true],
       ["c", true],
     ]);
-    swipeAway("b");
+    swipeCardAway("b");
     expect(keys(session)).toEqual(["a", "c"]);
   });
 
@@ -100,8 +86,8 @@ describe("swiping a card away on a session page", () => {
       ["b", true],
       ["c", true],
     ]);
-    swipeAway("a");
-    swipeAway("c");
+    swipeCardAway("a");
+    swipeCardAway("c");
     expect(keys(session)).toEqual(["b"]);
   });
 

@@ -1,21 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AppRoot } from "@/app/AppRoot";
+import { cleanup, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { setEnvironmentForTesting } from "@/app/environment";
-import { ModelScope } from "@/app/modelScope";
-import { createAppRouter } from "@/app/routes";
-import { mainRegistry } from "@/app/scopeEntries";
-import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const device = await makeDeviceRoot();
-  removeRoot = device.remove;
-  freshEngine({ root: device.root });
-});
-afterAll(() => removeRoot());
+deviceForFile();
 afterEach(cleanup);
 
 describe("UserScreen", () => {
@@ -24,11 +13,7 @@ describe("UserScreen", () => {
     ["the configured", "https://cdn.example/avatar.png", "https://cdn.example/avatar.png"],
   ])("shows the placeholder profile with %s avatar address", async (_case, setting, src) => {
     setEnvironmentForTesting(setting ? { AVATAR_PLACEHOLDER_URL: setting } : {});
-    render(
-      <ModelScope registry={mainRegistry()}>
-        <AppRoot router={createAppRouter({ memoryLocation: "/user" })} />
-      </ModelScope>,
-    );
+    renderApp("/user");
     const page = await screen.findByTestId("screen-user");
     expect(within(page).getByRole("heading").textContent).toBe("user");
     expect(within(page).getByText("用户名")).toBeTruthy();

@@ -1,29 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AppRoot } from "@/app/AppRoot";
-import { ModelScope } from "@/app/modelScope";
-import { createAppRouter } from "@/app/routes";
-import { mainRegistry } from "@/app/scopeEntries";
-import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import { cleanup, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { termsPageUrl } from "../siteSettings";
 
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const device = await makeDeviceRoot();
-  removeRoot = device.remove;
-  freshEngine({ root: device.root });
-});
-afterAll(() => removeRoot());
+deviceForFile();
 afterEach(cleanup);
 
 function open(params: unknown) {
-  render(
-    <ModelScope registry={mainRegistry()}>
-      <AppRoot router={createAppRouter({ memoryLocation: "/web_view", memoryState: { params } })} />
-    </ModelScope>,
-  );
+  renderApp("/web_view", { params });
 }
 
 describe("WebPageScreen", () => {
