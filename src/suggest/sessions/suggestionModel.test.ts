@@ -7,12 +7,12 @@ import { TextElement } from "@/suggest/elements/textElement";
 import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
 import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 import { addEdit, appendText, cardJson, editEdit, rowJson } from "@/suggest/testing/editBuilders";
+import { startTestService, type TestService, until } from "@/suggest/testing/testService";
 import { type SessionEngine, startSessionEngine, TEST_UID } from "./testSupport/sessionEngine";
-import { startSuggestionService, type TestSuggestionService } from "./testSupport/suggestionService";
 import { type TextSessionKind, TextSessionModel } from "./textSessionModel";
 
 let engine: SessionEngine;
-let service: TestSuggestionService | null;
+let service: TestService | null;
 
 function session(kind: TextSessionKind = "reply", id: string | null = null): TextSessionModel {
   return new TextSessionModel(engine.appModel, kind, id, { clock: engine.clock });
@@ -29,15 +29,6 @@ const rowOf = (id: string) => AppDatabase.instance().chatHistory.findBySessionId
 const texts = (s: TextSessionModel) =>
   s.items.map((i) => (i.root instanceof TextElement ? i.root.text : i.root.control));
 
-/** Waits until the condition holds, for events that arrive over the wire. */
-async function until(condition: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** A round trip, so every event emitted before it has reached the service. */
 async function flush(s: TextSessionModel): Promise<void> {
   s.acceptSuggestion("flush", null, "", 0);
@@ -49,7 +40,7 @@ async function flush(s: TextSessionModel): Promise<void> {
 }
 
 beforeEach(async () => {
-  service = await startSuggestionService();
+  service = await startTestService();
   engine = await startSessionEngine({ AI_TOOLS_URL: service.url });
 });
 
@@ -162,7 +153,7 @@ describe("connectSuggestions", () => {
     expect(texts(s)).toEqual(["Network error, please try again later"]);
     expect(s.connectionId).toBeNull();
 
-    service = await startSuggestionService(Number(new URL(url).port));
+    service = await startTestService(Number(new URL(url).port));
     await until(() => s.connectionId !== null, "the reconnection");
     expect(s.items).toEqual([]);
     socket.disconnect();

@@ -7,14 +7,14 @@ import type { ChatCardElement } from "@/suggest/elements/chatCardElement";
 import type { PrintTextElement } from "@/suggest/elements/printTextElement";
 import { toJson } from "@/suggest/elements/toJson";
 import { addEdit, cardJson, rowJson } from "@/suggest/testing/editBuilders";
+import { startTestService, type TestService } from "@/suggest/testing/testService";
 import { HistoryDetailError } from "./historyDetail";
 import { InputMessage } from "./inputMessage";
 import { type SessionEngine, startSessionEngine } from "./testSupport/sessionEngine";
-import { startSuggestionService, type TestSuggestionService } from "./testSupport/suggestionService";
 import { type TextSessionKind, TextSessionModel, textSessionSummary } from "./textSessionModel";
 
 let engine: SessionEngine;
-let service: TestSuggestionService;
+let service: TestService;
 let backend: LoopbackServer;
 
 function session(kind: TextSessionKind, id: string | null = null): TextSessionModel {
@@ -47,7 +47,7 @@ const replyDetail = (extra: HistoryDetail = {}): HistoryDetail => ({
 });
 
 beforeEach(async () => {
-  service = await startSuggestionService();
+  service = await startTestService();
   backend = await startLoopbackServer((_, res) => replyJson(res, { data: { prologue: "line 1" } }));
   engine = await startSessionEngine({ AI_TOOLS_URL: service.url, API_BASE_URL: backend.url });
 });

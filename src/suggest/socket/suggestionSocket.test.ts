@@ -231,7 +231,7 @@ describe("connection life", () => {
     expect(events[0]).toBe("error");
     const revived = await startTestService(port);
     cleanups.push(() => revived.close());
-    await until(() => events.includes("connected true"), 10_000);
+    await until(() => events.includes("connected true"), "the connection", 10_000);
     expect(outcome).toBe("failed");
     expect(late.connection?.connected).toBe(true);
   });
@@ -268,7 +268,7 @@ describe("connection life", () => {
     await until(() => socket.connection?.connected === false);
     socket.requestUploadImage("queued");
     service = await startTestService(port);
-    await until(() => service.received.length === 1, 10_000);
+    await until(() => service.received.length === 1, "the queued upload notice", 10_000);
     expect(service.received[0]).toMatchObject({ event: "requestUploadImage", json: '{"image_id":"queued"}' });
   });
 
