@@ -102,34 +102,25 @@ export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   return (
     <>
-      {list.map((e) =>
-        e.kind === "sheet" ? (
-          <BottomSheet
-            key={e.id}
-            open={e.open}
-            transparent={e.options.transparent}
-            dismissible={e.options.dismissible}
-            label={e.options.label}
-            onDismiss={() => e.close()}
-            onExited={() => remove(e.id)}
-          >
+      {list.map((e) => {
+        // Both kinds close alike: dismissing resolves with nothing, the exit animation removes the entry.
+        const layer = {
+          open: e.open,
+          dismissible: e.options.dismissible,
+          label: e.options.label,
+          onDismiss: () => e.close(),
+          onExited: () => remove(e.id),
+        };
+        return e.kind === "sheet" ? (
+          <BottomSheet key={e.id} {...layer} transparent={e.options.transparent}>
             {e.render()}
           </BottomSheet>
         ) : (
-          <Dialog
-            key={e.id}
-            open={e.open}
-            bare={e.options.bare}
-            dismissible={e.options.dismissible}
-            barrierColor={e.options.barrierColor}
-            label={e.options.label}
-            onDismiss={() => e.close()}
-            onExited={() => remove(e.id)}
-          >
+          <Dialog key={e.id} {...layer} bare={e.options.bare} barrierColor={e.options.barrierColor}>
             {e.render()}
           </Dialog>
-        ),
-      )}
+        );
+      })}
     </>
   );
 }
