@@ -94,5 +94,8 @@ function idleFrames(ms: number): Promise<{ frames: number; dropped: number }> {
   return streamPaced(1, 0.001, ms);
 }
 
-Object.assign(window, { renderBench: { stream, streamPaced, idleFrames } });
+/** Which React runs the page: only its development build keeps a check record on each element. */
+const reactBuild = "_store" in <i /> ? "development" : "production";
+
+Object.assign(window, { renderBench: { stream, streamPaced, idleFrames, reactBuild } });
 document.body.dataset.ready = "true";
