@@ -55,6 +55,10 @@ export const AppLog = {
   threshold(): LogLevel {
     return threshold;
   },
+  /** Whether a line at `level` would be written; lets a hot path skip forming a costly line. */
+  enabled(level: LogLevel): boolean {
+    return ORDER[level] >= ORDER[threshold];
+  },
   /** Replaces where lines go (tests capture them); null restores the platform sink. Returns the previous sink. */
   setSink(next: Sink | null): Sink {
     const prev = sink;

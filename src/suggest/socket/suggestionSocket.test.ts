@@ -147,7 +147,9 @@ describe("emitting", () => {
 });
 
 describe("receiving", () => {
-  it("passes only JSON objects to the callback of the moment", async () => {
+  it("passes only JSON objects to the callback of the moment, logging what it drops", async () => {
+    const lines: string[] = [];
+    AppLog.setSink((line) => lines.push(line));
     const first: unknown[] = [];
     const second: unknown[] = [];
     socket.onReceive = (m) => first.push(m);
@@ -163,6 +165,10 @@ describe("receiving", () => {
     await until(() => second.length === 1);
     expect(first).toEqual([{ operate: 2, key: "a" }]);
     expect(second).toEqual([{ operate: 2, key: "b" }]);
+    expect(lines).toEqual([
+      "receiveSuggestion: ignored a message that is not a JSON object: string",
+      "receiveSuggestion: ignored a message that is not a JSON object: array",
+    ]);
   });
 
   it("streams a requested answer into an item list, end to end", async () => {

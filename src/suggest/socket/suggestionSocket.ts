@@ -3,6 +3,7 @@ import { envValue } from "@/app/environment";
 import { AppLog } from "@/backend/appLog";
 import { isJsonObject } from "@/backend/json";
 import type { ChatScreenData } from "@/capture/chatScreen";
+import { jsonTypeName } from "@/suggest/elements/formatError";
 import {
   type ClientToServerEvents,
   CONNECT_TIMEOUT_MESSAGE,
@@ -145,10 +146,12 @@ export class SuggestionSocket {
     });
     connection.on(SuggestionEvents.receive, (payload: unknown) => {
       if (!live()) return;
-      if (AppLog.threshold() === "debug" || AppLog.threshold() === "trace") {
-        AppLog.debug(`receiveSuggestion: ${JSON.stringify(payload)}`);
-      }
+      if (AppLog.enabled("debug")) AppLog.debug(`receiveSuggestion: ${JSON.stringify(payload)}`);
       if (isJsonObject(payload)) this.onReceive?.(payload);
+      else
+        AppLog.error(
+          `receiveSuggestion: ignored a message that is not a JSON object: ${jsonTypeName(payload)}`,
+        );
     });
 
     connection.connect();
