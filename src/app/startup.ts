@@ -28,10 +28,9 @@ export async function commonStartup(options: StartupOptions = {}): Promise<void>
   ensureViewBinding();
   AppLog.debug("startup: view binding ready");
 
-  // Not waited for: every table operation waits for this opening itself.
-  AppDatabase.instance()
-    .initDB()
-    .catch((error) => AppLog.error("initDB failed: ", error));
+  // Not waited for: every table operation waits for this opening itself, and initDB
+  // logs a failed opening without rejecting.
+  void AppDatabase.instance().initDB();
   AppLog.debug("startup: database opening started");
 
   await loadEnvironment();
