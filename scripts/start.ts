@@ -7,6 +7,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { readDataDir } from "../server/config";
 import { REPO_ROOT, startAppServer } from "./appServer";
 
 const host = process.env.ZELVO_APP_HOST?.trim() || "127.0.0.1";
@@ -37,7 +38,8 @@ if (existsSync(resolve(REPO_ROOT, "server/main.ts"))) {
 }
 
 let stopping = false;
-const dataDir = resolve(REPO_ROOT, process.env.ZELVO_DATA_DIR?.trim() || ".data");
+// The same folder the services write their addresses into.
+const dataDir = readDataDir(process.env, REPO_ROOT);
 const app = await startAppServer({ host, port, environment: { dataDir } });
 
 console.log(`

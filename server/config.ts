@@ -75,6 +75,11 @@ function llmConfig(env: Env): LlmConfig | null {
   };
 }
 
+/** The folder of the stack's files: ZELVO_DATA_DIR, else ".data", taken from `cwd`. */
+export function readDataDir(env: Env = process.env, cwd = process.cwd()): string {
+  return resolve(cwd, env.ZELVO_DATA_DIR?.trim() || ".data");
+}
+
 /** Reads the stack's settings; fails with a message naming the bad variable. */
 export function readStackConfig(env: Env = process.env, cwd = process.cwd()): StackConfig {
   return {
@@ -82,7 +87,7 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
     apiPort: port(env, "ZELVO_API_PORT", DEFAULT_PORTS.api),
     aiPort: port(env, "ZELVO_AI_PORT", DEFAULT_PORTS.ai),
     feedbackPort: port(env, "ZELVO_FEEDBACK_PORT", DEFAULT_PORTS.feedback),
-    dataDir: resolve(cwd, env.ZELVO_DATA_DIR?.trim() || ".data"),
+    dataDir: readDataDir(env, cwd),
     clientTag: (env.ZELVO_CLIENT_TAG?.trim() || DEFAULT_CLIENT_TAG).toLowerCase(),
     shareAppUrl: env.ZELVO_SHARE_APP_URL?.trim() || undefined,
     streamDelayMs: nonNegativeInt(env, "ZELVO_STREAM_DELAY_MS", 25),
