@@ -24,6 +24,21 @@ function session(kind: TextSessionKind, id: string | null = null): TextSessionMo
 const history = () => AppDatabase.instance().chatHistory;
 const keys = (s: TextSessionModel) => s.items.map((i) => i.rootKey ?? i.root.control);
 
+/** A typed message as the chat screen record sends it: every member, in order. */
+const typedMessage = (content: string, isSelf: boolean) => ({
+  content,
+  time: null,
+  isSelf,
+  source: null,
+  msgType: null,
+  contentTitle: null,
+  contentSize: null,
+  contentSource: null,
+  contentValue: null,
+  contentDescription: null,
+  nodeHashCode: null,
+});
+
 /** A saved card as the service would have built it. */
 const savedCard = (key: string) => ({ ...cardJson(key, [rowJson(`${key}-t`, `text of ${key}`)]) });
 
@@ -92,34 +107,7 @@ describe("reply requests", () => {
         contactName: "Sam",
         inputText: null,
         isGroup: null,
-        messages: [
-          {
-            content: "a",
-            time: null,
-            isSelf: false,
-            source: null,
-            msgType: null,
-            contentTitle: null,
-            contentSize: null,
-            contentSource: null,
-            contentValue: null,
-            contentDescription: null,
-            nodeHashCode: null,
-          },
-          {
-            content: "b",
-            time: null,
-            isSelf: true,
-            source: null,
-            msgType: null,
-            contentTitle: null,
-            contentSize: null,
-            contentSource: null,
-            contentValue: null,
-            contentDescription: null,
-            nodeHashCode: null,
-          },
-        ],
+        messages: [typedMessage("a", false), typedMessage("b", true)],
       }),
       style: "Flirty",
       type: "text",
