@@ -2,9 +2,10 @@
 // time from the tap on the history button to the painted grid of 200 tiles, against the
 // time of `listRecent` alone on the same database; then the frames dropped while the full
 // grid scrolls from top to bottom.
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { PAGE_MODULES, type SeedRow, seedHistoryRows } from "../e2e/support/history";
 import { startAppServer } from "../scripts/appServer";
+import { launchBenchBrowser } from "./browser";
 import { type BenchResult, median, report } from "./support";
 
 const SESSIONS = 250;
@@ -96,10 +97,7 @@ function scrollFrames(page: Page, ms: number): Promise<{ frames: number; dropped
 }
 
 const { server, url } = await startAppServer({ host: "127.0.0.1", port: PORT });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-timer-throttling"],
-});
+const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // tsx keeps function names with a helper the page does not have; the functions sent to it need one.

@@ -3,9 +3,10 @@
 // append changes may redraw, so the ratio should stay below 1.5. Then the frames dropped
 // while 100 messages a second arrive. The goal holds for the production build, what users
 // run; the development build (React's checks, the dev server's modules) is shown beside it.
-import { type Browser, chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
+import { launchBenchBrowser } from "./browser";
 import { type ServedPage, serveBuiltPage, serveDevPage } from "./render/serve";
-import { type BenchResult, report } from "./support";
+import { type BenchResult, median, report } from "./support";
 
 const APPENDS = 2_000;
 const ROUNDS = 9;
@@ -21,11 +22,6 @@ type RenderBench = {
   reactBuild: "development" | "production";
 };
 declare const renderBench: RenderBench;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** 100 cards against 1, in alternating rounds after one warm-up of each. */
 async function ratio(
@@ -84,10 +80,7 @@ async function measure(
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-timer-throttling"],
-});
+const browser = await launchBenchBrowser();
 try {
   // The dev server goes first: it bundles its dependencies into Vite's shared cache, which
   // must hold React's development build however the process's NODE_ENV stands later.
