@@ -2,30 +2,10 @@ import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
 import { ElementItemView, itemKey } from "@/ui/elements/ElementItemView";
+import { type RowBlock, RowBlocks } from "./rowBlocks";
 import { RowHub } from "./rowHub";
 import { bindViewKey } from "./viewKeys";
 import "./panel.css";
-
-type Subscribe = (onChange: () => void) => () => void;
-
-/**
- * A counter that moves when items come, go or move: the list redraws only then. It
- * compares the items by identity with the last ones seen, without building anything.
- */
-function shapeCounter(list: ElementItemList): () => number {
-  let seen: ElementListItem[] = [];
-  let counter = 0;
-  return () => {
-    const items = list.items;
-    let same = items.length === seen.length;
-    for (let i = 0; same && i < items.length; i++) same = items[i] === seen[i];
-    if (!same) {
-      seen = [...items];
-      counter++;
-    }
-    return counter;
-  };
-}
 
 interface RowProps {
   hub: RowHub;
@@ -39,7 +19,7 @@ interface RowProps {
  */
 const ItemRow = memo(function ItemRow({ hub, item, index }: RowProps) {
   const subscribe = useCallback((onChange: () => void) => hub.subscribe(item, onChange), [hub, item]);
-  useSyncExternalStore(subscribe, () => hub.signature(item));
+  useSyncExternalStore(subscribe, () => hub.version(item));
   const viewKey = item.viewKey;
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
@@ -54,6 +34,13 @@ const ItemRow = memo(function ItemRow({ hub, item, index }: RowProps) {
   );
 });
 
+/** A few rows side by side; it adds no element of its own to the page. */
+const ItemBlock = memo(function ItemBlock({ hub, block }: { hub: RowHub; block: RowBlock<ElementListItem> }) {
+  return block.rows.map((item, i) => (
+    <ItemRow key={itemKey(item)} hub={hub} item={item} index={block.start + i} />
+  ));
+});
+
 export interface SessionItemListProps {
   /** The session (or any item list) whose items are shown, top to bottom. */
   list: ElementItemList;
@@ -64,14 +51,18 @@ export interface SessionItemListProps {
  * items come, go or move; each row redraws when its own tree changed.
  */
 export function SessionItemList({ list }: SessionItemListProps) {
-  const subscribe = useMemo<Subscribe>(() => (onChange) => list.subscribe(onChange), [list]);
-  const hub = useMemo(() => new RowHub(list), [list]);
-  const shape = useMemo(() => shapeCounter(list), [list]);
-  useSyncExternalStore(subscribe, shape);
+  const [hub, grouping] = useMemo(
+    () => [new RowHub(list), new RowBlocks<ElementListItem>()] as const,
+    [list],
+  );
+  const subscribe = useCallback((onChange: () => void) => hub.subscribeShape(onChange), [hub]);
+  useSyncExternalStore(subscribe, () => hub.shape());
+  // Read afresh on every draw: a swiped-away card leaves the items without a notification.
+  const blocks = grouping.regroup(list.items);
   return (
     <div className="z-item-list" data-testid="session-items">
-      {list.items.map((item, index) => (
-        <ItemRow key={itemKey(item)} hub={hub} item={item} index={index} />
+      {blocks.map((block) => (
+        <ItemBlock key={block.id} hub={hub} block={block} />
       ))}
     </div>
   );

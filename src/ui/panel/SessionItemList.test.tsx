@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ElementItemList } from "@/suggest/edits/elementItemList";
+import type { PrintTextElement } from "@/suggest/elements/printTextElement";
+import { addEdit, appendText, cardJson, editEdit, removeEdit, rowJson } from "@/suggest/testing/editBuilders";
+import { deviceForFile } from "@/ui/testSupport/renderScreen";
+import { SessionItemList } from "./SessionItemList";
+
+deviceForFile();
+afterEach(cleanup);
+
+/** A session of `cards` one-row cards "card 0".. from the top, spanning several row blocks. */
+function session(cards: number): ElementItemList {
+  const list = new ElementItemList();
+  list.insertPosition = -1;
+  for (let i = 0; i < cards; i++)
+    list.applyEdit(addEdit(cardJson(`c${i}`, [rowJson(`t${i}`, `card ${i}`)]), false));
+  return list;
+}
+
+/** Counts the reads of a row's text: drawing the row reads it. */
+function countReads(list: ElementItemList, index: number): { reads: number } {
+  const text = (list.items[index].root.children[0] as PrintTextElement).textElement!;
+  const counter = { reads: 0 };
+  let value = text.text;
+  Object.defineProperty(text, "text", {
+    get() {
+      counter.reads++;
+      return value;
+    },
+    set(v: string) {
+      value = v;
+    },
+  });
+  return counter;
+}
+
+const shownTexts = () => screen.getAllByTestId("session-item").map((row) => row.textContent);
+
+describe("session item list", () => {
+  it("draws a streamed append into the last card of a long session without drawing any other card", () => {
+    const list = session(40);
+    render(<SessionItemList list={list} />);
+    const others = [0, 15, 16, 38].map((i) => countReads(list, i));
+    act(() => list.applyEdit(editEdit("c39", "t39", [appendText(" more")])));
+    expect(screen.getByText("card 39 more")).toBeTruthy();
+    expect(others.map((c) => c.reads)).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    ["on top", 0],
+    ["below a header card", 1],
+    ["at the end", -1],
+  ])("keeps every row's view when cards are added %s, in list order", (_name, at) => {
+    const list = session(40);
+    render(<SessionItemList list={list} />);
+    const views = new Map(list.items.map((item, i) => [item, screen.getAllByTestId("session-item")[i]]));
+    list.insertPosition = at;
+    for (let n = 0; n < 20; n++)
+      act(() => list.applyEdit(addEdit(cardJson(`n${n}`, [rowJson(`nt${n}`, `new ${n}`)]))));
+    expect(shownTexts()).toEqual(
+      list.items.map((item) => (item.root.children[0] as PrintTextElement).textElement!.text),
+    );
+    const rows = screen.getAllByTestId("session-item");
+    const kept = list.items.filter((item, i) => views.get(item) === rows[i]).length;
+    // A card landing inside a full block pushes at most one older card into the next block.
+    expect(kept).toBeGreaterThanOrEqual(at === 1 ? 40 - 20 : 40);
+  });
+
+  it("follows removals, including one swiped away without a notification", () => {
+    const list = session(20);
+    render(<SessionItemList list={list} />);
+    act(() => list.applyEdit(removeEdit("c3")));
+    list.removeItemAt(10);
+    act(() => list.applyEdit(editEdit("c0", "t0", [appendText("!")])));
+    expect(shownTexts()).toHaveLength(18);
+    expect(shownTexts()[0]).toBe("card 0!");
+    expect(shownTexts()).not.toContain("card 3");
+    expect(shownTexts()).not.toContain("card 11");
+  });
+});
