@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { PAGE_MODULES, seedHistoryRows } from "./support/history";
-import { openRoute, sessionIdOf, watchErrors } from "./support/pages";
+import { PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
+import { animationsDone, openRoute, pageIdle, sessionIdOf, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
 
@@ -40,11 +40,12 @@ async function addTheirMessage(page: Page, text: string) {
   await expect(page.getByTestId("message-sheet")).toHaveCount(0);
 }
 
-async function backHome(page: Page) {
+async function backHome(page: Page, sessionId: string) {
+  const rows = await page.locator(".z-printed-text").allTextContents();
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByTestId("screen-home")).toBeVisible();
   // The session is saved as its page goes away.
-  await page.waitForTimeout(1_000);
+  await waitForSavedTexts(page, sessionId, rows);
 }
 
 /** Waits until the answer card has finished: its rows show their copy icons and their text stands still. */
@@ -158,7 +159,10 @@ test.describe("web page screen", () => {
     await expect(page.getByTestId("screen-web_view").getByRole("heading")).toHaveText("Probe");
     const inner = page.frameLocator('[data-testid="web-frame"]');
     await expect(inner.locator("#s")).toHaveText("static text");
-    await page.waitForTimeout(300);
+    // A page's inline script runs while it is parsed: once it has loaded, the text is final.
+    const frame = page.frame({ url: probe });
+    expect(frame).not.toBeNull();
+    await expect.poll(() => frame!.evaluate(() => document.readyState)).toBe("complete");
     await expect(inner.locator("#s")).toHaveText("static text");
   });
 
@@ -181,7 +185,8 @@ test.describe("share row", () => {
     await expect.poll(async () => (await shared(page)).length).toBe(before + 1);
     await page.clock.setFixedTime(startAt + gapMs);
     await page.getByTestId("home-share").click();
-    await page.waitForTimeout(500);
+    // A tap let through shares after reading the stored user id; a dropped one runs nothing.
+    await pageIdle(page);
     return (await shared(page)).slice(before);
   }
 
@@ -218,7 +223,8 @@ test.describe("share row", () => {
     }, now);
     await page.goto("/");
     const id = await userId(page);
-    await page.waitForTimeout(300);
+    // The home start chain reads the cached configuration once the user id is known.
+    await pageIdle(page);
     await page.getByTestId("home-share").click();
     await expect.poll(() => shared(page)).toEqual([`https://www.zelvo.app/share/app/?share_id=${id}`]);
   });
@@ -238,7 +244,7 @@ test.describe("history sheet", () => {
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 15_000 });
     await captureScreen(page, "reply_streaming");
     await answerFinished(page);
-    await backHome(page);
+    await backHome(page, replyId);
 
     await page.clock.setFixedTime(la("2024-06-15T11:30:00-07:00"));
     await page.getByTestId("mode-card-pickup").getByText("Enter Text").click();
@@ -248,7 +254,7 @@ test.describe("history sheet", () => {
       .fill("Maya, 29. Climber, amateur baker, always planning the next trip.");
     await page.getByTestId("generate-button").click();
     await answerFinished(page);
-    await backHome(page);
+    await backHome(page, bio);
 
     // Two older ones, saved before today: one typed this spring, a screenshot from last year.
     const paths = await seedHistoryRows(page, [
@@ -278,7 +284,7 @@ test.describe("history sheet", () => {
       "Hey! Did you end up going to the gallery?",
     );
     await expect(page.getByTestId("history-tile").nth(3).getByAltText("Screenshot")).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await captureScreen(page, "history_sheet");
 
     // Delete the screenshot session: its tile, its row and its picture go.

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openRoute, rowTexts, sessionIdOf, toast, waitForRowsSettled, watchErrors } from "./support/pages";
+import { waitForSavedTexts } from "./support/history";
+import {
+  animationsDone,
+  openRoute,
+  rowTexts,
+  sessionIdOf,
+  toast,
+  waitForRowsSettled,
+  watchErrors,
+} from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
@@ -56,8 +65,8 @@ test.describe("typed sessions end to end", () => {
 
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
-    // The save runs as the page goes away; give the database its write before the reload.
-    await page.waitForTimeout(1_000);
+    // The save runs as the page goes away; the reload must find what it wrote.
+    await waitForSavedTexts(page, id, texts);
 
     await openRoute(page, `/text_reply?sessionId=${id}`, "screen-text_reply");
     await expect(page.getByTestId("name-field")).toHaveValue("Lisa");
@@ -75,10 +84,10 @@ test.describe("typed sessions end to end", () => {
     await expect(page.getByTestId("message-input")).toBeFocused();
     const strip = await page.getByTestId("message-sheet-strip").boundingBox();
     expect(strip?.height).toBeCloseTo(76, 0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await captureScreen(page, "text_reply_sheet");
     await page.getByTestId("message-sheet-strip").click();
-    await page.waitForTimeout(500);
+    await expect(page.getByTestId("message-sheet")).toHaveCount(0);
     await expect(page.getByTestId("conversation")).toHaveCount(0);
     await page.getByTestId("reply-style").first().click();
     await expect(toast(page)).toHaveText("Please enter at least one message");
@@ -105,7 +114,7 @@ test.describe("typed sessions end to end", () => {
 
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
-    await page.waitForTimeout(1_000);
+    await waitForSavedTexts(page, id, [bio, ...texts]);
 
     await openRoute(page, `/text_prologue?sessionId=${id}`, "screen-text_prologue");
     await expect(page.getByTestId("bio-input")).toHaveValue(bio);
@@ -128,15 +137,21 @@ test.describe("typed sessions end to end", () => {
 
     const first = await line.textContent();
     let fetches = 0;
-    page.on("response", (r) => {
-      if (r.url().includes("/web/get/classics/prologue")) fetches++;
+    const fetched: string[] = [];
+    page.on("response", async (r) => {
+      if (!r.url().includes("/web/get/classics/prologue")) return;
+      fetches++;
+      fetched.push(((await r.json()) as { data: { prologue: string } }).data.prologue);
     });
     // Quick taps, as a user hammering the button: the first three start, the fourth is refused.
     const more = page.getByTestId("generate-button");
     for (let i = 0; i < 4; i++) await more.click();
     await expect(toast(page)).toHaveText("U too fast!");
     await expect.poll(() => fetches).toBe(3);
-    await page.waitForTimeout(300);
+    // The refused tap started nothing: once the three answers have landed in the card, no fourth comes.
+    await expect
+      .poll(async () => fetched.length === 3 && fetched.includes((await line.textContent()) ?? ""))
+      .toBe(true);
     expect(fetches).toBe(3);
     await expect(line).not.toHaveText(first!);
     await expect(page.getByTestId("chat-card")).toHaveCount(1);

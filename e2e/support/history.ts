@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** Modules of the app as the page's engine loaded them, so the page's own singletons are used. */
 export const PAGE_MODULES = { storage: "/src/storage/index.ts", platform: "/src/platform/index.ts" };
@@ -51,4 +51,26 @@ export async function seedHistoryRows(
     },
     { list: rows, modules: PAGE_MODULES, pictureUrl: picture },
   );
+}
+
+/**
+ * Waits until the session's history row, read through the app's own storage, holds
+ * every one of `texts` (the rows a page saves as it closes).
+ */
+export async function waitForSavedTexts(page: Page, sessionId: string, texts: string[]): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async ({ id, wanted, modules }) => {
+            const storage = (await import(modules.storage)) as typeof import("../../src/storage/index");
+            const record = await storage.AppDatabase.instance().chatHistory.findBySessionId(id);
+            const saved = record === null ? "" : JSON.stringify(record);
+            return wanted.filter((t) => !saved.includes(JSON.stringify(t).slice(1, -1)));
+          },
+          { id: sessionId, wanted: texts, modules: PAGE_MODULES },
+        ),
+      { message: `history row ${sessionId} holds the page's rows`, timeout: 10_000 },
+    )
+    .toEqual([]);
 }

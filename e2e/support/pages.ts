@@ -53,3 +53,28 @@ export async function waitForRowsSettled(page: Page, atLeast: number): Promise<s
 export function toast(page: Page): Locator {
   return page.locator(".app-toast, .z-toast").filter({ hasNotText: /^$/ });
 }
+
+/**
+ * Waits until every animation and transition of the page that has an end has run to it
+ * (a sheet slid in, a backdrop faded); endless ones (a spinner) are left running.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Waits until the page has nothing left to run: two idle periods in a row, so work
+ * queued by the first (a preference read, a promise chain) has also finished.
+ */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve));
+  });
+}
