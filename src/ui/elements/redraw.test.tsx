@@ -8,6 +8,7 @@ import { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
 import { FileImageElement } from "@/suggest/elements/imageElement";
 import { PrologueInputElement } from "@/suggest/elements/prologueInputElement";
 import type { TextElement } from "@/suggest/elements/textElement";
+import { countTextReads } from "@/ui/testSupport/countTextReads";
 import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import { BioInput } from "./BioInputRenderer";
 import { card, items, renderPage, rowText } from "./testSupport";
@@ -18,21 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Counts how often views read an element's text: a redraw of its row reads it. */
-function countReads(el: TextElement): { reads: number } {
-  const counter = { reads: 0 };
-  let value = el.text;
-  Object.defineProperty(el, "text", {
-    get() {
-      counter.reads++;
-      return value;
-    },
-    set(v: string) {
-      value = v;
-    },
-  });
-  return counter;
-}
+const countReads = countTextReads;
 
 function append(el: TextElement, text: string) {
   el.applyEditInfo(new ElementEditInfo(2, "text", text));

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { PrintTextElement } from "@/suggest/elements/printTextElement";
 import { addEdit, appendText, cardJson, editEdit, removeEdit, rowJson } from "@/suggest/testing/editBuilders";
+import { countTextReads } from "@/ui/testSupport/countTextReads";
 import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import { SessionItemList } from "./SessionItemList";
 
@@ -21,19 +22,7 @@ function session(cards: number): ElementItemList {
 
 /** Counts the reads of a row's text: drawing the row reads it. */
 function countReads(list: ElementItemList, index: number): { reads: number } {
-  const text = (list.items[index].root.children[0] as PrintTextElement).textElement!;
-  const counter = { reads: 0 };
-  let value = text.text;
-  Object.defineProperty(text, "text", {
-    get() {
-      counter.reads++;
-      return value;
-    },
-    set(v: string) {
-      value = v;
-    },
-  });
-  return counter;
+  return countTextReads((list.items[index].root.children[0] as PrintTextElement).textElement!);
 }
 
 const shownTexts = () => screen.getAllByTestId("session-item").map((row) => row.textContent);
