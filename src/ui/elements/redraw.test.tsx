@@ -19,7 +19,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const countReads = countTextReads;
 
 function append(el: TextElement, text: string) {
   el.applyEditInfo(new ElementEditInfo(2, "text", text));
@@ -30,8 +29,8 @@ describe("redraws", () => {
     const cards = [card("c0", ["old answer"]), card("c1", ["x", "Hel"])];
     const list = items(...cards);
     const { redraw } = renderPage(list);
-    const otherCard = countReads(rowText(cards[0], 0));
-    const neighbour = countReads(rowText(cards[1], 0));
+    const otherCard = countTextReads(rowText(cards[0], 0));
+    const neighbour = countTextReads(rowText(cards[1], 0));
     const typed = rowText(cards[1], 1);
     append(typed, "lo");
     list[1].markChanged();
