@@ -19,7 +19,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-
 function append(el: TextElement, text: string) {
   el.applyEditInfo(new ElementEditInfo(2, "text", text));
 }
