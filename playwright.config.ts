@@ -23,7 +23,7 @@ export default defineConfig({
   reporter: [["list"]],
   globalSetup: "./e2e/support/globalSetup.ts",
   use: {
-    baseURL: process.env.E2E_BASE_URL ?? "http://127.0.0.1:5273",
+    baseURL: process.env.E2E_BASE_URL ?? `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 5273}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
