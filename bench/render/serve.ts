@@ -1,6 +1,6 @@
-// Serves the bench page two ways: through the Vite dev server (React's development
+// Serves bench pages two ways: through the Vite dev server (React's development
 // build, what a developer sees) and as a production build in a temporary folder
-// behind `vite preview` (what users get).
+// behind `vite preview` with the app's own headers (what users get).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,47 +15,62 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
+export interface ServedBuild {
+  /** The server's address, without a trailing slash. */
+  origin: string;
+  /** The folder the build was written to; gone after `close`. */
+  outDir: string;
+  close(): Promise<void>;
+}
+
 /** The bench page through the dev server, as `npm run dev` serves it. */
 export async function serveDevPage(host: string, port: number): Promise<ServedPage> {
   const { server, url } = await startAppServer({ host, port });
   return { url: `${url}/${BENCH_PAGE}`, close: () => server.close() };
 }
 
+export interface BuildOptions {
+  /** Entry pages by name, paths from the repository root; default: the app's own entries. */
+  input?: Record<string, string>;
+  /** `false` keeps the functions' names readable in a performance profile. */
+  minify?: boolean;
+  /** Port of the preview server; 0 picks a free one. */
+  port?: number;
+}
+
 /**
- * Builds only the bench page with the app's own Vite config and previews the result.
- * `minify: false` keeps the functions' names readable in a performance profile.
+ * Builds pages with the app's own Vite config (the app's entries, or `input` instead)
+ * and previews the result with the headers the config gives its preview server.
  */
-export async function serveBuiltPage(
-  host: string,
-  port: number,
-  { minify = true }: { minify?: boolean } = {},
-): Promise<ServedPage> {
-  const outDir = await mkdtemp(join(tmpdir(), "zelvo-render-bench-"));
+export async function serveBuild(host: string, options: BuildOptions = {}): Promise<ServedBuild> {
+  const { input, minify = true, port = 0 } = options;
+  const outDir = await mkdtemp(join(tmpdir(), "zelvo-bench-build-"));
   try {
     const loaded = await loadConfigFromFile(
       { command: "build", mode: "production" },
       `${REPO_ROOT}vite.config.ts`,
     );
     if (!loaded) throw new Error(`No Vite config at ${REPO_ROOT}vite.config.ts`);
-    const { rollupOptions: _entries, ...buildOptions } = loaded.config.build ?? {};
+    const { rollupOptions, ...buildOptions } = loaded.config.build ?? {};
     const config: InlineConfig = {
       ...loaded.config,
       root: REPO_ROOT,
       configFile: false,
       logLevel: "warn",
       mode: "production",
-      // The app's entries are not needed here, only the bench page.
       build: {
         ...buildOptions,
         outDir,
         emptyOutDir: true,
         minify,
-        // One bundle on purpose; its size is not what is measured.
         chunkSizeWarningLimit: 8192,
         rollupOptions: {
-          input: { render: `${REPO_ROOT}${BENCH_PAGE}` },
-          // lottie-web's expression support uses eval; the bench page plays no expressions.
+          ...rollupOptions,
+          input: input
+            ? Object.fromEntries(Object.entries(input).map(([name, path]) => [name, `${REPO_ROOT}${path}`]))
+            : rollupOptions?.input,
           onwarn(warning, warn) {
+            // The full lottie player's expression support uses eval; no bench page plays expressions.
             if (warning.code !== "EVAL") warn(warning);
           },
         },
@@ -73,8 +88,11 @@ export async function serveBuiltPage(
       else process.env.NODE_ENV = nodeEnv;
     }
     const server = await preview({ ...config, preview: { ...config.preview, host, port, strictPort: true } });
+    const address = server.httpServer.address();
+    if (!address || typeof address === "string") throw new Error("The preview server has no port");
     return {
-      url: `http://${host}:${port}/${BENCH_PAGE}`,
+      origin: `http://${host}:${address.port}`,
+      outDir,
       close: async () => {
         await server.close();
         await rm(outDir, { recursive: true, force: true });
@@ -84,4 +102,14 @@ export async function serveBuiltPage(
     await rm(outDir, { recursive: true, force: true });
     throw e;
   }
+}
+
+/** Builds only the render bench page and previews it. */
+export async function serveBuiltPage(
+  host: string,
+  port: number,
+  { minify = true }: { minify?: boolean } = {},
+): Promise<ServedPage> {
+  const served = await serveBuild(host, { input: { render: BENCH_PAGE }, minify, port });
+  return { url: `${served.origin}/${BENCH_PAGE}`, close: served.close };
 }
