@@ -11,9 +11,22 @@ const isolation = {
   "Cross-Origin-Embedder-Policy": "credentialless",
 };
 
-export default defineConfig({
+// react-router's package names no production condition: every import gets its
+// development build (warnings, checks) unless a production build points at the other.
+const reactRouterProduction = {
+  find: /^react-router$/,
+  replacement: `${root}node_modules/react-router/dist/production/index.mjs`,
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
+  resolve: {
+    alias: [
+      { find: "@", replacement: `${root}src` },
+      { find: "@server", replacement: `${root}server` },
+      ...(mode === "production" ? [reactRouterProduction] : []),
+    ],
+  },
   publicDir: "assets",
   server: { headers: isolation, strictPort: false },
   preview: { headers: isolation },
@@ -29,4 +42,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

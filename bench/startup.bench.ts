@@ -132,7 +132,9 @@ try {
   );
   const range = (loads: Load[]) =>
     `${Math.min(...loads.map((l) => l.homeMs)).toFixed(0)}-${Math.max(...loads.map((l) => l.homeMs)).toFixed(0)} ms`;
-  console.log(`startup: home visible range                   app ${range(appLoads)}, bare ${range(bareLoads)}`);
+  console.log(
+    `startup: home visible range                   app ${range(appLoads)}, bare ${range(bareLoads)}`,
+  );
 
   const first = appLoads[appLoads.length - 1];
   const appJs = await jsGzipBytes(app, first.before);
@@ -147,9 +149,13 @@ try {
     `startup: main thread before home, layout       app ${mid(appLoads, (l) => l.layoutMs).toFixed(1)} ms in ${mid(appLoads, (l) => l.layouts)} layouts, bare ${mid(bareLoads, (l) => l.layoutMs).toFixed(1)} ms`,
   );
   const early = [...new Set(appLoads.flatMap((l) => unwanted(l.before)))];
-  console.log(`startup: fetched before home that home does not need: ${early.length ? early.join(", ") : "none"}`);
+  console.log(
+    `startup: fetched before home that home does not need: ${early.length ? early.join(", ") : "none"}`,
+  );
   console.log(`startup: files fetched before home: ${[...new Set(first.before.map(shortName))].join(", ")}`);
-  console.log(`startup: fetched after home within ${AFTER_HOME_MS} ms: ${[...new Set(first.after.map(shortName))].join(", ") || "none"}`);
+  console.log(
+    `startup: fetched after home within ${AFTER_HOME_MS} ms: ${[...new Set(first.after.map(shortName))].join(", ") || "none"}`,
+  );
 } finally {
   await browser.close();
   await app.close();

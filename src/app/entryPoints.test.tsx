@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OverlayModel } from "@/native/overlay/overlayModel";
 import { SidebarModel } from "@/native/sidebarModel";
 import type { NodePlatform } from "@/platform/node";
@@ -11,7 +11,7 @@ import type { StartedView } from "./mountView";
 import { RequestThrottle } from "./requestThrottle";
 import { runReplyOverlay } from "./runReplyOverlay";
 import { freshEngine, makeDeviceRoot } from "./testSupport/freshEngine";
-import { COMMON_STARTUP_STEPS, traceStartup } from "./testSupport/startupTrace";
+import { COMMON_STARTUP_STEPS, countDatabaseOpenings, traceStartup } from "./testSupport/startupTrace";
 
 let device: Awaited<ReturnType<typeof makeDeviceRoot>>;
 let engine: NodePlatform;
@@ -96,6 +96,20 @@ describe("runReplyOverlay", () => {
     expect(await engine.channels.callApp("chat-tools-overlay", "somethingElse")).toBeNull();
     await act(() => engine.channels.callApp("chat-tools-overlay", "onDestroy"));
     expect(container.textContent).toBe("");
+  });
+});
+
+describe.each([
+  ["main", main],
+  ["runReplyOverlay", runReplyOverlay],
+])("%s", (_name, entry) => {
+  it("opens the database once after its first frame, with no table operation asking", async () => {
+    const openings = countDatabaseOpenings(engine);
+    await traced(() => entry({ container }));
+    expect(openings.count).toBe(0);
+    await vi.waitFor(() => expect(openings.count).toBe(1));
+    expect(await AppDatabase.instance().chatHistory.listRecent()).toEqual([]);
+    expect(openings.count).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@ import { AppLog } from "@/backend/appLog";
 import { AppRoot } from "./AppRoot";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { mainRegistry } from "./scopeEntries";
-import { commonStartup } from "./startup";
+import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
 
 export interface EntryOptions {
   /** Element to draw into; the page's #root by default. */
@@ -14,5 +14,6 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   await commonStartup();
   const started = mountView(viewContainer(options.container), mainRegistry(), <AppRoot />);
   AppLog.debug("main: view started");
+  openDatabaseAfterFirstPaint();
   return started;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -11,13 +11,9 @@ import {
 } from "react-router";
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
-import { ScreenshotPickupScreen, ScreenshotReplyScreen, SmartWidgetSettingScreen } from "@/ui/placeholders";
-import { BioPickupScreen } from "@/ui/screens/bioPickup/BioPickupScreen";
-import { ClassicLinesScreen } from "@/ui/screens/classicLines/ClassicLinesScreen";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
-import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
-import { UserScreen } from "@/ui/screens/user/UserScreen";
-import { WebPageScreen } from "@/ui/screens/web/WebPageScreen";
+import { whenIdle } from "./idle";
+import { lazyScreen } from "./lazyScreen";
 import { AppNavigator, type DataRouter } from "./navigator";
 import { imageFileParam, type ParamMap, paramsOfLocation, textParam } from "./routeParams";
 
@@ -27,24 +23,68 @@ export interface AppRoute {
   name: string;
   /** Fails with `RouteParameterError` on a parameter of the wrong type. */
   build(params: ParamMap): ReactNode;
+  /** Fetches the screen's code ahead of its first push; absent for screens in the first bundle. */
+  preload?(): Promise<unknown>;
+  /** Names of the routes the user most likely opens next from here, fetched when the engine is idle. */
+  likelyNext?: readonly string[];
 }
 
 export const HOME_PATH = "/home";
 
+// Home is drawn first and ships with the page; every other screen is fetched when first
+// opened (or at idle, when home names it as a likely next one).
+const placeholders = () => import("@/ui/placeholders");
+const user = lazyScreen(
+  () => import("@/ui/screens/user/UserScreen"),
+  (m) => m.UserScreen,
+);
+const widgetSetting = lazyScreen(placeholders, (m) => m.SmartWidgetSettingScreen);
+const imageReply = lazyScreen(placeholders, (m) => m.ScreenshotReplyScreen);
+const imagePickup = lazyScreen(placeholders, (m) => m.ScreenshotPickupScreen);
+const classicLines = lazyScreen(
+  () => import("@/ui/screens/classicLines/ClassicLinesScreen"),
+  (m) => m.ClassicLinesScreen,
+);
+const bioPickup = lazyScreen(
+  () => import("@/ui/screens/bioPickup/BioPickupScreen"),
+  (m) => m.BioPickupScreen,
+);
+const textReply = lazyScreen(
+  () => import("@/ui/screens/textReply/TextReplyScreen"),
+  (m) => m.TextReplyScreen,
+);
+const webPage = lazyScreen(
+  () => import("@/ui/screens/web/WebPageScreen"),
+  (m) => m.WebPageScreen,
+);
+
 /** Every screen of the full app, in the order they are registered. */
 export const appRoutes: readonly AppRoute[] = [
-  { path: "/home", name: "home", build: () => <HomeScreen /> },
-  { path: "/user", name: "user", build: () => <UserScreen title={message("user_title")} /> },
+  {
+    path: "/home",
+    name: "home",
+    build: () => <HomeScreen />,
+    // The typed conversation is the most used way in.
+    likelyNext: ["text_reply"],
+  },
+  {
+    path: "/user",
+    name: "user",
+    build: () => <user.Screen title={message("user_title")} />,
+    preload: user.preload,
+  },
   {
     path: "/smart_widget_setting",
     name: "smart_widget_setting",
-    build: () => <SmartWidgetSettingScreen title={message("smart_widget_page_title")} />,
+    build: () => <widgetSetting.Screen title={message("smart_widget_page_title")} />,
+    preload: widgetSetting.preload,
   },
   {
     path: "/image_reply",
     name: "image_reply",
+    preload: imageReply.preload,
     build: (p) => (
-      <ScreenshotReplyScreen
+      <imageReply.Screen
         file={imageFileParam("image_reply", p, "file")}
         sessionId={textParam("image_reply", p, "sessionId")}
       />
@@ -53,8 +93,9 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: "/image_pickup",
     name: "image_pickup",
+    preload: imagePickup.preload,
     build: (p) => (
-      <ScreenshotPickupScreen
+      <imagePickup.Screen
         file={imageFileParam("image_pickup", p, "file")}
         sessionId={textParam("image_pickup", p, "sessionId")}
       />
@@ -63,23 +104,27 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: "/classical_prologue",
     name: "classical_prologue",
-    build: () => <ClassicLinesScreen title={message("classical_prologue_title")} />,
+    build: () => <classicLines.Screen title={message("classical_prologue_title")} />,
+    preload: classicLines.preload,
   },
   {
     path: "/text_prologue",
     name: "text_prologue",
-    build: (p) => <BioPickupScreen sessionId={textParam("text_prologue", p, "sessionId")} />,
+    build: (p) => <bioPickup.Screen sessionId={textParam("text_prologue", p, "sessionId")} />,
+    preload: bioPickup.preload,
   },
   {
     path: "/text_reply",
     name: "text_reply",
-    build: (p) => <TextReplyScreen sessionId={textParam("text_reply", p, "sessionId")} />,
+    build: (p) => <textReply.Screen sessionId={textParam("text_reply", p, "sessionId")} />,
+    preload: textReply.preload,
   },
   {
     path: "/web_view",
     name: "web_view",
+    preload: webPage.preload,
     build: (p) => (
-      <WebPageScreen
+      <webPage.Screen
         url={textParam("web_view", p, "url", true)}
         title={textParam("web_view", p, "title", true)}
       />
@@ -87,13 +132,35 @@ export const appRoutes: readonly AppRoute[] = [
   },
 ];
 
-/** Builds one route's screen from the location's parameter map; a new screen for every navigation. */
+const routesByName = new Map(appRoutes.map((r) => [r.name, r]));
+
+/** Fetches the code of the screens a route names as likely next, once the engine is idle. */
+function usePreloadLikelyNext(route: AppRoute): void {
+  useEffect(() => {
+    if (!route.likelyNext?.length) return;
+    return whenIdle(() => {
+      for (const name of route.likelyNext ?? []) {
+        // A failed fetch is tried again when the screen is opened.
+        routesByName
+          .get(name)
+          ?.preload?.()
+          .catch(() => undefined);
+      }
+    });
+  }, [route]);
+}
+
+/**
+ * Builds one route's screen from the location's parameter map; a new screen for every
+ * navigation. A screen whose code is still being fetched draws as an empty page.
+ */
 function RouteScreen({ route }: { route: AppRoute }) {
   const location = useLocation();
   const params = paramsOfLocation(location);
+  usePreloadLikelyNext(route);
   return (
     <div key={location.key} className="screen" data-route={route.name}>
-      {route.build(params)}
+      <Suspense fallback={null}>{route.build(params)}</Suspense>
     </div>
   );
 }

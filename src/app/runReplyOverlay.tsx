@@ -4,7 +4,7 @@ import { AppModel } from "./appModel";
 import type { EntryOptions } from "./main";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { overlayRegistry } from "./scopeEntries";
-import { commonStartup } from "./startup";
+import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
 
 /**
  * Entry point of the floating reply panel, run in an engine of its own. Its AppModel
@@ -16,5 +16,6 @@ export async function runReplyOverlay(options: EntryOptions = {}): Promise<Start
   AppLog.debug("runReplyOverlay: app model ready");
   const started = mountView(viewContainer(options.container), overlayRegistry(app), <OverlayRoot />);
   AppLog.debug("runReplyOverlay: view started");
+  openDatabaseAfterFirstPaint();
   return started;
 }

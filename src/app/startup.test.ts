@@ -5,7 +5,7 @@ import { Prefs } from "@/storage/prefs";
 import { firstLaunchTime, firstUseTime, setFirstUseTime } from "./launchTimes";
 import { commonStartup } from "./startup";
 import { freshEngine, makeDeviceRoot } from "./testSupport/freshEngine";
-import { COMMON_STARTUP_STEPS, traceStartup } from "./testSupport/startupTrace";
+import { COMMON_STARTUP_STEPS, countDatabaseOpenings, traceStartup } from "./testSupport/startupTrace";
 
 let device: Awaited<ReturnType<typeof makeDeviceRoot>>;
 const clockAt = (now: number) => ({ now: () => now });
@@ -73,6 +73,7 @@ describe("commonStartup", () => {
         "startup: view binding ready",
         "initDB",
         "startup: database opening started",
+        "preferences read",
         ...read,
       ]);
       expect(() => firstLaunchTime()).toThrow(/before startup/);
@@ -88,10 +89,13 @@ describe("commonStartup", () => {
     expect(envValue("OTHER")).toBe("1");
   });
 
-  it("lets a table operation issued right after startup wait for the opening and run", async () => {
-    freshEngine({ root: device.root });
+  it("leaves the file closed until a table operation needs it, which waits for the opening and runs", async () => {
+    const openings = countDatabaseOpenings(freshEngine({ root: device.root }));
     await commonStartup();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(openings.count).toBe(0);
     expect(await AppDatabase.instance().chatHistory.listRecent()).toEqual([]);
+    expect(openings.count).toBe(1);
   });
 
   it("starts without a proxy when the proxy lookup fails", async () => {

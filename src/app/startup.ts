@@ -3,7 +3,9 @@ import type { Clock } from "@/backend/clock";
 import { ProxySettings } from "@/backend/proxySettings";
 import { platform } from "@/platform";
 import { AppDatabase } from "@/storage/appDatabase";
+import { Prefs } from "@/storage/prefs";
 import { loadEnvironment } from "./environment";
+import { afterFirstPaint } from "./idle";
 import { recordFirstLaunch } from "./launchTimes";
 
 /**
@@ -29,10 +31,14 @@ export async function commonStartup(options: StartupOptions = {}): Promise<void>
   AppLog.debug("startup: view binding ready");
 
   // Not waited for: every table operation waits for this opening itself, and initDB
-  // logs a failed opening without rejecting.
+  // logs a failed opening without rejecting. The file is opened by the first table
+  // operation, or by the entry point once its first frame is drawn.
   void AppDatabase.instance().initDB();
   AppLog.debug("startup: database opening started");
 
+  // The store is read while the environment loads, so the two reads do not run in series;
+  // its failure reaches the launch times below, which open it again.
+  Prefs.open().catch(() => undefined);
   await loadEnvironment();
   AppLog.debug("startup: environment loaded");
 
@@ -41,4 +47,12 @@ export async function commonStartup(options: StartupOptions = {}): Promise<void>
 
   await recordFirstLaunch(options.clock);
   AppLog.debug("startup: launch times read");
+}
+
+/**
+ * After an entry point has drawn: opens the database at the first idle time after the
+ * first frame, unless a table operation has already opened it.
+ */
+export function openDatabaseAfterFirstPaint(): void {
+  afterFirstPaint(() => AppDatabase.instance().openInBackground());
 }

@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/backend/appLog";
 import { AppDatabase } from "./appDatabase";
 import { ChatHistoryRecord } from "./chatHistoryRecord";
@@ -113,6 +113,21 @@ describe("opening the database", () => {
     const listed = database.chatHistory.listRecent();
     await saved;
     expect((await listed).map((r) => r.sessionId)).toEqual(["s1"]);
+  });
+
+  it.each([
+    ["the first table operation", (d: AppDatabase) => d.chatHistory.listRecent()],
+    ["openInBackground", (d: AppDatabase) => d.openInBackground()],
+  ])("keeps the file closed after initDB until %s opens it", async (_case, trigger) => {
+    const file = join(env.databasesDir, "lumetra_reply.db");
+    const database = new AppDatabase();
+    await database.initDB();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(existsSync(file)).toBe(false);
+    void trigger(database);
+    await vi.waitFor(() => expect(existsSync(file)).toBe(true));
+    await database.database();
+    expect(logLines).toEqual(["initDB"]);
   });
 
   it("fails table operations issued before initDB", async () => {

@@ -10,6 +10,7 @@ import {
   CREATE_CHAT_HISTORY,
   DATABASE_FILE_NAME,
   DATABASE_VERSION,
+  INDEX_STATEMENTS,
   upgradeStatements,
 } from "./schema";
 import { serialDatabase } from "./serialDatabase";
@@ -17,13 +18,17 @@ import { serialDatabase } from "./serialDatabase";
 let engineInstance: AppDatabase | null = null;
 
 /**
- * The engine's database: opened once by `initDB` and never closed. Every table
- * operation waits for the pending opening, so callers may start before it ends.
+ * The engine's database: opened once and never closed. `initDB` keeps a pending
+ * opening; the file is opened when the first table operation waits for it or when
+ * the entry point calls `openInBackground` after its first frame, whichever comes
+ * first. So loading the SQL engine never delays the first screen, and every table
+ * operation still waits for the opening.
  */
 export class AppDatabase implements DatabaseSource {
   readonly chatHistory: ChatHistoryTable = new ChatHistoryTable(this);
   readonly behaviorRecords: BehaviorRecordTable = new BehaviorRecordTable(this);
   private opening: Promise<SqlDatabase> | null = null;
+  private startOpening: (() => void) | null = null;
 
   /** The single instance of this engine, made on first use. */
   static instance(): AppDatabase {
@@ -37,23 +42,35 @@ export class AppDatabase implements DatabaseSource {
   }
 
   /**
-   * Starts opening the database file and keeps the pending opening without
-   * waiting for it. A failure reaches every table operation that waits.
+   * Keeps the pending opening of the database file without waiting for it. A
+   * failure reaches every table operation that waits.
    */
   async initDB(): Promise<void> {
     AppLog.debug("initDB");
     if (this.opening) return;
-    const opening = openDatabase();
+    let start!: () => void;
+    const go = new Promise<void>((resolve) => {
+      start = resolve;
+    });
+    const opening = go.then(openDatabase);
     // Nobody may be waiting yet: report the failure now, table operations get it later.
     opening.catch((error) => AppLog.error("Opening the database failed: ", error));
     this.opening = opening;
+    this.startOpening = start;
   }
 
-  /** The open database, once the opening started by `initDB` has completed. */
+  /** Opens the file now if nothing has yet; for the idle time after the first frame. */
+  openInBackground(): void {
+    this.startOpening?.();
+    this.startOpening = null;
+  }
+
+  /** The open database, once the opening kept by `initDB` has completed. */
   database(): Promise<SqlDatabase> {
     if (!this.opening) {
       return Promise.reject(new DatabaseNotOpenError("The database is not being opened: call initDB first"));
     }
+    this.openInBackground();
     return this.opening;
   }
 }
@@ -84,6 +101,8 @@ async function migrate(db: SqlDatabase): Promise<void> {
     await db.batch([...upgradeStatements(version), setVersion]);
   }
   // A file from a newer release keeps its version: its tables already include ours.
+  // Indexes change no row or column, so every file gets them whatever its version.
+  for (const sql of INDEX_STATEMENTS) await db.run(sql);
 }
 
 async function storedVersion(db: SqlDatabase): Promise<number> {

@@ -16,3 +16,13 @@ export function upgradeStatements(oldVersion: number): string[] {
   const steps = ["", oldVersion <= 1 ? CREATE_CHAT_HISTORY : ""];
   return steps.filter((sql) => sql !== "");
 }
+
+/**
+ * Indexes the statements need, made on every opening if missing. They change no row
+ * or column, so they are not part of the schema version: an older release opening
+ * the file keeps working, and a file made before them gains them on its next opening.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  // The history lists the newest sessions first: without it each listing sorts the whole table.
+  `CREATE INDEX IF NOT EXISTS ${CHAT_HISTORY_TABLE}_update_time ON ${CHAT_HISTORY_TABLE} (update_time)`,
+];

@@ -49,15 +49,29 @@ export function traceStartup(device: NodePlatform): { steps: string[]; restore()
   };
 }
 
-/** The steps of the startup both entry points share, in their order. */
+/**
+ * The steps of the startup both entry points share, in their order. The preference
+ * store is read while the environment file loads; the launch times wait for both.
+ */
 export const COMMON_STARTUP_STEPS = [
   "startup: view binding ready",
   "initDB",
   "startup: database opening started",
+  "preferences read",
   "asset env/prod.env",
   "startup: environment loaded",
   "proxy lookup",
   "startup: proxy settings installed",
-  "preferences read",
   "startup: launch times read",
 ] as const;
+
+/** Counts the engine's database file openings from now on. */
+export function countDatabaseOpenings(device: NodePlatform): { readonly count: number } {
+  const counter = { count: 0 };
+  const { open } = device.sql;
+  device.sql.open = (fileName) => {
+    counter.count++;
+    return open(fileName);
+  };
+  return counter;
+}

@@ -1,17 +1,30 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import type { PreferenceStore } from "../types";
 
-/** The platform's key-value store through Capacitor (localStorage in the browser build). */
-export function createWebPreferenceStore() {
+type PreferenceBackend = Pick<typeof Preferences, "get" | "set" | "remove">;
+
+/**
+ * The platform's key-value store through Capacitor. On the phone that is the native
+ * plugin. In the browser it is the plugin's own web implementation (localStorage,
+ * the same keys), made here instead of fetched on the first read: start-up reads the
+ * store before the first screen, and that fetch would be one more round trip.
+ */
+export function createWebPreferenceStore(backend: PreferenceBackend = defaultBackend()) {
   return {
     async get(key: string): Promise<string | null> {
-      return (await Preferences.get({ key })).value;
+      return (await backend.get({ key })).value;
     },
     async set(key: string, value: string): Promise<void> {
-      await Preferences.set({ key, value });
+      await backend.set({ key, value });
     },
     async remove(key: string): Promise<void> {
-      await Preferences.remove({ key });
+      await backend.remove({ key });
     },
   } satisfies PreferenceStore;
+}
+
+function defaultBackend(): PreferenceBackend {
+  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 }

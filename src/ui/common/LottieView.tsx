@@ -11,7 +11,7 @@ export interface LottieViewProps {
   className?: string;
 }
 
-type LottiePlayer = typeof import("lottie-web").default;
+type LottiePlayer = typeof import("lottie-web/build/player/lottie_light").default;
 
 const parsed = new Map<string, Promise<unknown>>();
 let player: Promise<LottiePlayer> | null = null;
@@ -30,8 +30,10 @@ function animationData(src: string): Promise<unknown> {
 }
 
 function loadPlayer(): Promise<LottiePlayer> {
-  // Loaded on first use: the player touches the DOM when its module runs.
-  player ??= import("lottie-web").then((m) => m.default);
+  // Loaded on first use: the player touches the DOM when its module runs. The light
+  // build draws SVG only and has no expression support (no eval), which is all our
+  // own animations need, at about half the full player's size.
+  player ??= import("lottie-web/build/player/lottie_light").then((m) => m.default);
   return player;
 }
 

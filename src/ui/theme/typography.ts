@@ -4,10 +4,14 @@ export const fontFamilies = {
   title: "Imbue",
 } as const;
 
-/** CSS font stacks with fallbacks for the moment before the faces have loaded. */
+/**
+ * CSS font stacks: our face, then one generic family for the moment before it has
+ * loaded (the faces swap in). Every further name is one more lookup for each text
+ * the first layout places, for faces a phone does not have.
+ */
 export const fontStacks = {
-  body: `"${fontFamilies.body}", "Outfit Variable", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`,
-  title: `"${fontFamilies.title}", "Imbue Variable", Georgia, serif`,
+  body: `"${fontFamilies.body}", sans-serif`,
+  title: `"${fontFamilies.title}", serif`,
 } as const;
 
 /**

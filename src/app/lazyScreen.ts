@@ -1,0 +1,31 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+
+/** A screen whose code is fetched the first time it is drawn, or earlier by `preload`. */
+export interface LazyScreen<P> {
+  Screen: LazyExoticComponent<ComponentType<P>>;
+  /** Starts fetching the screen's code; the same promise on every call. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * Wraps a screen module so it is not part of the page's first JavaScript: home must
+ * not wait for the code of every screen it can open. A failed fetch is forgotten, so
+ * the next navigation tries again instead of failing for the engine's whole life.
+ */
+export function lazyScreen<M, P>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchOnce = () => {
+    pending ??= load().then(
+      (m) => ({ default: pick(m) }),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return { Screen: lazy(fetchOnce), preload: fetchOnce };
+}
