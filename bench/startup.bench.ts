@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Request } from "@playwright/test";
 import { launchBenchBrowser } from "./browser";
 import { type ServedBuild, serveBuild } from "./render/serve";
-import { type BenchResult, median } from "./support";
+import { median } from "./support";
 
 const LOADS = Number(process.env.BENCH_STARTUP_LOADS ?? 10);
 const HOST = "127.0.0.1";
@@ -121,14 +121,13 @@ try {
     bareLoads.push(await coldLoad(browser, bareUrl));
   }
   const mid = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick));
-  const result: BenchResult = {
-    name: `startup: home visible, ${LOADS} cold loads vs bare page`,
-    perOpMs: mid(appLoads, (l) => l.homeMs),
-    baselinePerOpMs: mid(bareLoads, (l) => l.homeMs),
-    ratio: mid(appLoads, (l) => l.homeMs) / mid(bareLoads, (l) => l.homeMs),
-  };
+  // Loads alternate, so each pair saw the machine alike: the median of the pairs' ratios
+  // is the figure to quote; the ratio of the medians is shown beside it.
+  const pairs = appLoads.map((l, i) => l.homeMs / bareLoads[i].homeMs);
+  const appMs = mid(appLoads, (l) => l.homeMs);
+  const bareMs = mid(bareLoads, (l) => l.homeMs);
   console.log(
-    `${result.name.padEnd(44)} ${result.perOpMs.toFixed(1).padStart(8)} ms   baseline ${result.baselinePerOpMs.toFixed(1).padStart(8)} ms   ratio ${result.ratio.toFixed(2)}`,
+    `startup: home visible, ${LOADS} cold loads vs bare page    app ${appMs.toFixed(1)} ms, bare ${bareMs.toFixed(1)} ms, ratio ${median(pairs).toFixed(2)} (pairs ${Math.min(...pairs).toFixed(2)}-${Math.max(...pairs).toFixed(2)}; of medians ${(appMs / bareMs).toFixed(2)})`,
   );
   const range = (loads: Load[]) =>
     `${Math.min(...loads.map((l) => l.homeMs)).toFixed(0)}-${Math.max(...loads.map((l) => l.homeMs)).toFixed(0)} ms`;

@@ -7,7 +7,7 @@ import { platform } from "@/platform";
 import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
-import { ratingDialogHost } from "@/ui/rating/showRatingDialog";
+import { ratingDialogHost } from "@/ui/rating/ratingDialogHost";
 import { installTheme } from "@/ui/theme";
 import { setActiveNavigator } from "./navigator";
 import { type AppRouter, createAppRouter, HOME_PATH } from "./routes";

@@ -1,8 +1,8 @@
-import { format } from "date-fns";
 import { MainChannel } from "@/native/mainChannel";
 import type { ChannelMap } from "@/native/messageCodec";
 import type { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
 import { AppLog } from "./appLog";
+import { localTimeText } from "./localTimeText";
 
 /** Every analytics event the application sends, by its native name. */
 export const AnalyticsEvent = {
@@ -87,8 +87,8 @@ export function trackHistoryClick(
     AnalyticsEvent.historyClick,
     {
       type: record.type ?? "",
-      create_time: format(record.createTime, HISTORY_CLICK_TIME_PATTERN),
-      update_time: format(record.updateTime, HISTORY_CLICK_TIME_PATTERN),
+      create_time: localTimeText(record.createTime, HISTORY_CLICK_TIME_PATTERN),
+      update_time: localTimeText(record.updateTime, HISTORY_CLICK_TIME_PATTERN),
     },
     channel,
   );

@@ -1,8 +1,8 @@
-import { format } from "date-fns";
 import { envValue } from "@/app/environment";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
 import { type Clock, systemClock } from "./clock";
+import { localTimeText } from "./localTimeText";
 
 /** Environment key of the feedback server's base address. */
 export const FEEDBACK_URL_ENV_KEY = "API_FEEDBACK_URL";
@@ -40,6 +40,6 @@ export function feedbackUrl(): string {
  */
 export async function sendFeedback(content: string, clock: Clock = systemClock): Promise<void> {
   const uid = (await Prefs.open()).get("uid") ?? "";
-  const record: FeedbackRecord = { uploadTime: format(clock.now(), FEEDBACK_TIME_PATTERN) };
+  const record: FeedbackRecord = { uploadTime: localTimeText(clock.now(), FEEDBACK_TIME_PATTERN) };
   await ApiClient.instance().postForm(feedbackUrl(), buildFeedbackForm(uid, content, record));
 }

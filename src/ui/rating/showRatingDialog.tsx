@@ -1,6 +1,5 @@
 import { createRoot } from "react-dom/client";
 import { type RatingDialogActions, ratingDialogActions } from "@/backend/rating/dialogActions";
-import type { RatingPromptHost } from "@/backend/rating/promptHost";
 import { registerBackHandler } from "@/ui/common/backKey";
 import { type CloseReason, RatingDialog } from "./RatingDialog";
 
@@ -55,10 +54,3 @@ export function showRatingDialog(
   );
   return handle;
 }
-
-/** The host the app installs so that the rating check can show the dialog. */
-export const ratingDialogHost: RatingPromptHost = {
-  showRatingDialog: () => {
-    showRatingDialog();
-  },
-};
