@@ -4,7 +4,7 @@ import { render } from "@testing-library/react";
 import { afterAll, beforeAll } from "vitest";
 import { AppRoot } from "@/app/AppRoot";
 import { ModelScope } from "@/app/modelScope";
-import { type AppRouter, createAppRouter } from "@/app/routes";
+import { type AppRouter, appRoutes, createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
 import type { NodePlatform } from "@/platform/node";
@@ -43,6 +43,10 @@ export function deviceForFile(): FileDevice {
     },
   };
 }
+
+// Screens load on first use; a test's first visit to one must not wait for its module to be
+// transformed, which on a busy machine can take longer than a query waits.
+await Promise.all(appRoutes.map((route) => route.preload?.()));
 
 /** The app's root view at `location` (with router state `state`), under the main entry's model scope. */
 export function renderApp(location: string, state?: unknown): AppRouter {
