@@ -1,33 +1,22 @@
-// The history sheet in Chromium with 250 saved sessions (a third of them screenshots):
-// time from the tap on the history button to the painted grid of 200 tiles, against the
-// time of `listRecent` alone on the same database; then the frames dropped while the full
-// grid scrolls from top to bottom.
+// The history sheet in Chromium, production build, with 250 saved sessions (a third of
+// them full-size screenshots): time from the tap on the history button to the painted
+// grid of 200 tiles, against the time of `listRecent` alone on the same database; then
+// the frames dropped while the full grid scrolls from top to bottom, the first time
+// (tiles making their pictures) and again. Last, `listRecent` in Node as the table grows.
 import type { Page } from "@playwright/test";
-import { PAGE_MODULES, type SeedRow, seedHistoryRows } from "../e2e/support/history";
-import { startAppServer } from "../scripts/appServer";
+import { AppDatabase } from "@/storage/appDatabase";
+import { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
+import { installStorageTestPlatform } from "@/storage/testPlatform";
 import { launchBenchBrowser } from "./browser";
-import { type BenchResult, median, report } from "./support";
+import { serveBuild } from "./render/serve";
+import { type BenchResult, compare, median, report } from "./support";
 
 const SESSIONS = 250;
 const ROUNDS = 9;
-const PORT = Number(process.env.BENCH_APP_PORT ?? 5393);
+const HOST = "127.0.0.1";
 
-/** `count` sessions a minute apart, a third of them screenshots. */
-async function seed(page: Page, count: number): Promise<void> {
-  const start = Date.now() - count * 60_000;
-  const rows: SeedRow[] = Array.from({ length: count }, (_, i) => {
-    const image = i % 3 === 0;
-    return {
-      id: `bench-${i}`,
-      updateTime: start + i * 60_000,
-      type: i % 2 ? "reply" : "pickup",
-      inputType: image ? "image" : "text",
-      summary: image ? undefined : `Hey, how was the concert last night? Session ${i}`,
-      withImage: image,
-    };
-  });
-  await seedHistoryRows(page, rows, "/images/sample_response.png");
-}
+type HistoryBench = { seed(count: number): Promise<void>; listRecent(): Promise<number> };
+declare const historyBench: HistoryBench;
 
 /** Milliseconds from the tap to the first frame painted with every tile; closes the sheet again. */
 function tapToGrid(page: Page): Promise<number> {
@@ -57,13 +46,7 @@ function tapToGrid(page: Page): Promise<number> {
 }
 
 function listRecentAlone(page: Page): Promise<number> {
-  return page.evaluate(async (modules) => {
-    const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
-    const start = performance.now();
-    const rows = await storage.AppDatabase.instance().chatHistory.listRecent();
-    if (rows.length !== 200) throw new Error(`listRecent gave ${rows.length} rows`);
-    return performance.now() - start;
-  }, PAGE_MODULES);
+  return page.evaluate(() => historyBench.listRecent());
 }
 
 /** Scrolls the open grid from top to bottom in `ms`; frames longer than 1.5 frame times count as dropped. */
@@ -96,15 +79,64 @@ function scrollFrames(page: Page, ms: number): Promise<{ frames: number; dropped
   }, ms);
 }
 
-const { server, url } = await startAppServer({ host: "127.0.0.1", port: PORT });
+/** `listRecent` in Node on a table of `rows` sessions, against the same call on 200 rows. */
+async function listRecentAsTableGrows(rows: number): Promise<void> {
+  const small = await installStorageTestPlatform();
+  const filled = async (count: number) => {
+    const database = new AppDatabase();
+    await database.initDB();
+    const db = await database.database();
+    await db.run("BEGIN");
+    for (let i = 0; i < count; i++) {
+      // Saved in an order unlike their times, as sessions reopened and saved again are.
+      const time = 1_700_000_000_000 + ((i * 7919) % count) * 1000;
+      await database.chatHistory.saveRecord(
+        new ChatHistoryRecord(`s${i}`, {
+          createTime: time,
+          updateTime: time,
+          type: "reply",
+          inputType: "text",
+          summary: `Session ${i}`,
+        }),
+      );
+    }
+    await db.run("COMMIT");
+    return database;
+  };
+  try {
+    const big = await filled(rows);
+    AppDatabase.resetForTesting();
+    const other = await installStorageTestPlatform();
+    try {
+      const base = await filled(200);
+      await compare(
+        `listRecent, ${rows} rows vs 200`,
+        20,
+        async () => {
+          for (let i = 0; i < 20; i++) await big.chatHistory.listRecent();
+        },
+        async () => {
+          for (let i = 0; i < 20; i++) await base.chatHistory.listRecent();
+        },
+      );
+    } finally {
+      await other.dispose();
+    }
+  } finally {
+    await small.dispose();
+  }
+}
+
+const site = await serveBuild(HOST, { input: { history: "bench/history/index.html" } });
 const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // tsx keeps function names with a helper the page does not have; the functions sent to it need one.
   await page.addInitScript("globalThis.__name = (fn) => fn;");
-  await page.goto(`${url}/home`);
+  const benchUrl = `${site.origin}/bench/history/index.html`;
+  await page.goto(benchUrl);
   await page.waitForSelector('[data-testid="screen-home"]');
-  await seed(page, SESSIONS);
+  await page.evaluate((n) => historyBench.seed(n), SESSIONS);
 
   const grid: number[] = [];
   const list: number[] = [];
@@ -122,14 +154,19 @@ try {
   };
   report(result);
 
-  await page.click('[aria-label="History"]');
-  await page.waitForSelector('[data-testid="history-sheet"][data-loaded="true"]');
-  await page.waitForTimeout(500);
-  const scroll = await scrollFrames(page, 2_000);
-  console.log(
-    `frames dropped scrolling the 200-tile grid in 2 s     ${scroll.dropped} of ${scroll.frames + scroll.dropped}, worst frame ${scroll.worstMs.toFixed(1)} ms`,
-  );
+  for (const pass of ["first", "second"]) {
+    await page.goto(benchUrl);
+    await page.waitForSelector('[data-testid="screen-home"]');
+    await page.click('[aria-label="History"]');
+    await page.waitForSelector('[data-testid="history-sheet"][data-loaded="true"]');
+    await page.waitForTimeout(500);
+    const scroll = await scrollFrames(page, 2_000);
+    console.log(
+      `frames dropped scrolling the 200-tile grid in 2 s, ${pass} open after the page loads again: ${scroll.dropped} of ${scroll.frames + scroll.dropped}, worst frame ${scroll.worstMs.toFixed(1)} ms`,
+    );
+  }
 } finally {
   await browser.close();
-  await server.close();
+  await site.close();
 }
+for (const rows of [10_000, 100_000]) await listRecentAsTableGrows(rows);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
-import { CREATE_BEHAVIOR_RECORDS, CREATE_CHAT_HISTORY } from "@/storage/schema";
+import { CREATE_BEHAVIOR_RECORDS, CREATE_CHAT_HISTORY, INDEX_STATEMENTS } from "@/storage/schema";
 import { installStorageTestPlatform } from "@/storage/testPlatform";
 import { compare } from "./support";
 
@@ -37,6 +37,8 @@ try {
   raw.pragma("journal_mode = WAL");
   raw.exec(CREATE_BEHAVIOR_RECORDS);
   raw.exec(CREATE_CHAT_HISTORY);
+  // The same indexes as the app's file, so both sides run the same plans.
+  for (const sql of INDEX_STATEMENTS) raw.exec(sql);
   const rawSave = raw.prepare(
     "INSERT OR REPLACE INTO chat_history (session_id, create_time, update_time, thumbnail, summary, data, type, input_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
   );

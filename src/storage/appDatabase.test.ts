@@ -87,6 +87,38 @@ describe("opening the database", () => {
     inspect((db) => expect(db.pragma("user_version", { simple: true })).toBe(2));
   });
 
+  it.each([
+    ["a fresh install", () => undefined],
+    [
+      "a version-1 file",
+      (db: Database.Database) => {
+        db.exec(CREATE_BEHAVIOR_RECORDS);
+        db.pragma("user_version = 1");
+      },
+    ],
+    [
+      "a version-2 file made without the index",
+      (db: Database.Database) => {
+        db.exec(CREATE_BEHAVIOR_RECORDS);
+        db.exec(CREATE_CHAT_HISTORY);
+        db.exec("INSERT INTO chat_history (session_id, update_time) VALUES ('kept', 5)");
+        db.pragma("user_version = 2");
+      },
+    ],
+  ])("gives %s the update_time index that listRecent reads, at version 2", async (_case, prepare) => {
+    inspect(prepare);
+    const database = await openedDatabase();
+    await database.chatHistory.listRecent();
+    inspect((db) => {
+      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      const plan = db
+        .prepare("EXPLAIN QUERY PLAN SELECT session_id FROM chat_history ORDER BY update_time DESC LIMIT 200")
+        .all() as { detail: string }[];
+      expect(plan.map((p) => p.detail).join("; ")).toMatch(/USING INDEX chat_history_update_time/);
+      expect(schemaOf(db).chat_history).toBe(CREATE_CHAT_HISTORY.replace(" IF NOT EXISTS", ""));
+    });
+  });
+
   it("opens a current file without running any batch", async () => {
     await openedDatabase();
     env.batches.length = 0;

@@ -84,6 +84,13 @@ describe("ChatHistoryTable", () => {
     expect((await table.findBySessionId("d"))?.data).toEqual(data);
   });
 
+  it("lists sessions saved at the same time in the order they were saved, a saved-again one last", async () => {
+    for (const id of ["a", "b", "c"]) await table.saveRecord(new ChatHistoryRecord(id, { updateTime: 7 }));
+    await table.saveRecord(new ChatHistoryRecord("newest", { updateTime: 8 }));
+    await table.saveRecord(new ChatHistoryRecord("a", { updateTime: 7 }));
+    expect((await table.listRecent()).map((r) => r.sessionId)).toEqual(["newest", "b", "c", "a"]);
+  });
+
   it("reads numbers that text columns turned into back as their text", async () => {
     await table.saveRecord(
       new ChatHistoryRecord("n", {

@@ -23,6 +23,8 @@ export function upgradeStatements(oldVersion: number): string[] {
  * the file keeps working, and a file made before them gains them on its next opening.
  */
 export const INDEX_STATEMENTS: readonly string[] = [
-  // The history lists the newest sessions first: without it each listing sorts the whole table.
-  `CREATE INDEX IF NOT EXISTS ${CHAT_HISTORY_TABLE}_update_time ON ${CHAT_HISTORY_TABLE} (update_time)`,
+  // The history lists the newest sessions first: without it each listing sorts the whole
+  // table. Descending, so sessions saved at the same millisecond keep the order a sort of
+  // the table gave them (the earlier saved first).
+  `CREATE INDEX IF NOT EXISTS ${CHAT_HISTORY_TABLE}_update_time ON ${CHAT_HISTORY_TABLE} (update_time DESC)`,
 ];
