@@ -154,16 +154,29 @@ try {
   };
   report(result);
 
-  for (const pass of ["first", "second"]) {
-    await page.goto(benchUrl);
-    await page.waitForSelector('[data-testid="screen-home"]');
+  // First open after the page loads (every tile makes its picture), then closed and opened again.
+  await page.goto(benchUrl);
+  await page.waitForSelector('[data-testid="screen-home"]');
+  for (const pass of ["first open after the page loads", "open again"]) {
     await page.click('[aria-label="History"]');
     await page.waitForSelector('[data-testid="history-sheet"][data-loaded="true"]');
     await page.waitForTimeout(500);
     const scroll = await scrollFrames(page, 2_000);
     console.log(
-      `frames dropped scrolling the 200-tile grid in 2 s, ${pass} open after the page loads again: ${scroll.dropped} of ${scroll.frames + scroll.dropped}, worst frame ${scroll.worstMs.toFixed(1)} ms`,
+      `frames dropped scrolling the 200-tile grid in 2 s, ${pass}: ${scroll.dropped} of ${scroll.frames + scroll.dropped}, worst frame ${scroll.worstMs.toFixed(1)} ms`,
     );
+    const pictures = await page.evaluate(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(".z-history-image img")];
+      return {
+        shown: imgs.length,
+        largest: Math.max(0, ...imgs.map((i) => i.naturalWidth * i.naturalHeight)),
+      };
+    });
+    console.log(
+      `  tiles with a picture: ${pictures.shown}, largest decoded picture ${pictures.largest} pixels (a full screenshot is ${1080 * 2400})`,
+    );
+    await page.click('[data-testid="history-sheet"] [aria-label="Close"]');
+    await page.waitForSelector('[data-testid="modal-sheet"]', { state: "detached" });
   }
 } finally {
   await browser.close();

@@ -283,7 +283,14 @@ test.describe("history sheet", () => {
     await expect(page.getByTestId("history-tile").nth(1)).toContainText(
       "Hey! Did you end up going to the gallery?",
     );
-    await expect(page.getByTestId("history-tile").nth(3).getByAltText("Screenshot")).toBeVisible();
+    const picture = page.getByTestId("history-tile").nth(3).getByAltText("Screenshot");
+    await expect(picture).toBeVisible();
+    // The tile draws a picture made at its size, not the screenshot itself.
+    const fit = await picture.evaluate((img: HTMLImageElement) => ({
+      decoded: img.naturalHeight,
+      room: img.parentElement!.clientHeight * devicePixelRatio,
+    }));
+    expect(fit.decoded).toBeLessThanOrEqual(fit.room);
     await animationsDone(page);
     await captureScreen(page, "history_sheet");
 

@@ -1,20 +1,7 @@
 import { useEffect, useState } from "react";
 import { AppLog } from "@/backend/appLog";
 import { platform } from "@/platform";
-
-const MIME_BY_EXTENSION: Record<string, string> = {
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  webp: "image/webp",
-  gif: "image/gif",
-  heic: "image/heic",
-};
-
-function mimeOf(path: string): string {
-  const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
-  return MIME_BY_EXTENSION[ext] ?? "application/octet-stream";
-}
+import { imageMimeType } from "./imageMime";
 
 /**
  * An object URL of a local image file, or null while it loads or when it is
@@ -33,7 +20,7 @@ export function useLocalImage(path: string | null, load = true): string | null {
       if (!(await files.exists(path))) return;
       const bytes = await files.read(path);
       if (cancelled) return;
-      made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
+      made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageMimeType(path) }));
       setUrl(made);
     })().catch((error: unknown) => AppLog.error(`screenshot ${path} not shown: `, error));
     return () => {

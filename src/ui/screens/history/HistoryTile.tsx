@@ -1,9 +1,10 @@
-import { memo, useRef } from "react";
+import { memo, type RefObject, useEffect, useRef, useState } from "react";
+import { AppLog } from "@/backend/appLog";
 import type { ChatHistoryRecord } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
 import { Pressable } from "@/ui/common/Pressable";
-import { useLocalImage } from "@/ui/common/useLocalImage";
 import { FitText } from "./FitText";
+import { tileThumbnail } from "./tileThumbnail";
 import { historyTimeLabel } from "./timeLabel";
 import { useNearView } from "./useNearView";
 
@@ -15,9 +16,30 @@ export interface HistoryTileProps {
   onDelete(record: ChatHistoryRecord): void;
 }
 
+/** The tile's small picture of the screenshot, made once it comes near the visible grid. */
+function useTileThumbnail(path: string, box: RefObject<HTMLElement | null>, near: boolean): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!near || !el) return;
+    let live = true;
+    const dpr = window.devicePixelRatio || 1;
+    // The picture sits inside the tile with 8 around it.
+    const size = { width: (el.clientWidth - 16) * dpr, height: (el.clientHeight - 16) * dpr };
+    tileThumbnail(path, size).then(
+      (made) => live && setUrl(made),
+      (error: unknown) => AppLog.error(`screenshot ${path} not shown: `, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, box, near]);
+  return url;
+}
+
 function ImageContent({ path }: { path: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const url = useLocalImage(path, useNearView(ref));
+  const url = useTileThumbnail(path, ref, useNearView(ref));
   return (
     <div ref={ref} className="z-history-image">
       {url ? <img src={url} alt="Screenshot" draggable={false} /> : null}

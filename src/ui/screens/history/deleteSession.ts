@@ -2,6 +2,7 @@ import { AppLog } from "@/backend/appLog";
 import { platform } from "@/platform";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { isSessionImagePath, sessionImageDirectory } from "./sessionImages";
+import { forgetTileThumbnail } from "./tileThumbnail";
 
 /**
  * Deletes a saved session: its history row first, then, for an image session,
@@ -13,6 +14,7 @@ export async function deleteSession(table: ChatHistoryTable, record: ChatHistory
   await table.removeRecord(record);
   const path = record.inputType === "image" ? record.thumbnail : null;
   if (!path) return;
+  forgetTileThumbnail(path);
   try {
     const directory = await sessionImageDirectory();
     if (!isSessionImagePath(path, directory)) {

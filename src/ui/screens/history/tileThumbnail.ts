@@ -1,0 +1,104 @@
+import { AppLog } from "@/backend/appLog";
+import { platform } from "@/platform";
+import { imageMimeType } from "@/ui/common/imageMime";
+
+/** Most thumbnails kept per engine: the grid shows at most 200 rows. */
+const KEPT = 240;
+
+export interface TileSize {
+  /** Device pixels the picture may fill at most. */
+  width: number;
+  height: number;
+}
+
+// Newest use last: a Map keeps insertion order, so the first entry is the least recently used.
+const made = new Map<string, Promise<string | null>>();
+
+/** Folder of the tiles' pictures in the cache directory: the platform may clear it, they are made again. */
+export const THUMBNAIL_FOLDER = "history_thumbnails";
+
+/**
+ * An object URL of a small picture of the session screenshot at `path`: decoded
+ * straight to the tile's size, so the grid never holds or redraws a full-size
+ * screenshot. It is made once, kept in the cache directory for later starts and in
+ * memory for this engine, so a sheet opened again reads and decodes nothing. Null
+ * when the file is missing. Where the platform cannot decode at a size (Node, a test
+ * DOM), the file itself stands in.
+ */
+export function tileThumbnail(path: string, size: TileSize): Promise<string | null> {
+  let url = made.get(path);
+  if (url) {
+    made.delete(path);
+  } else {
+    url = makeThumbnail(path, size);
+    // A failure is not kept: the next sheet tries again.
+    url.catch(() => made.get(path) === url && made.delete(path));
+  }
+  made.set(path, url);
+  while (made.size > KEPT) forget(made.keys().next().value as string);
+  return url;
+}
+
+/** Drops the thumbnail of `path` (its session was deleted): the picture in memory and its file. */
+export function forgetTileThumbnail(path: string): void {
+  forget(path);
+  void removeStored(path);
+}
+
+function forget(path: string): void {
+  const url = made.get(path);
+  made.delete(path);
+  url?.then((u) => u && URL.revokeObjectURL(u)).catch(() => undefined);
+}
+
+/** Where the picture of the screenshot at `path` is kept: one file per screenshot path. */
+export async function storedThumbnailPath(path: string): Promise<string> {
+  const cache = (await platform().files.directory("cache")).replace(/\/+$/, "");
+  return `${cache}/${THUMBNAIL_FOLDER}/${path.replace(/[^A-Za-z0-9._-]/g, "_")}.jpg`;
+}
+
+async function removeStored(path: string): Promise<void> {
+  try {
+    const stored = await storedThumbnailPath(path);
+    const files = platform().files;
+    if (await files.exists(stored)) await files.remove(stored);
+  } catch (error) {
+    AppLog.error(`history: picture of ${JSON.stringify(path)} not removed: `, error);
+  }
+}
+
+async function makeThumbnail(path: string, size: TileSize): Promise<string | null> {
+  const files = platform().files;
+  if (!(await files.exists(path))) return null;
+  const canDecode = typeof createImageBitmap === "function" && typeof document !== "undefined";
+  const stored = canDecode ? await storedThumbnailPath(path) : null;
+  if (stored && (await files.exists(stored))) {
+    return URL.createObjectURL(new Blob([(await files.read(stored)) as BlobPart], { type: "image/jpeg" }));
+  }
+  const file = new Blob([(await files.read(path)) as BlobPart], { type: imageMimeType(path) });
+  if (!stored) return URL.createObjectURL(file);
+  // The decoder runs off the main thread and hands back only the small bitmap.
+  const bitmap = await createImageBitmap(file, {
+    resizeHeight: Math.max(1, Math.round(size.height)),
+    resizeQuality: "medium",
+  });
+  try {
+    const scale = Math.min(1, size.width / bitmap.width);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const small = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.85));
+    if (!small) return URL.createObjectURL(file);
+    // Kept for later starts; a picture that cannot be stored is made again next time.
+    small
+      .arrayBuffer()
+      .then((bytes) => files.write(stored, new Uint8Array(bytes)))
+      .catch((error: unknown) =>
+        AppLog.error(`history: picture of ${JSON.stringify(path)} not kept: `, error),
+      );
+    return URL.createObjectURL(small);
+  } finally {
+    bitmap.close();
+  }
+}
