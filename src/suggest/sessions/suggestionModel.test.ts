@@ -193,6 +193,25 @@ describe("connectSuggestions", () => {
     await until(() => second.items.length === 1, "the edit");
     expect(first.items).toEqual([]);
   });
+
+  it("leaves nothing of a disconnected session on the engine's socket, nor takes a newer session's", async () => {
+    const socket = SuggestionSocket.instance();
+    const closed = await connectedSession();
+    closed.disconnectSuggestions();
+    expect([socket.onReceive, socket.onConnected, socket.onConnectError, socket.onReconnect]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+
+    const older = await connectedSession();
+    const newer = await connectedSession();
+    older.disconnectSuggestions();
+    expect(socket.onReceive).not.toBeNull();
+    newer.disconnectSuggestions();
+    expect(socket.onReceive).toBeNull();
+  });
 });
 
 describe("sending requests", () => {

@@ -56,6 +56,8 @@ export abstract class SuggestionModel extends ElementItemList {
   private readonly givenSocket: SuggestionSocket | null;
   private readonly ratingCheck: (context: BuildContext) => Promise<unknown>;
   private readonly background = new Set<Promise<unknown>>();
+  /** This session's handler of received messages, to know it on the shared socket. */
+  private readonly receiver = (json: Record<string, unknown>) => this.applyEdit(json);
 
   protected constructor(
     appModel: AppModel,
@@ -121,7 +123,7 @@ export abstract class SuggestionModel extends ElementItemList {
   async connectSuggestions(): Promise<void> {
     this.startInBackground(recordFirstUse(this.clock));
     const socket = this.socket;
-    socket.onReceive = (json) => this.applyEdit(json);
+    socket.onReceive = this.receiver;
     socket.onConnected = (connection) => {
       this.connectionId = connection.id ?? null;
       this.clearNetworkError();
@@ -138,9 +140,20 @@ export abstract class SuggestionModel extends ElementItemList {
     await socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId });
   }
 
-  /** Closes the page's connection. */
+  /**
+   * Closes the page's connection and takes this session's handlers off the engine's
+   * socket, which outlives the page: left there, they would keep the closed session and
+   * every card it streamed alive until the next session connects.
+   */
   disconnectSuggestions(): void {
-    this.socket.disconnect();
+    const socket = this.socket;
+    socket.disconnect();
+    if (socket.onReceive !== this.receiver) return;
+    socket.onReceive = null;
+    socket.onConnected = null;
+    socket.onReconnect = null;
+    socket.onConnectTimeout = null;
+    socket.onConnectError = null;
   }
 
   /** A variant's own reaction to a failed connection attempt, before the error item is shown. */

@@ -94,17 +94,19 @@ export const PrintedTextRow = memo(
         onPress={() => copyRow(row, rowIndex, onCopied)}
       >
         {content}
-        <div style={{ width: 10, flex: "none" }} />
+        {/* The 10 between the text and the icon is the icon's margin: one node less per row of a long session. */}
         {filled ? (
           <img
             src={assetUrl(COPY_ICON)}
             alt="Copy"
             width={16}
             height={16}
-            style={{ flex: "none" }}
+            style={{ flex: "none", marginLeft: 10 }}
             draggable={false}
           />
-        ) : null}
+        ) : (
+          <div style={{ width: 10, flex: "none" }} />
+        )}
       </Pressable>
     );
   },
