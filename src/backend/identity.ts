@@ -1,12 +1,12 @@
 import { v4 as uuidv4 } from "uuid";
-import type { AppModel } from "@/app/appModel";
+import { AppLog, errorText } from "@/base/appLog";
+import { clientTag, DEVICE_TYPE, registrationCode } from "@/base/clientTag";
+import { isJsonObject } from "@/base/json";
 import type { MainChannel } from "@/native/mainChannel";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
-import { AppLog, errorText } from "./appLog";
+import type { AppModel } from "./appModel";
 import { BackendFormatError, describeKind } from "./backendData";
-import { clientTag, DEVICE_TYPE, registrationCode } from "./clientTag";
-import { isJsonObject } from "./json";
 
 export const REGISTER_PATH = "/web/get/user_id";
 

@@ -1,10 +1,10 @@
-import type { AppModel } from "@/app/appModel";
+import { AppLog } from "@/base/appLog";
+import { type Clock, systemClock } from "@/base/clock";
+import { isJsonObject, type JsonObject } from "@/base/json";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
-import { AppLog } from "./appLog";
+import type { AppModel } from "./appModel";
 import { BackendFormatError, dataObject, describeKind } from "./backendData";
-import { type Clock, systemClock } from "./clock";
-import { isJsonObject, type JsonObject } from "./json";
 
 export const CONST_CONFIG_PATH = "/web/get/const";
 export const CHAT_CONFIG_PATH = "/web/get/const/file?file_name=chat_config";

@@ -1,10 +1,10 @@
 import { ChatScreenData, ChatScreenMessage } from "@/capture/chatScreen";
-import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
 import { GOOGLE_CHANNEL } from "@/native/googleChannel";
 import { MAIN_CHANNEL } from "@/native/mainChannel";
-import { type ChannelMap, isChannelMap } from "@/native/messageCodec";
 import { OVERLAY_CHANNEL } from "@/native/overlayChannel";
 import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
+import { type ChannelMap, isChannelMap } from "@/platform/messageCodec";
 import type { ChannelValue } from "@/platform/types";
 import { type BusMessage, broadcastBus, type EngineAnswer, type EngineRole, type PhoneBus } from "./phoneBus";
 import {

@@ -1,4 +1,4 @@
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement, parseElementArray } from "@/suggest/elements/parseElement";
 import type { UiElement } from "@/suggest/elements/uiElement";

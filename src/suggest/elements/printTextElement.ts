@@ -1,5 +1,5 @@
+import { EditProperty, ElementControls } from "@/base/protocol";
 import type { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
-import { EditProperty, ElementControls } from "@/suggest/protocol";
 import { TextElement } from "./textElement";
 import { UiElement } from "./uiElement";
 

@@ -1,5 +1,5 @@
+import { EditMode, EditProperty, ElementControls } from "@/base/protocol";
 import type { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
-import { EditMode, EditProperty, ElementControls } from "@/suggest/protocol";
 import type { DividerElement } from "./dividerElement";
 import { UiElement } from "./uiElement";
 import type { BoxStyle, Insets, TextStyleSpec } from "./values";

@@ -1,5 +1,5 @@
+import { EditMode, EditProperty } from "@/base/protocol";
 import type { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
-import { EditMode, EditProperty } from "@/suggest/protocol";
 
 /**
  * Base of every display element. Elements are plain mutable objects that the
