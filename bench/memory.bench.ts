@@ -5,7 +5,7 @@
 // suggestion service that streams the cards.
 import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "@playwright/test";
-import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { addEdit, cardJson, rowJson } from "@/suggest/testing/editBuilders";
 import { startTestService } from "@/suggest/testing/testService";
 import { startFeedbackServer } from "../server/feedback/feedbackServer";

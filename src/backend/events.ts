@@ -1,7 +1,7 @@
+import { AppLog } from "@/base/appLog";
 import { MainChannel } from "@/native/mainChannel";
-import type { ChannelMap } from "@/native/messageCodec";
+import type { ChannelMap } from "@/platform/messageCodec";
 import type { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
-import { AppLog } from "./appLog";
 import { localTimeText } from "./localTimeText";
 
 /** Every analytics event the application sends, by its native name. */

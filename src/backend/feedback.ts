@@ -1,7 +1,7 @@
-import { envValue } from "@/app/environment";
+import { type Clock, systemClock } from "@/base/clock";
+import { envValue } from "@/base/environment";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
-import { type Clock, systemClock } from "./clock";
 import { localTimeText } from "./localTimeText";
 
 /** Environment key of the feedback server's base address. */

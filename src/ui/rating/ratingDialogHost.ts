@@ -1,5 +1,5 @@
-import { AppLog } from "@/backend/appLog";
 import type { RatingPromptHost } from "@/backend/rating/promptHost";
+import { AppLog } from "@/base/appLog";
 
 /**
  * The host the app installs so that the rating check can show the dialog. The dialog's
