@@ -1,6 +1,6 @@
 // The history sheet in Chromium, production build, with 250 saved sessions (a third of
 // them full-size screenshots): time from the tap on the history button to the painted
-// grid of 200 tiles, against the time of `listRecent` alone on the same database; then
+// grid of 200 tiles (every row placed, every tile in view drawn), against the time of `listRecent` alone on the same database; then
 // the frames dropped while the full grid scrolls from top to bottom, the first time
 // (tiles making their pictures) and again. Last, `listRecent` in Node as the table grows.
 import type { Page } from "@playwright/test";
@@ -27,7 +27,12 @@ function tapToGrid(page: Page): Promise<number> {
     await new Promise<void>((resolve) => {
       const check = () => {
         const sheet = document.querySelector('[data-testid="history-sheet"][data-loaded="true"]');
-        if (sheet && sheet.querySelectorAll('[data-testid="history-tile"]').length === 200) resolve();
+        const tiles = sheet ? [...sheet.querySelectorAll('[data-testid="history-tile"]')] : [];
+        // Every row has its place, and every tile in view is drawn.
+        const bottom =
+          sheet?.querySelector('[data-testid="history-grid"]')?.getBoundingClientRect().bottom ?? 0;
+        const inView = tiles.filter((t) => t.getBoundingClientRect().top < bottom);
+        if (tiles.length === 200 && inView.every((t) => t.querySelector(".z-history-tile-body"))) resolve();
         else requestAnimationFrame(check);
       };
       check();

@@ -9,12 +9,12 @@ import {
   useNavigate,
   useRouteError,
 } from "react-router";
+import { whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
 import { AppNavigator, type DataRouter } from "@/ui/navigator";
 import { imageFileParam, type ParamMap, paramsOfLocation, textParam } from "@/ui/routeParams";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
-import { whenIdle } from "./idle";
 import { lazyScreen } from "./lazyScreen";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */

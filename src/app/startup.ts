@@ -3,10 +3,10 @@ import { ProxySettings } from "@/backend/proxySettings";
 import { AppLog } from "@/base/appLog";
 import type { Clock } from "@/base/clock";
 import { loadEnvironment } from "@/base/environment";
+import { afterFirstPaint } from "@/base/idle";
 import { platform } from "@/platform";
 import { AppDatabase } from "@/storage/appDatabase";
 import { Prefs } from "@/storage/prefs";
-import { afterFirstPaint } from "./idle";
 
 /**
  * Makes sure the engine's device services are reachable before anything uses them:

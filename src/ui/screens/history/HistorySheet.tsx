@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppLog } from "@/base/appLog";
+import { whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
@@ -7,6 +8,9 @@ import { deleteSession } from "./deleteSession";
 import { HistoryTile } from "./HistoryTile";
 import { useFrameHeight } from "./useFrameHeight";
 import "./history.css";
+
+/** Tiles whose content is drawn per idle time after the first screenful, so keyboard and screen reader reach every row. */
+const TILES_PER_IDLE = 24;
 
 /** Room left above the sheet: the home screen's top gap and its top bar. */
 export const SHEET_TOP_GAP = 56 + 80;
@@ -30,6 +34,9 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
   const [loaded, setLoaded] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [labelTime] = useState(now);
+  // How many tiles, from the top, draw their content wherever they are: a screenful at
+  // once, so the first frame shows no empty tiles, then the rest a few at a time.
+  const [drawnUpTo, setDrawnUpTo] = useState(TILES_PER_IDLE);
 
   useEffect(() => {
     let live = true;
@@ -49,6 +56,11 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
       live = false;
     };
   }, [table]);
+
+  useEffect(() => {
+    if (!loaded || drawnUpTo >= rows.length) return;
+    return whenIdle(() => setDrawnUpTo((n) => n + TILES_PER_IDLE));
+  }, [loaded, drawnUpTo, rows.length]);
 
   const remove = useCallback(
     (record: ChatHistoryRecord) => {
@@ -93,13 +105,14 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
             {loadError}
           </p>
         ) : null}
-        {rows.map((record) => (
+        {rows.map((record, i) => (
           <HistoryTile
             key={record.sessionId}
             record={record}
             now={labelTime}
             onChoose={choose}
             onDelete={remove}
+            eager={i < drawnUpTo}
           />
         ))}
       </div>

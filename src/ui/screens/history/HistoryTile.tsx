@@ -14,6 +14,8 @@ export interface HistoryTileProps {
   now: number;
   onChoose(record: ChatHistoryRecord): void;
   onDelete(record: ChatHistoryRecord): void;
+  /** Draw the tile's content even while it is far from view (the sheet fills the grid in at idle). */
+  eager?: boolean;
 }
 
 /** The tile's small picture of the screenshot, made once it comes near the visible grid. */
@@ -53,30 +55,47 @@ function TileContent({ record }: { record: ChatHistoryRecord }) {
   return null;
 }
 
-/** One saved session: its screenshot or text, its time label and a delete button. */
-export const HistoryTile = memo(function HistoryTile({ record, now, onChoose, onDelete }: HistoryTileProps) {
+/**
+ * One saved session: its screenshot or text, its time label and a delete button. The
+ * tile keeps its place in the grid from the start; its content is drawn once it comes
+ * near view or the sheet asks for it, so opening a long history draws one screenful.
+ */
+export const HistoryTile = memo(function HistoryTile({
+  record,
+  now,
+  onChoose,
+  onDelete,
+  eager = false,
+}: HistoryTileProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useNearView(ref);
   return (
     <div
+      ref={ref}
       className="z-history-tile"
       data-testid="history-tile"
       data-session-id={record.sessionId}
       data-input-type={record.inputType ?? ""}
     >
-      <Pressable className="z-history-tile-body" onPress={() => onChoose(record)}>
-        <TileContent record={record} />
-        <div className="z-history-footer">
-          <FitText className="z-history-time" text={historyTimeLabel(record.updateTime, now)} />
-        </div>
-      </Pressable>
-      {/* A sibling of the tile's tap target, not inside it, so a delete never also chooses the row. */}
-      <IconButton
-        className="z-history-delete"
-        src="images/close.svg"
-        label="Delete"
-        size={18}
-        style={{ minWidth: 32, minHeight: 32, width: 32, height: 32 }}
-        onPress={() => onDelete(record)}
-      />
+      {near || eager ? (
+        <>
+          <Pressable className="z-history-tile-body" onPress={() => onChoose(record)}>
+            <TileContent record={record} />
+            <div className="z-history-footer">
+              <FitText className="z-history-time" text={historyTimeLabel(record.updateTime, now)} />
+            </div>
+          </Pressable>
+          {/* A sibling of the tile's tap target, not inside it, so a delete never also chooses the row. */}
+          <IconButton
+            className="z-history-delete"
+            src="images/close.svg"
+            label="Delete"
+            size={18}
+            style={{ minWidth: 32, minHeight: 32, width: 32, height: 32 }}
+            onPress={() => onDelete(record)}
+          />
+        </>
+      ) : null}
     </div>
   );
 });
