@@ -165,6 +165,8 @@ try {
   for (const pass of ["first open after the page loads", "open again"]) {
     await page.click('[aria-label="History"]');
     await page.waitForSelector('[data-testid="history-sheet"][data-loaded="true"]');
+    // The sheet fills in the tiles out of view at idle; the scroll starts once it has.
+    await page.waitForFunction(() => document.querySelectorAll(".z-history-tile-body").length === 200);
     await page.waitForTimeout(500);
     const scroll = await scrollFrames(page, 2_000);
     console.log(

@@ -9,6 +9,8 @@ import { HistoryTile } from "./HistoryTile";
 import { useFrameHeight } from "./useFrameHeight";
 import "./history.css";
 
+/** Tiles drawn at once: the rows a phone's sheet shows before it scrolls. */
+const FIRST_SCREENFUL = 15;
 /** Tiles whose content is drawn per idle time after the first screenful, so keyboard and screen reader reach every row. */
 const TILES_PER_IDLE = 24;
 
@@ -36,7 +38,7 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
   const [labelTime] = useState(now);
   // How many tiles, from the top, draw their content wherever they are: a screenful at
   // once, so the first frame shows no empty tiles, then the rest a few at a time.
-  const [drawnUpTo, setDrawnUpTo] = useState(TILES_PER_IDLE);
+  const [drawnUpTo, setDrawnUpTo] = useState(FIRST_SCREENFUL);
 
   useEffect(() => {
     let live = true;
