@@ -31,6 +31,8 @@ const env = await installStorageTestPlatform();
 try {
   const database = AppDatabase.instance();
   await database.initDB();
+  // Opened now, not at the first timed statement (it also makes the databases directory).
+  await database.database();
   const table = database.chatHistory;
 
   const raw = new Database(join(env.databasesDir, "baseline.db"));
