@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { AppLog } from "@/backend/appLog";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
-import { loadLocale } from "@/l10n";
+import { deviceLocales, loadLocale } from "@/l10n";
 import { platform } from "@/platform";
 import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";
@@ -17,11 +17,6 @@ export const APP_TITLE = "Zelvo";
 export interface AppRootProps {
   /** A router made by the caller (tests start it in memory at a location); default: the browser's. */
   router?: AppRouter;
-}
-
-function deviceLocales(): readonly string[] {
-  if (typeof navigator === "undefined") return ["en"];
-  return navigator.languages?.length ? navigator.languages : [navigator.language || "en"];
 }
 
 /**

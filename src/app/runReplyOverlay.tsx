@@ -1,5 +1,6 @@
 import { AppLog } from "@/backend/appLog";
-import { OverlayRoot } from "@/native/overlay/OverlayRoot";
+import { OverlayChannel } from "@/native/overlayChannel";
+import { ReplyPanelRoot } from "@/ui/overlay/ReplyPanelRoot";
 import { AppModel } from "./appModel";
 import type { EntryOptions } from "./main";
 import { mountView, type StartedView, viewContainer } from "./mountView";
@@ -14,7 +15,13 @@ export async function runReplyOverlay(options: EntryOptions = {}): Promise<Start
   await commonStartup();
   const app = new AppModel();
   AppLog.debug("runReplyOverlay: app model ready");
-  const started = mountView(viewContainer(options.container), overlayRegistry(app), <OverlayRoot />);
+  // One panel channel per engine: the root listens on it and the panel's model calls on it.
+  const channel = new OverlayChannel();
+  const started = mountView(
+    viewContainer(options.container),
+    overlayRegistry(app, channel),
+    <ReplyPanelRoot channel={channel} />,
+  );
   AppLog.debug("runReplyOverlay: view started");
   return started;
 }

@@ -4,7 +4,11 @@ import { ChatScreenFormatError } from "@/capture/chatScreen";
 import type { ChannelValue } from "@/platform/types";
 import { AppDatabase } from "@/storage/appDatabase";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
-import { type SessionEngine, startSessionEngine, TEST_UID } from "@/suggest/sessions/testSupport/sessionEngine";
+import {
+  type SessionEngine,
+  startSessionEngine,
+  TEST_UID,
+} from "@/suggest/sessions/testSupport/sessionEngine";
 import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 import { addEdit, cardJson, rowJson } from "@/suggest/testing/editBuilders";
 import { startTestService, type TestService, until } from "@/suggest/testing/testService";
