@@ -101,6 +101,9 @@ describe("answers of the simulated native half", () => {
   it("hands the chat app's screen over in a form the panel reads", async () => {
     const phone = origin().realm();
     const { overlay } = engine(phone, "overlay");
+    // With the accessibility service off nothing reads the screen.
+    expect(await overlay.getUIData()).toBeNull();
+    phone.update(() => ({ accStatus: 1 }));
     const data = await overlay.getUIData();
     expect(data?.page).toBe("ChattingUI");
     expect(data?.contactName).toBe("Lisa");
@@ -127,6 +130,17 @@ describe("answers of the simulated native half", () => {
     await expect(phone.handle("main_channel", "selfDestruct", null)).rejects.toBeInstanceOf(
       MissingNativeHandlerError,
     );
+  });
+  it("starts the app at the page the side bar's settings entry names", () => {
+    const phone = origin().realm();
+    const launch = phone.state().appLaunch;
+    phone.update(() => ({ foreground: "chat" }));
+    phone.openApp("/smart_widget_setting");
+    expect(phone.state()).toMatchObject({
+      foreground: "zelvo",
+      appPage: "/smart_widget_setting",
+      appLaunch: launch + 1,
+    });
   });
 });
 
