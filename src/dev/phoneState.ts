@@ -54,6 +54,8 @@ export interface PhoneState {
   appPage: string;
   /** Bumped each time the native side (re)starts the app's activity, so its frame loads afresh. */
   appLaunch: number;
+  /** When true, "getUIData" fails as when the service cannot read the screen. */
+  uiDataFails: boolean;
   /** Null: no chat app screen was read, "getUIData" answers null. */
   chat: SimulatedChat | null;
   events: LoggedEvent[];
@@ -86,7 +88,7 @@ export function defaultChat(): SimulatedChat {
     messages: [
       { content: "Hey! Are you the one who liked my sketch of the cat?", time: "20:11", isSelf: false },
       { content: "Guilty. It looked like it was judging me", time: "20:12", isSelf: true },
-      { content: "He judges everyone. What are you up to this weekend?", time: "20:14", isSelf: false },
+      { content: "He judges everyone. Want to come meet him this weekend?", time: "20:14", isSelf: false },
     ],
   };
 }
@@ -109,6 +111,7 @@ export function freshState(): PhoneState {
     foreground: "zelvo",
     appPage: APP_START_PAGE,
     appLaunch: 0,
+    uiDataFails: false,
     chat: defaultChat(),
     events: [],
     notices: [],

@@ -114,6 +114,8 @@ describe("answers of the simulated native half", () => {
     expect((await overlay.getUIData())?.hasPage).toBe(false);
     phone.setChat(null);
     expect(await overlay.getUIData()).toBeNull();
+    phone.update(() => ({ uiDataFails: true }));
+    await expect(overlay.getUIData()).rejects.toThrow("read_failed");
   });
 
   it.each<[string, string, unknown]>([

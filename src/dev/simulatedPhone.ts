@@ -358,6 +358,9 @@ const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
   },
   [OVERLAY_CHANNEL]: {
     getUIData: (phone) => {
+      if (phone.state().uiDataFails) {
+        throw new NativeCallError(OVERLAY_CHANNEL, "getUIData", "read_failed", "the screen could not be read");
+      }
       if (phone.state().accStatus !== 1) {
         phone.notice("getUIData: the accessibility service is off, so no chat screen was read");
       }

@@ -80,6 +80,14 @@ export function DevicePanel({ phone, state }: { phone: SimulatedPhone; state: Ph
 
       <section>
         <h2>Chat app screen</h2>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={state.uiDataFails}
+            onChange={(e) => phone.update(() => ({ uiDataFails: e.target.checked }))}
+          />
+          Reading the screen fails
+        </label>
         <ChatEditor phone={phone} chat={state.chat} />
       </section>
 

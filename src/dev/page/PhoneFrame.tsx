@@ -28,6 +28,7 @@ export function PhoneFrame({ phone, state }: { phone: SimulatedPhone; state: Pho
               type="button"
               className="sidebar-entry"
               title="Reply with Zelvo"
+              aria-label="Reply with Zelvo"
               onClick={() => void phone.openPanel()}
             >
               Z
@@ -36,6 +37,7 @@ export function PhoneFrame({ phone, state }: { phone: SimulatedPhone; state: Pho
               type="button"
               className="sidebar-entry"
               title="Side-bar settings"
+              aria-label="Side-bar settings"
               onClick={() => phone.openApp(SIDEBAR_SETTINGS_PAGE)}
             >
               ⚙
