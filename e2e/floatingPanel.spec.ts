@@ -93,7 +93,9 @@ test.describe("floating reply panel over the simulated chat app", () => {
     await page.getByLabel("Page", { exact: true }).fill("");
     await openFromSideBar(page);
     const unsupported = panel.getByTestId("unsupported-page");
-    await expect(unsupported).toHaveText("Sorry, this is not a supported pageWe support the chat page in WeChat");
+    await expect(unsupported).toHaveText(
+      "Sorry, this is not a supported pageWe support the chat page in WeChat",
+    );
     await expect(unsupported.locator("b")).toHaveText("chat page");
     await expect(unsupported.locator("img")).toHaveJSProperty("naturalWidth", 66);
     await captureElement(page.locator(".phone-screen"), "panel_unsupported");

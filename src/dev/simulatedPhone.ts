@@ -359,7 +359,12 @@ const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
   [OVERLAY_CHANNEL]: {
     getUIData: (phone) => {
       if (phone.state().uiDataFails) {
-        throw new NativeCallError(OVERLAY_CHANNEL, "getUIData", "read_failed", "the screen could not be read");
+        throw new NativeCallError(
+          OVERLAY_CHANNEL,
+          "getUIData",
+          "read_failed",
+          "the screen could not be read",
+        );
       }
       if (phone.state().accStatus !== 1) {
         phone.notice("getUIData: the accessibility service is off, so no chat screen was read");
