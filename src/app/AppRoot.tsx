@@ -3,12 +3,14 @@ import { RouterProvider } from "react-router";
 import { AppLog } from "@/backend/appLog";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
 import { deviceLocales, loadLocale } from "@/l10n";
+import { SidebarModel } from "@/native/sidebarModel";
 import { platform } from "@/platform";
 import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
 import { ratingDialogHost } from "@/ui/rating/showRatingDialog";
 import { installTheme } from "@/ui/theme";
+import { useModelScope } from "./modelScope";
 import { setActiveNavigator } from "./navigator";
 import { type AppRouter, createAppRouter, HOME_PATH } from "./routes";
 
@@ -24,7 +26,10 @@ export interface AppRootProps {
  * modes, the English catalogue, and the router of the nine named screens.
  */
 export function AppRoot({ router: given }: AppRootProps) {
+  const scope = useModelScope();
   const [app] = useState(() => {
+    // Made with the first frame, so the accessibility notifications find a handler from then on.
+    scope.read(SidebarModel);
     installTheme(document);
     loadLocale(deviceLocales());
     const made = given ?? createAppRouter();

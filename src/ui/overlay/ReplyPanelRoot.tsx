@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
+import { useModelScope } from "@/app/modelScope";
 import { deviceLocales, loadLocale } from "@/l10n";
 import type { OverlayChannel } from "@/native/overlayChannel";
+import { SidebarModel } from "@/native/sidebarModel";
 import { ToastHost } from "@/ui/common/ToastHost";
 import { installTheme } from "@/ui/theme";
 import { PANEL_TITLE } from "./panelTitle";
@@ -13,7 +15,10 @@ import "./overlay.css";
  * session). `channel` is the engine's one panel channel, the one its model also uses.
  */
 export function ReplyPanelRoot({ channel }: { channel: OverlayChannel }) {
+  const scope = useModelScope();
   useState(() => {
+    // Made with the first frame, so the accessibility notifications find a handler from then on.
+    scope.read(SidebarModel);
     installTheme(document);
     loadLocale(deviceLocales());
     return true;
