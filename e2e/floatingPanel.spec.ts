@@ -76,7 +76,9 @@ test.describe("floating reply panel over the simulated chat app", () => {
     // connection, the second opening's card streams in whole.
     const texts = await settledRows(panel, expected.length * 2);
     expect(texts.slice(expected.length)).toEqual(expected);
-    texts.slice(0, expected.length).forEach((text, i) => expect(expected[i].startsWith(text)).toBe(true));
+    for (const [i, text] of texts.slice(0, expected.length).entries()) {
+      expect(expected[i].startsWith(text)).toBe(true);
+    }
     await captureElement(page.locator(".phone-screen"), "panel_suggestions");
 
     await panel.getByTestId("printed-row").nth(expected.length).click();

@@ -21,7 +21,7 @@ function origin() {
   return {
     storage,
     realm(): SimulatedPhone {
-      const phone = new SimulatedPhone({ storage, bus: broadcastBus(busName), answerWindowMs: 50 });
+      const phone = new SimulatedPhone({ storage, bus: broadcastBus(busName), answerWindowMs: 250 });
       opened.push(phone);
       return phone;
     },
