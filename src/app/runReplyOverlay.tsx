@@ -1,7 +1,7 @@
-import { AppLog } from "@/backend/appLog";
+import { AppModel } from "@/backend/appModel";
+import { AppLog } from "@/base/appLog";
 import { OverlayChannel } from "@/native/overlayChannel";
 import { ReplyPanelRoot } from "@/ui/overlay/ReplyPanelRoot";
-import { AppModel } from "./appModel";
 import type { EntryOptions } from "./main";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { overlayRegistry } from "./scopeEntries";

@@ -1,6 +1,6 @@
+import { isJsonObject, type JsonObject } from "@/base/json";
 import { ApiClient } from "./apiClient";
 import { BackendFormatError, describeKind } from "./backendData";
-import { isJsonObject, type JsonObject } from "./json";
 
 export const TUTORIAL_PATH = "/web/get/tutorial";
 

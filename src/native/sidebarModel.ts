@@ -1,6 +1,6 @@
-import { AppNotifier } from "@/app/appNotifier";
-import { AppLog, errorText } from "@/backend/appLog";
 import { fetchTutorials, type TutorialInfo } from "@/backend/tutorials";
+import { AppLog, errorText } from "@/base/appLog";
+import { AppNotifier } from "@/base/appNotifier";
 import { languageCode } from "@/l10n";
 import { ACC_STATUS_CONNECTED, SmartWidgetChannel } from "./smartWidgetChannel";
 

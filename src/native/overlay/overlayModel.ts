@@ -1,5 +1,5 @@
-import type { AppModel } from "@/app/appModel";
-import { AppLog } from "@/backend/appLog";
+import type { AppModel } from "@/backend/appModel";
+import { AppLog } from "@/base/appLog";
 import type { ChatScreenData } from "@/capture/chatScreen";
 import type { ChatHistoryRecord, HistoryDetail } from "@/storage/chatHistoryRecord";
 import { type SessionOptions, SuggestionModel } from "@/suggest/sessions/suggestionModel";

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from "react";
-import { useModel, useModelScope } from "@/app/modelScope";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { OverlayModel } from "@/native/overlay/overlayModel";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
 import { ConnectionAbandonedError } from "@/suggest/socket/suggestionSocket";
 import { IconButton } from "@/ui/common/AppBar";
 import { ElementHooksProvider } from "@/ui/elements/elementHooks";
+import { useModel, useModelScope } from "@/ui/modelScope";
 import { SessionItemList } from "@/ui/panel/SessionItemList";
 import { useCardDismissal } from "@/ui/screens/shared/sessionLifecycle";
 import { PANEL_TITLE } from "./panelTitle";

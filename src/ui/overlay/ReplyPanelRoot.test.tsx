@@ -9,7 +9,7 @@ import {
   makeDeviceRoot,
   resetEngineSingletons,
 } from "@/app/testSupport/freshEngine";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { MAIN_CHANNEL } from "@/native/mainChannel";
 import { OverlayModel } from "@/native/overlay/overlayModel";
 import { OVERLAY_CHANNEL } from "@/native/overlayChannel";

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { useModelScope } from "@/app/modelScope";
 import { deviceLocales, loadLocale } from "@/l10n";
 import type { OverlayChannel } from "@/native/overlayChannel";
 import { SidebarModel } from "@/native/sidebarModel";
 import { ToastHost } from "@/ui/common/ToastHost";
+import { useModelScope } from "@/ui/modelScope";
 import { installTheme } from "@/ui/theme";
 import { PANEL_TITLE } from "./panelTitle";
 import { ReplyPanel } from "./ReplyPanel";

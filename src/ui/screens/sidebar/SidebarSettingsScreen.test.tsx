@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pushNamed } from "@/app/navigator";
 import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
-import { AppLog } from "@/backend/appLog";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
+import { AppLog } from "@/base/appLog";
 import { MAIN_CHANNEL } from "@/native/mainChannel";
 import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+import { pushNamed } from "@/ui/navigator";
 import { renderApp } from "@/ui/testSupport/renderScreen";
 
 let engine: TestEngine;

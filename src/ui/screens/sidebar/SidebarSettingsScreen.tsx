@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { AppModel } from "@/app/appModel";
-import { useModel, useModelScope } from "@/app/modelScope";
-import { pop } from "@/app/navigator";
-import { AppLog, errorText } from "@/backend/appLog";
+import { AppModel } from "@/backend/appModel";
+import { AppLog, errorText } from "@/base/appLog";
 import { displayLocale, message } from "@/l10n";
 import { SidebarModel } from "@/native/sidebarModel";
 import { AppBar } from "@/ui/common/AppBar";
+import { useModel, useModelScope } from "@/ui/modelScope";
+import { pop } from "@/ui/navigator";
 import { fireNativeAction } from "./nativeAction";
 import { SetupRows } from "./SetupRows";
 import { TutorialGrid } from "./TutorialGrid";
