@@ -2,7 +2,7 @@ import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { composeReplies } from "../server/suggest/composer/replyComposer";
 import { conversationFromChatScreen } from "../server/suggest/conversation";
 import { defaultChat } from "../src/dev/phoneState";
-import { watchErrors } from "./support/pages";
+import { textsStandStill, watchErrors } from "./support/pages";
 import { captureElement } from "./support/screenshots";
 
 test.use({ viewport: { width: 1100, height: 900 }, permissions: ["clipboard-read", "clipboard-write"] });
@@ -35,19 +35,7 @@ async function closeWithCross(page: Page, panel: FrameLocator): Promise<void> {
 /** Waits until the panel shows `count` rows and its text stands still. */
 async function settledRows(panel: FrameLocator, count: number): Promise<string[]> {
   await expect(panel.getByTestId("printed-row")).toHaveCount(count, { timeout: 20_000 });
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await panel.locator(".z-printed-text").allTextContents());
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [300], timeout: 20_000 },
-    )
-    .toBe(true);
-  return JSON.parse(last) as string[];
+  return textsStandStill(panel.locator(".z-printed-text"));
 }
 
 test.describe("floating reply panel over the simulated chat app", () => {

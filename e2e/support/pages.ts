@@ -34,11 +34,16 @@ export async function waitForRowsSettled(page: Page, atLeast: number): Promise<s
   await expect(page.locator('[data-testid="printed-row"] img[alt="Copy"]')).toHaveCount(atLeast, {
     timeout: 20_000,
   });
+  return textsStandStill(page.locator(".z-printed-text"));
+}
+
+/** Waits until the texts of `rows` (in a page or a frame) stop changing, and answers them. */
+export async function textsStandStill(rows: Locator): Promise<string[]> {
   let last = "";
   await expect
     .poll(
       async () => {
-        const now = JSON.stringify(await rowTexts(page));
+        const now = JSON.stringify(await rows.allTextContents());
         const still = now === last;
         last = now;
         return still;
