@@ -38,6 +38,7 @@ test.describe("side-bar settings on the simulated phone", () => {
       .locator(".z-tutorial-cover")
       .first()
       .evaluate((img: HTMLImageElement) => img.decode());
+    await app.locator("body").evaluate(() => document.fonts.ready);
     await pageIdle(page);
     await captureElement(page.locator(".phone-screen"), "smart_widget_setting");
 
