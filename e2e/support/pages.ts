@@ -31,9 +31,10 @@ export function rowTexts(page: Page): Promise<string[]> {
 
 /** Waits until every suggestion row on the page has finished streaming (its copy icon shows and the text stands still). */
 export async function waitForRowsSettled(page: Page, atLeast: number): Promise<string[]> {
-  await expect(page.locator('[data-testid="printed-row"] img[alt="Copy"]')).toHaveCount(atLeast, {
-    timeout: 20_000,
-  });
+  // At least: rows finish one after another, so an exact count may be passed over between two looks.
+  await expect
+    .poll(() => page.locator('[data-testid="printed-row"] img[alt="Copy"]').count(), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(atLeast);
   return textsStandStill(page.locator(".z-printed-text"));
 }
 
