@@ -38,7 +38,10 @@ const user = lazyScreen(
   () => import("@/ui/screens/user/UserScreen"),
   (m) => m.UserScreen,
 );
-const widgetSetting = lazyScreen(placeholders, (m) => m.SmartWidgetSettingScreen);
+const widgetSetting = lazyScreen(
+  () => import("@/ui/screens/sidebar/SidebarSettingsScreen"),
+  (m) => m.SidebarSettingsScreen,
+);
 const imageReply = lazyScreen(placeholders, (m) => m.ScreenshotReplyScreen);
 const imagePickup = lazyScreen(placeholders, (m) => m.ScreenshotPickupScreen);
 const classicLines = lazyScreen(
