@@ -4,7 +4,7 @@ import { OverlayChannel } from "@/native/overlayChannel";
 import { ReplyPanelRoot } from "@/ui/overlay/ReplyPanelRoot";
 import type { EntryOptions } from "./main";
 import { mountView, type StartedView, viewContainer } from "./mountView";
-import { overlayRegistry } from "./scopeEntries";
+import { overlayRegistry } from "./overlayScopeEntries";
 import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
 
 /**
