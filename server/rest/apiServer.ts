@@ -8,6 +8,7 @@ import { createHttpService, listen, type RunningService } from "../http/service"
 import { ClassicLineDeck, loadClassicLines, registerClassicRoutes } from "./classics";
 import { registerConfigRoutes } from "./configRoutes";
 import { registerIdentityRoutes } from "./identity";
+import { PictureShelf } from "./pictureShelf";
 import { registerShareRoutes, SHARE_PATH } from "./shareRoutes";
 import { registerTutorialRoutes } from "./tutorialRoutes";
 import { registerUploadRoutes } from "./uploadRoutes";
@@ -41,6 +42,9 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const db = openServiceDatabase(join(options.dataDir, "backend.db"), BACKEND_MIGRATIONS);
   const users = new UserStore(db);
   const uploads = new UploadStore(db);
+  const shelf = new PictureShelf(uploadDir, uploads);
+  // A run that was killed may have left half-received uploads and unrecorded pictures.
+  shelf.sweepLeftovers();
 
   const app = await createHttpService({ bodyLimit: JSON_BODY_LIMIT });
   // The multipart body limit covers the picture plus the form's own bytes.
@@ -51,7 +55,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   registerConfigRoutes(app, () => options.shareAppUrl ?? `${url}${SHARE_PATH}`);
   registerClassicRoutes(app, new ClassicLineDeck(loadClassicLines()));
   registerTutorialRoutes(app, publicUrl);
-  registerUploadRoutes(app, uploads, uploadDir, maxUploadBytes);
+  registerUploadRoutes(app, shelf, maxUploadBytes);
   registerShareRoutes(app);
 
   let running: RunningService;
