@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ocrResultOf } from "../testing/fixtures";
-import { bioFromOcr, ContentError, conversationFromChatScreen, conversationFromOcr } from "./conversation";
+import {
+  bioFromOcr,
+  ContentError,
+  conversationFromChatScreen,
+  conversationFromOcr,
+  MAX_CONVERSATION_CHARS,
+} from "./conversation";
 
 describe("conversationFromOcr", () => {
   it("reads the contact from the title and joins wrapped lines into their bubble, by side", () => {
@@ -84,6 +90,15 @@ describe("conversationFromChatScreen", () => {
       contactName: null,
       messages: [],
     });
+  });
+
+  it("keeps only the latest messages, up to a bounded size, and a bounded name", () => {
+    const messages = Array.from({ length: 1000 }, (_, i) => ({ content: `${i} ${"x".repeat(9000)}` }));
+    const kept = conversationFromChatScreen({ contactName: "n".repeat(10_000), messages });
+    const chars = kept.messages.reduce((n, m) => n + m.text.length, 0);
+    expect(chars).toBeLessThanOrEqual(MAX_CONVERSATION_CHARS);
+    expect(kept.messages.at(-1)?.text).toMatch(/^999 x/);
+    expect(kept.contactName!.length).toBeLessThan(1000);
   });
 
   it.each([

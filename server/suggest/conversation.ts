@@ -22,6 +22,20 @@ export class ContentError extends Error {
 
 const MAX_MESSAGES = 200;
 const MAX_MESSAGE_CHARS = 4000;
+const MAX_NAME_CHARS = 200;
+/** What a connection keeps of a conversation: its latest messages up to this many characters. */
+export const MAX_CONVERSATION_CHARS = 100_000;
+
+/** The latest messages that fit the bounds above, oldest first. */
+function latest(messages: Message[]): Message[] {
+  const kept = messages.slice(-MAX_MESSAGES);
+  let total = 0;
+  for (let i = kept.length - 1; i >= 0; i--) {
+    total += kept[i].text.length;
+    if (total > MAX_CONVERSATION_CHARS) return kept.slice(i + 1);
+  }
+  return kept;
+}
 
 function optionalText(obj: Record<string, unknown>, key: string, where: string): string | null {
   const v = obj[key];
@@ -34,7 +48,8 @@ function optionalText(obj: Record<string, unknown>, key: string, where: string):
 export function conversationFromChatScreen(value: unknown): Conversation {
   const data = typeof value === "string" ? parseJson(value, "the conversation") : value;
   if (!isJsonObject(data)) throw new ContentError("The conversation must be a chat screen object");
-  const contactName = optionalText(data, "contactName", "chat screen")?.trim() || null;
+  const contactName =
+    optionalText(data, "contactName", "chat screen")?.trim().slice(0, MAX_NAME_CHARS) || null;
   const list = data.messages;
   if (list !== undefined && list !== null && !Array.isArray(list)) {
     throw new ContentError('chat screen "messages" must be an array');
@@ -50,7 +65,7 @@ export function conversationFromChatScreen(value: unknown): Conversation {
     }
     if (text) messages.push({ text: text.slice(0, MAX_MESSAGE_CHARS), isSelf: isSelf === true });
   }
-  return { contactName, messages: messages.slice(-MAX_MESSAGES) };
+  return { contactName, messages: latest(messages) };
 }
 
 interface Line {
@@ -116,7 +131,7 @@ export function conversationFromOcr(text: string): Conversation {
     const centre = (line.left + line.right) / 2;
     if (line.bottom <= headerBottom) {
       if (!contactName && Math.abs(centre - w / 2) < w * 0.15 && !CLOCK.test(line.text))
-        contactName = line.text;
+        contactName = line.text.slice(0, MAX_NAME_CHARS);
       continue;
     }
     if (CLOCK.test(line.text)) continue;
@@ -142,7 +157,7 @@ export function conversationFromOcr(text: string): Conversation {
     }
     last = { ...line, isSelf };
   }
-  return { contactName, messages: messages.slice(-MAX_MESSAGES) };
+  return { contactName, messages: latest(messages) };
 }
 
 /**

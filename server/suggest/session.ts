@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { AcceptSuggestionJson, JsonObject, SuggestionRequestJson } from "@/suggest/protocol";
+import type { JsonObject, SuggestionRequestJson } from "@/suggest/protocol";
 import { RequestTypes } from "@/suggest/protocol";
 import { CardStream } from "./cardStream";
 import { SUGGESTION_COUNT } from "./composer/replyComposer";
@@ -25,13 +25,13 @@ export type ServiceLog = (line: string) => void;
  * What the service knows about one connection: who it is, the conversation or profile it was
  * last given (later screenshot requests carry only their style), whether it has asked for the
  * screenshot yet. Requests are answered one after another, so cards never interleave.
+ * Everything it keeps is bounded: one conversation, one screenshot text, a few waiting requests.
  */
 export class ConnectionSession {
   private conversation: Conversation | null = null;
   private screenshotText: string | null = null;
   private imageRequested = false;
   imageId: string | null = null;
-  readonly accepted: AcceptSuggestionJson[] = [];
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
   private readonly abort = new AbortController();

@@ -224,6 +224,17 @@ describe("bad requests", () => {
     ["userContext", { type: "uiAnalysis", content: "{}" }, /"content" must be the chat screen as an object/],
     ["requestUploadImage", { image_id: "../x" }, /"image_id" must be a picture id/],
     ["acceptSuggestion", { key: "k", sub_key: "t", content: "c", index: 1.5 }, /"index"/],
+    ["acceptSuggestion", { key: "k", sub_key: "t", content: "c", index: 2 ** 40 }, /"index"/],
+    [
+      "acceptSuggestion",
+      { key: "k".repeat(300_000), sub_key: "t", content: "c", index: 0 },
+      /"key" is longer/,
+    ],
+    [
+      "acceptSuggestion",
+      { key: "k", sub_key: "t".repeat(300_000), content: "", index: 0 },
+      /"sub_key" is longer/,
+    ],
   ])("%s with %j gets a notice naming the fault, and no card", async (event, payload, message) => {
     const { socket, edits } = await client();
     (socket.emit as (e: string, p: unknown) => void)(event, payload);
@@ -232,6 +243,14 @@ describe("bad requests", () => {
     expect((notice.data as JsonObject).text).toMatch(message);
     await new Promise((r) => setTimeout(r, 30));
     expect(cardOf(edits)).toBeUndefined();
+  });
+
+  it("takes a copied suggestion of a card or row without a key quietly", async () => {
+    const { socket, edits } = await client();
+    socket.emit("acceptSuggestion", { key: null, sub_key: null, content: "Hi", index: 0 });
+    socket.emit("requestReplySuggestion", replyRequest("Casual"));
+    expect(await answer(edits)).toHaveLength(3);
+    expect(edits.filter((e) => e.errorType === 2)).toEqual([]);
   });
 
   it("refuses a fifth request while four wait", async () => {

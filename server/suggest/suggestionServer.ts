@@ -123,9 +123,8 @@ export async function startSuggestionServer(
       on(SuggestionEvents.requestUploadImage, readUploadImage, (id) => {
         session.imageId = id;
       });
-      on(SuggestionEvents.accept, readAccept, (a) => {
-        session.accepted.push(a);
-      });
+      // Checked, and not kept: the built-in writers learn nothing from what was copied.
+      on(SuggestionEvents.accept, readAccept, () => {});
       socket.on("disconnect", () => {
         session.close();
         sessions.delete(socket.id);
