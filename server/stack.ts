@@ -29,6 +29,7 @@ export async function startStack(
       dataDir: config.dataDir,
       clientTag: config.clientTag,
       shareAppUrl: config.shareAppUrl,
+      allowedOrigins: config.allowedOrigins,
     });
     started.push(api);
     const suggest = await startSuggestionServer({
@@ -36,12 +37,14 @@ export async function startStack(
       host: config.host,
       streamDelayMs: config.streamDelayMs,
       llm: config.llm,
+      allowedOrigins: config.allowedOrigins,
     });
     started.push(suggest);
     const feedback = await startFeedbackServer({
       port: config.feedbackPort,
       host: config.host,
       dataDir: config.dataDir,
+      allowedOrigins: config.allowedOrigins,
     });
     started.push(feedback);
     const envFile = options.writeEnv

@@ -11,7 +11,15 @@ const TAG = "zelvo-test";
 const temp = tempDataDir();
 let api: RunningApiServer;
 
-const start = () => startApiServer({ port: 0, dataDir: temp.dir, clientTag: TAG, maxUploadBytes: 64 * 1024 });
+const APP_ORIGIN = "http://127.0.0.1:5273";
+const start = () =>
+  startApiServer({
+    port: 0,
+    dataDir: temp.dir,
+    clientTag: TAG,
+    maxUploadBytes: 64 * 1024,
+    allowedOrigins: [APP_ORIGIN],
+  });
 
 beforeAll(async () => {
   api = await start();
@@ -244,13 +252,13 @@ describe("bad JSON bodies", () => {
     const response = await fetch(`${api.url}/web/get/user_id`, {
       method: "OPTIONS",
       headers: {
-        origin: "http://127.0.0.1:5273",
+        origin: APP_ORIGIN,
         "access-control-request-method": "POST",
         "access-control-request-headers": "content-type",
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5273");
+    expect(response.headers.get("access-control-allow-origin")).toBe(APP_ORIGIN);
     expect(response.headers.get("access-control-allow-headers")).toMatch(/content-type/);
   });
 });

@@ -4,6 +4,7 @@ import { BACKEND_MIGRATIONS } from "../db/backendSchema";
 import { openServiceDatabase } from "../db/database";
 import { UploadStore } from "../db/uploadStore";
 import { UserStore } from "../db/userStore";
+import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
 import { ClassicLineDeck, loadClassicLines, registerClassicRoutes } from "./classics";
 import { registerConfigRoutes } from "./configRoutes";
@@ -22,6 +23,8 @@ export interface ApiServerOptions {
   shareAppUrl?: string;
   /** Largest picture upload in bytes. */
   maxUploadBytes?: number;
+  /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningApiServer extends RunningService {
@@ -46,7 +49,10 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   // A run that was killed may have left half-received uploads and unrecorded pictures.
   shelf.sweepLeftovers();
 
-  const app = await createHttpService({ bodyLimit: JSON_BODY_LIMIT });
+  const app = await createHttpService({
+    bodyLimit: JSON_BODY_LIMIT,
+    origins: new OriginPolicy(options.allowedOrigins),
+  });
   // The multipart body limit covers the picture plus the form's own bytes.
   await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
   let url = "";
