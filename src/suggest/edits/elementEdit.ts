@@ -1,8 +1,9 @@
 import { isJsonObject } from "@/backend/json";
 import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement } from "@/suggest/elements/parseElement";
+import { jsonElementHeight, MAX_ELEMENT_DEPTH } from "@/suggest/elements/treeDepth";
 import type { UiElement } from "@/suggest/elements/uiElement";
-import { EditOperate } from "@/suggest/protocol";
+import { EditOperate, EditProperty } from "@/suggest/protocol";
 import { ElementEditInfo } from "./elementEditInfo";
 
 /** One "receiveSuggestion" message, checked and with the element of an add or replace already parsed. */
@@ -68,6 +69,10 @@ function parseInfoList(value: unknown): ElementEditInfo[] | null {
     if (!isJsonObject(entry)) continue;
     try {
       out.push(ElementEditInfo.fromJson(entry));
+      // Parsed only when applied; too deep a tree makes the whole message malformed now.
+      if (entry.property === EditProperty.children && jsonElementHeight(entry.data) > MAX_ELEMENT_DEPTH) {
+        throw new ElementFormatError("data", `nests deeper than ${MAX_ELEMENT_DEPTH} elements`);
+      }
     } catch (e) {
       throw e instanceof ElementFormatError ? e.within(`editInfoList[${i}]`) : e;
     }

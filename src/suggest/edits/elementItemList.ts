@@ -3,6 +3,7 @@ import { AppLog, errorText } from "@/backend/appLog";
 import { isJsonObject } from "@/backend/json";
 import { ElementFormatError } from "@/suggest/elements/formatError";
 import { TextElement } from "@/suggest/elements/textElement";
+import { jsonElementHeight, levelOf, MAX_ELEMENT_DEPTH } from "@/suggest/elements/treeDepth";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { BODY_FONT_FAMILY, textStyle } from "@/suggest/elements/values";
 import { EditOperate, EditProperty } from "@/suggest/protocol";
@@ -182,9 +183,32 @@ export class ElementItemList extends AppNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the "children" entries would nest the item's tree deeper than any tree the parser
+   * accepts (each entry's own depth was checked on parsing; here it is added to where it
+   * lands). Such a message is malformed and dropped whole.
+   */
+  private growsTooDeep(item: ElementListItem, edit: ElementEdit): boolean {
+    const target = edit.targetKey === null ? undefined : item.keyIndex.get(edit.targetKey);
+    if (!target || !edit.editInfoList) return false;
+    let level = 0;
+    for (const info of edit.editInfoList) {
+      if (info.property !== EditProperty.children) continue;
+      level ||= levelOf(item.root, target);
+      if (level + jsonElementHeight(info.data) > MAX_ELEMENT_DEPTH) {
+        AppLog.error(
+          `applyEdit: dropped a malformed message: children nest deeper than ${MAX_ELEMENT_DEPTH} elements`,
+        );
+        return true;
+      }
+    }
+    return false;
+  }
+
   private editItem(edit: ElementEdit): void {
     const item = this.byRootKey.first(edit.key, this.list);
     if (!item) return;
+    if (this.growsTooDeep(item, edit)) return;
     item.finished = edit.end;
     item.markChanged();
     const entries = edit.editInfoList;
