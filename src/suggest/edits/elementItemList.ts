@@ -1,7 +1,7 @@
 import { AppNotifier } from "@/app/appNotifier";
 import { AppLog, errorText } from "@/backend/appLog";
 import { isJsonObject } from "@/backend/json";
-import { ElementFormatError } from "@/suggest/elements/formatError";
+import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { TextElement } from "@/suggest/elements/textElement";
 import { jsonElementHeight, levelOf, MAX_ELEMENT_DEPTH } from "@/suggest/elements/treeDepth";
 import type { UiElement } from "@/suggest/elements/uiElement";
@@ -49,7 +49,7 @@ export class ElementItemList extends AppNotifier {
   /** The receive callback of the suggestion socket: applies one message. */
   applyEdit(message: Readonly<Record<string, unknown>>): void {
     if (!isJsonObject(message)) {
-      AppLog.error(`applyEdit: ignored a message that is not an object: ${String(message)}`);
+      AppLog.error(`applyEdit: ignored a message that is not an object: ${jsonTypeName(message)}`);
       return;
     }
     let edit: ElementEdit;
@@ -222,7 +222,8 @@ export class ElementItemList extends AppNotifier {
         } catch (e) {
           if (!(e instanceof ElementFormatError)) throw e;
           // The entries before this one stay applied; the next notification shows them.
-          AppLog.error(`applyEdit: stopped at a bad "children" entry of item ${edit.key}: ${errorText(e)}`);
+          AppLog.error(`applyEdit: stopped at a bad "children" entry: ${errorText(e)}`);
+          AppLog.debug(`applyEdit: the bad "children" entry was for item ${edit.key}`);
           return;
         }
         if (info.property === EditProperty.children) item.rebuildKeyIndex();

@@ -1,6 +1,6 @@
 import { v1 as uuidv1 } from "uuid";
 import type { AppModel } from "@/app/appModel";
-import { AppLog } from "@/backend/appLog";
+import { AppLog, logFailure } from "@/backend/appLog";
 import { type Clock, systemClock } from "@/backend/clock";
 import { trackAcceptSuggestion, trackRequestSuggestion } from "@/backend/events";
 import { recordFirstUse } from "@/backend/firstUse";
@@ -172,7 +172,9 @@ export abstract class SuggestionModel extends ElementItemList {
   /** Starts a save the caller does not wait for; its failure goes to the log. */
   protected saveInBackground(): void {
     this.startInBackground(
-      this.saveToHistory().catch((error) => AppLog.error(`Saving session ${this.sessionId} failed: `, error)),
+      this.saveToHistory().catch((error) =>
+        logFailure("Saving a session failed", error, `session ${this.sessionId}`),
+      ),
     );
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
-import { AppLog } from "@/backend/appLog";
+import { AppLog, logFailure } from "@/backend/appLog";
 import type { SuggestionModel } from "@/suggest/sessions/suggestionModel";
 
 /** The page whose session last asked for the engine's one suggestion connection. */
@@ -32,7 +32,7 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
           await session.loadOrCreate();
         } catch (error) {
           // The page keeps what it has: an empty session under its id.
-          AppLog.error(`Opening session ${session.sessionId} failed: `, error);
+          logFailure("Opening a session failed", error, `session ${session.sessionId}`);
         }
       }
       if (closed) return;
@@ -55,7 +55,7 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
       if (session.sessionId && rules.current.shouldSave(session)) {
         session
           .saveToHistory()
-          .catch((error) => AppLog.error(`Saving session ${session.sessionId} failed: `, error));
+          .catch((error) => logFailure("Saving a session failed", error, `session ${session.sessionId}`));
       }
       if (rules.current.connects && connectionOwner === session) {
         connectionOwner = null;
