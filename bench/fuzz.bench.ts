@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { createNodeSqlDriver } from "@/platform/node/sqlite";
 import {
   checkEditStream,

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { appOrigins, DEFAULT_APP_PORT, normalizeOrigin } from "./http/origins";
 
 /** Where each service listens and keeps its files, read from the process environment. */

@@ -1,9 +1,9 @@
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
+import { EditOperate, EditProperty } from "@/base/protocol";
 import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement } from "@/suggest/elements/parseElement";
 import { jsonElementHeight, MAX_ELEMENT_DEPTH } from "@/suggest/elements/treeDepth";
 import type { UiElement } from "@/suggest/elements/uiElement";
-import { EditOperate, EditProperty } from "@/suggest/protocol";
 import { ElementEditInfo } from "./elementEditInfo";
 
 /** One "receiveSuggestion" message, checked and with the element of an add or replace already parsed. */

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { createNodeSqlDriver } from "@/platform/node/sqlite";
 import type { SqlDatabase } from "@/platform/types";
 import type { ChatHistoryTable } from "@/storage/chatHistoryTable";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { logFailure } from "@/backend/appLog";
+import { logFailure } from "@/base/appLog";
 import { platform } from "@/platform";
 
 const MIME_BY_EXTENSION: Record<string, string> = {

@@ -1,4 +1,4 @@
-import { AppLog, logFailure } from "@/backend/appLog";
+import { AppLog, logFailure } from "@/base/appLog";
 import { platform } from "@/platform";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { isSessionImagePath, sessionImageDirectory } from "./sessionImages";
