@@ -12,25 +12,18 @@ import Database from "better-sqlite3";
 import { createNodeSqlDriver } from "@/platform/node/sqlite";
 import { readTextDetail } from "@/suggest/sessions/textSessionDetail";
 import { historyTableOn } from "@/suggest/testing/hostileInput";
+import { ProbeRun } from "./probeRun";
 import { versionOf } from "./savedSession";
 
 const ROUNDS = Number(process.env.PROBE_ROUNDS ?? 30);
 const here = fileURLToPath(new URL(".", import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), "zelvo-kill-save-"));
-const deadline = setTimeout(() => {
-  console.error("kill-during-save: gave up after 5 minutes");
-  process.exit(2);
-}, 300_000);
+const run = new ProbeRun("kill-during-save");
 
 /** Latest acknowledged save of every session id. */
 const acked = new Map<string, number>();
 let totalAcks = 0;
-let failures = 0;
-
-function fail(what: string): void {
-  failures++;
-  console.error(`  FAILED: ${what}`);
-}
+const fail = (what: string) => run.check(false, what);
 
 async function killOneWriter(round: number): Promise<void> {
   // One process (no tsx launcher in between), so the kill hits the writer itself.
@@ -101,10 +94,9 @@ try {
   console.log(
     `kill-during-save: ${ROUNDS} writers killed with SIGKILL mid-save; ${totalAcks} acknowledged saves, ` +
       `${acked.size} sessions, ${rows} rows at the end. After every kill: integrity_check ok, ` +
-      `no acknowledged save lost or rolled back, every row opens as a session. Failures: ${failures}.`,
+      `no acknowledged save lost or rolled back, every row opens as a session. Failures: ${run.failures}.`,
   );
 } finally {
-  clearTimeout(deadline);
   rmSync(dir, { recursive: true, force: true });
 }
-process.exit(failures ? 1 : 0);
+run.finish();

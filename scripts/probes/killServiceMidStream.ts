@@ -17,14 +17,13 @@ import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
 import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
 import { until } from "@/suggest/testing/testService";
 import { envOverridePath, liveEnvOverride } from "../../server/envFile";
+import { ProbeRun } from "./probeRun";
 
 const ROUNDS = Number(process.env.PROBE_ROUNDS ?? 5);
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), "zelvo-kill-service-"));
-const deadline = setTimeout(() => {
-  console.error("kill-service-mid-stream: gave up after 5 minutes");
-  process.exit(2);
-}, 300_000);
+const run = new ProbeRun("kill-service-mid-stream");
+const check = (ok: boolean, what: string) => run.check(ok, what);
 
 interface Stack {
   child: ChildProcess;
@@ -84,14 +83,6 @@ function request(round: number): SuggestionRequest {
   ]);
   return new SuggestionRequest(chat.toJsonText(), "Funny", "text");
 }
-
-let failures = 0;
-const check = (ok: boolean, what: string) => {
-  if (!ok) {
-    failures++;
-    console.error(`  FAILED: ${what}`);
-  }
-};
 
 let stack = await startServices();
 const engine = await startSessionEngine({
@@ -167,13 +158,12 @@ try {
       `showed exactly one error item through the failed reconnections, kept the cut-off card unfinished, ` +
       `and the dead stack's address file was neither served nor kept. The restarted services were reached again ` +
       `after ${Math.min(...recoveries)}–${Math.max(...recoveries)} ms and the error item went. Then ${all.length} cards, ` +
-      `no card twice, the last one whole; only it was saved. Failures: ${failures}.`,
+      `no card twice, the last one whole; only it was saved. Failures: ${run.failures}.`,
   );
 } finally {
-  clearTimeout(deadline);
   session.disconnectSuggestions();
   await kill(stack).catch(() => undefined);
   await engine.dispose();
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failures ? 1 : 0);
+run.finish();
