@@ -38,6 +38,11 @@ async function addTheirMessage(page: Page, text: string) {
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("message-sheet-strip").click();
   await expect(page.getByTestId("message-sheet")).toHaveCount(0);
+  // The screen adds the message a moment after the sheet closes; a style tapped before that
+  // finds no conversation and only shows a toast.
+  await expect(
+    page.getByTestId("conversation").getByTestId("bubble-theirs").filter({ hasText: text }),
+  ).toBeVisible();
 }
 
 async function backHome(page: Page, sessionId: string) {
