@@ -11,10 +11,11 @@ import {
 } from "react-router";
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
-import { ScreenshotPickupScreen, ScreenshotReplyScreen, SmartWidgetSettingScreen } from "@/ui/placeholders";
+import { SmartWidgetSettingScreen } from "@/ui/placeholders";
 import { BioPickupScreen } from "@/ui/screens/bioPickup/BioPickupScreen";
 import { ClassicLinesScreen } from "@/ui/screens/classicLines/ClassicLinesScreen";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
+import { ScreenshotPickupScreen, ScreenshotReplyScreen } from "@/ui/screens/screenshot/ScreenshotScreens";
 import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
 import { UserScreen } from "@/ui/screens/user/UserScreen";
 import { WebPageScreen } from "@/ui/screens/web/WebPageScreen";

@@ -2,7 +2,6 @@
 // its real screen will take, so the route table does not change when they land.
 
 import { pop } from "@/app/navigator";
-import type { PickedImage } from "@/platform/types";
 import { AppBar } from "./common/AppBar";
 import { brand } from "./theme/brand";
 
@@ -34,17 +33,4 @@ function Placeholder({
 
 export function SmartWidgetSettingScreen({ title }: { title: string }) {
   return <Placeholder name="smart_widget_setting" title={title} />;
-}
-
-export interface ScreenshotScreenProps {
-  file?: PickedImage;
-  sessionId?: string;
-}
-
-export function ScreenshotReplyScreen({ file, sessionId }: ScreenshotScreenProps) {
-  return <Placeholder name="image_reply" details={{ file, sessionId }} />;
-}
-
-export function ScreenshotPickupScreen({ file, sessionId }: ScreenshotScreenProps) {
-  return <Placeholder name="image_pickup" details={{ file, sessionId }} />;
 }
