@@ -5,9 +5,11 @@ import type { Platform } from "../types";
 import { createWebAssetLoader } from "./assets";
 import { createWebChannels } from "./channels";
 import { createWebClipboard } from "./clipboard";
+import { createWebDirectoryLookup } from "./directories";
 import { createWebFileStore } from "./files";
 import { createWebImagePicker } from "./images";
 import { createWebKeys } from "./keys";
+import { pendingCompressor, pendingImageWorker, pendingRecognizer } from "./ocrPending";
 import { createWebOrientation } from "./orientation";
 import { createWebPreferenceStore } from "./prefs";
 import { createWebProxy } from "./proxy";
@@ -23,14 +25,19 @@ import { createWebToaster } from "./toast";
 export function createWebPlatform(): Platform {
   const onPhone = Capacitor.isNativePlatform();
   const clipboard = createWebClipboard();
+  const files = createWebFileStore();
   return {
     kind: onPhone ? "android" : "web",
     sql: createWebSqlDriver(),
     prefs: createWebPreferenceStore(),
-    files: createWebFileStore(),
+    files,
     clipboard,
     share: createWebShareSheet(clipboard),
     images: createWebImagePicker(),
+    directories: createWebDirectoryLookup(files),
+    recognizer: pendingRecognizer,
+    imageWorker: pendingImageWorker,
+    compressor: pendingCompressor,
     proxy: createWebProxy(),
     toast: createWebToaster(),
     orientation: createWebOrientation(),
