@@ -180,7 +180,11 @@ test.describe("screenshot sessions end to end", () => {
     const before = readdirSync(uploadsDir(), { withFileTypes: true }).length;
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("mode-card-pickup").getByText("Upload").click();
-    await (await chooser).setFiles({ name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not a picture") });
+    await (await chooser).setFiles({
+      name: "notes.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("not a picture"),
+    });
     await expect(page.getByTestId("screen-image_pickup")).toBeVisible();
     await expect.poll(() => errors.join("\n"), { timeout: 60_000 }).toMatch(/Opening session .* failed/);
     await expect(page.getByTestId("image-busy")).toBeVisible();

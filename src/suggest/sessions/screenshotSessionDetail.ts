@@ -47,7 +47,11 @@ export function readScreenshotDetail(sessionId: string, data: HistoryDetail): Sc
 function readOcrResult(sessionId: string, value: unknown): OcrResult | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "object" || Array.isArray(value)) {
-    throw new HistoryDetailError(sessionId, "ocr_result", `must be an object or null, got ${jsonTypeName(value)}`);
+    throw new HistoryDetailError(
+      sessionId,
+      "ocr_result",
+      `must be an object or null, got ${jsonTypeName(value)}`,
+    );
   }
   try {
     return OcrResult.fromJson(value);

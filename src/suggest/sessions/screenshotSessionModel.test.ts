@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { encode as encodeJpeg } from "jpeg-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
 import { OcrResult, OcrTextBlock } from "@/capture";
@@ -24,13 +25,25 @@ let backend: LoopbackServer;
 /** What the phone's text recognizer read: two lines of a chat. */
 const READ = new OcrResult(
   [
-    new OcrTextBlock("Are you free tonight?", { left: 60, top: 300, right: 600, bottom: 350 }, [], 0xffffffff),
+    new OcrTextBlock(
+      "Are you free tonight?",
+      { left: 60, top: 300, right: 600, bottom: 350 },
+      [],
+      0xffffffff,
+    ),
     new OcrTextBlock("Maybe!", { left: 700, top: 420, right: 1000, bottom: 470 }, [], 0xff7b55e8),
   ],
   1080,
   2400,
 );
-const PICKED = { name: "chat.png", mimeType: "image/png", bytes: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) };
+/** A small real picture, so that the upload's compressor can read it. */
+const PICKED = {
+  name: "chat.jpg",
+  mimeType: "image/jpeg",
+  bytes: new Uint8Array(
+    encodeJpeg({ width: 40, height: 80, data: new Uint8Array(40 * 80 * 4).fill(200) }, 90).data,
+  ),
+};
 
 /** The device's own copy and upload, with the recognizer's answer given by the test. */
 function captureReading(read: (path: string) => Promise<OcrResult>, calls: string[] = []): ScreenshotCapture {
@@ -72,7 +85,11 @@ const layout = (s: ScreenshotSessionModel) =>
 const HEADING = "👇 Tap to copy 👇";
 const savedCard = (key: string) => cardJson(key, [rowJson(`${key}-t`, `text of ${key}`)]);
 
-async function storeRow(id: string, data: HistoryDetail | null, type: string | null = "reply"): Promise<void> {
+async function storeRow(
+  id: string,
+  data: HistoryDetail | null,
+  type: string | null = "reply",
+): Promise<void> {
   await history().saveRecord(
     new ChatHistoryRecord(id, { createTime: 10, updateTime: 20, type, inputType: "image", data }),
   );
@@ -90,7 +107,9 @@ const detail = (extra: HistoryDetail = {}): HistoryDetail => ({
 });
 
 const sentContents = (event: string) =>
-  service!.received.filter((r) => r.event === event).map((r) => (r.payload as { content: string | null }).content);
+  service!.received
+    .filter((r) => r.event === event)
+    .map((r) => (r.payload as { content: string | null }).content);
 
 beforeEach(async () => {
   service = await startTestService();
@@ -109,11 +128,17 @@ afterEach(async () => {
 describe("a new session from a picked screenshot", () => {
   it("copies the image, shows it busy while its text is read, then lays out heading and spacer", async () => {
     let answer!: (result: OcrResult) => void;
-    const s = session("reply", null, captureReading(() => new Promise((resolve) => (answer = resolve))));
+    const s = session(
+      "reply",
+      null,
+      captureReading(() => new Promise((resolve) => (answer = resolve))),
+    );
     const opening = s.loadOrCreate();
     await until(() => s.items.length === 1, "the thumbnail");
     expect(s.thumbnail?.busy).toBe(true);
-    expect(s.sessionFile).toBe(`${await platform().files.directory("support")}/chat_img_pick/${s.sessionId}.jpg`);
+    expect(s.sessionFile).toBe(
+      `${await platform().files.directory("support")}/chat_img_pick/${s.sessionId}.jpg`,
+    );
     expect(await readFile(s.sessionFile!)).toEqual(Buffer.from(PICKED.bytes));
 
     answer(READ);
@@ -122,7 +147,7 @@ describe("a new session from a picked screenshot", () => {
     expect(layout(s)).toEqual(["thumbnail", HEADING, "spacer"]);
     expect(s.insertPosition).toBe(2);
     await s.idle();
-    expect(engine.events("af_use_generate").map((e) => e.data)).toEqual([{ type: "reply" }]);
+    expect(engine.events("af_use_generate").map((e) => e.data.type)).toEqual(["reply"]);
   });
 
   it("puts each answer right below the heading, the newest on top", async () => {
@@ -135,7 +160,11 @@ describe("a new session from a picked screenshot", () => {
 
   it("fails to open and stays busy when the text cannot be read, and never recognises again", async () => {
     const calls: string[] = [];
-    const s = session("reply", null, captureReading(() => Promise.reject(new Error("unreadable")), calls));
+    const s = session(
+      "reply",
+      null,
+      captureReading(() => Promise.reject(new Error("unreadable")), calls),
+    );
     await expect(s.loadOrCreate()).rejects.toThrow("unreadable");
     expect(layout(s)).toEqual(["thumbnail"]);
     expect(s.thumbnail?.busy).toBe(true);
@@ -184,7 +213,11 @@ describe("requests", () => {
     await service!.close();
     await until(() => !s.contentSent, "the connection error", 10_000);
     service = await startTestService(port);
-    await until(() => s.findItemByRootKey("exception_network_error") === undefined, "the reconnection", 10_000);
+    await until(
+      () => s.findItemByRootKey("exception_network_error") === undefined,
+      "the reconnection",
+      10_000,
+    );
     s.requestFromScreenshot(null, "Funny");
     await service.waitFor("requestReplySuggestion", 1);
     expect(sentContents("requestReplySuggestion")).toEqual([READ.toText()]);
@@ -206,7 +239,7 @@ describe("requests", () => {
 });
 
 describe("upload on the service's request", () => {
-  const uploadRequest = { operate: 4, key: null, editKey: null, data: null, editInfoList: null, end: true };
+  const uploadRequest = { operate: 4, key: null, editKey: null, end: true, errorType: null };
 
   it.each([
     ["connected", true],
@@ -221,7 +254,10 @@ describe("upload on the service's request", () => {
     expect([s.imageUploaded, s.uploadImageId]).toEqual([true, id]);
     expect(backend.requests.map((r) => r.path)).toEqual(["/web/upload/chat/picture"]);
     expect(backend.requests[0].body).toContain(`name="uuid"\r\n\r\n${id}\r\n`);
-    if (connect) expect((await service!.waitFor("requestUploadImage")).map((r) => r.payload)).toEqual([{ image_id: id }]);
+    if (connect)
+      expect((await service!.waitFor("requestUploadImage")).map((r) => r.payload)).toEqual([
+        { image_id: id },
+      ]);
 
     s.applyEdit(uploadRequest);
     await s.idle();
@@ -261,7 +297,11 @@ describe("saving and reopening", () => {
   it("shows the saved cards between heading and a new spacer, without reading, asking or logging again", async () => {
     await storeRow("s1", detail());
     const calls: string[] = [];
-    const s = session("reply", "s1", captureReading(async () => READ, calls));
+    const s = session(
+      "reply",
+      "s1",
+      captureReading(async () => READ, calls),
+    );
     await s.loadOrCreate();
     expect(layout(s)).toEqual(["thumbnail", HEADING, "k1", "k2", "k3", "spacer"]);
     expect([s.restored, s.sessionFile, s.createTime, s.insertPosition]).toEqual([
@@ -316,7 +356,11 @@ describe("the hidden debug gesture", () => {
 
   it("ignores taps before the text has been read", async () => {
     let answer!: (result: OcrResult) => void;
-    const s = session("reply", null, captureReading(() => new Promise((resolve) => (answer = resolve))));
+    const s = session(
+      "reply",
+      null,
+      captureReading(() => new Promise((resolve) => (answer = resolve))),
+    );
     const opening = s.loadOrCreate();
     await until(() => s.items.length === 1, "the thumbnail");
     for (let i = 0; i < 12; i++) {

@@ -3,7 +3,10 @@ import { AppModel } from "@/app/appModel";
 import { useModelReader } from "@/app/modelScope";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
-import { ScreenshotSessionModel, type ScreenshotSessionKind } from "@/suggest/sessions/screenshotSessionModel";
+import {
+  type ScreenshotSessionKind,
+  ScreenshotSessionModel,
+} from "@/suggest/sessions/screenshotSessionModel";
 import { ChatScaffold } from "@/ui/panel/ChatScaffold";
 import { useGenerateGate } from "@/ui/panel/generateGate";
 import { ResultPanel } from "@/ui/panel/ResultPanel";

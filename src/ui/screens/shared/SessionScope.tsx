@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo, useState } from "react";
-import { existingModel, type ModelType, ModelScope } from "@/app/modelScope";
+import { existingModel, ModelScope, type ModelType } from "@/app/modelScope";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
 import { ScreenshotSessionModel } from "@/suggest/sessions/screenshotSessionModel";
 import type { SuggestionModel } from "@/suggest/sessions/suggestionModel";
@@ -17,7 +17,12 @@ interface SessionScopeProps<T extends SuggestionModel> {
  * Provides a page's session to everything below it: the models (`useModel`) and the
  * element views (copy reports, item positions, the bio input where the page has one).
  */
-function SessionScope<T extends SuggestionModel>({ type, session, bio = null, children }: SessionScopeProps<T>) {
+function SessionScope<T extends SuggestionModel>({
+  type,
+  session,
+  bio = null,
+  children,
+}: SessionScopeProps<T>) {
   const [entries] = useState(() => [existingModel(type, session)]);
   const hooks = useMemo(() => {
     // The session itself is what the card views report a copy to: its kind and flag
