@@ -110,9 +110,11 @@ const GENERIC = [
 ];
 
 const NAME = /\b(?:[Ii]['’]?m|[Ii] am|[Mm]y name is|[Cc]all me|[Tt]his is)\s+(\p{Lu}[\p{L}'-]{1,19})\b/u;
+/** A profile's headline, "Mia, 26", at the start of a line. */
+const NAME_AND_AGE = /^(\p{Lu}[\p{L}'-]{1,19}),?\s+\d{2}\b/mu;
 
 function greeting(bio: string): string {
-  const m = bio.match(NAME);
+  const m = bio.match(NAME) ?? bio.match(NAME_AND_AGE);
   return m ? `Hi ${m[1]}! ` : "";
 }
 
