@@ -132,7 +132,7 @@ describe("suggestions from a model endpoint", () => {
       "requestPickupSuggestion" as const,
       "profile-violet.png",
       /opening lines/,
-      /^Mia, 26\n[^]*Coffee snob, weekend climber and\namateur baker/m,
+      /^Mia, 26\n[\s\S]*Coffee snob, weekend climber and\namateur baker/m,
     ],
   ])("%s", async (_, event, file, system, user) => {
     model.behave(streamTokens(["One idea"]));
