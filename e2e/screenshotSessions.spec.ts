@@ -6,8 +6,8 @@ import { pageIdle, rowTexts, sessionIdOf, waitForRowsSettled, watchErrors } from
 import { captureScreen } from "./support/screenshots";
 
 /** The project's own rendered screenshots: a chat, and a dating profile. */
-const CHAT_SHOT = "fixtures/screenshots/chat-light-violet.png";
-const PROFILE_SHOT = "fixtures/screenshots/profile-maya.png";
+const CHAT_SHOT = "fixtures/screenshots/chat-violet-en.png";
+const PROFILE_SHOT = "fixtures/screenshots/profile-violet.png";
 const HEADING = "👇 Tap to copy 👇";
 
 /** Everything the page sends to the suggestion service, event by event. */
@@ -56,6 +56,7 @@ async function savedRow(page: Page, id: string) {
 
 /** The backend's upload folder, where the local backend keeps every uploaded picture. */
 const uploadsDir = () => join(process.env.E2E_DATA_DIR!, "uploads");
+const uploadedFiles = () => (existsSync(uploadsDir()) ? readdirSync(uploadsDir()) : []);
 
 test.describe("screenshot sessions end to end", () => {
   test("a chat screenshot becomes replies, is uploaded once, reopens from history and shows what was read", async ({
@@ -83,7 +84,7 @@ test.describe("screenshot sessions end to end", () => {
     expect(first.type).toBe("ocr");
     const read = JSON.parse(first.content as string) as { data: { text: string }[]; width: number };
     expect(read.width).toBe(1080);
-    expect(read.data.map((l) => l.text).join(" ")).toContain("karaoke");
+    expect(read.data.map((l) => l.text).join(" ")).toContain("weekend");
 
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 20_000 });
     await captureScreen(page, "image_reply_streaming");
@@ -162,7 +163,7 @@ test.describe("screenshot sessions end to end", () => {
     await captureScreen(page, "image_pickup");
     const pickups = () => sent.filter((e) => e.name === "requestPickupSuggestion");
     expect(pickups().map((e) => [e.payload.type, e.payload.style])).toEqual([["ocr", null]]);
-    expect(pickups()[0].payload.content).toContain("Maya");
+    expect(pickups()[0].payload.content).toContain("Coffee snob");
 
     await page.getByTestId("generate-button").click();
     await expect.poll(() => pickups().length).toBe(2);
@@ -174,10 +175,11 @@ test.describe("screenshot sessions end to end", () => {
   test("a file that is not a picture leaves the thumbnail busy, connects nothing and says so in the log", async ({
     page,
   }) => {
-    const errors = watchErrors(page);
+    const log: string[] = [];
+    page.on("console", (line) => log.push(line.text()));
     const sent = watchSuggestionEvents(page);
     await page.goto("/");
-    const before = readdirSync(uploadsDir(), { withFileTypes: true }).length;
+    const before = uploadedFiles().length;
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("mode-card-pickup").getByText("Upload").click();
     await (await chooser).setFiles({
@@ -186,10 +188,10 @@ test.describe("screenshot sessions end to end", () => {
       buffer: Buffer.from("not a picture"),
     });
     await expect(page.getByTestId("screen-image_pickup")).toBeVisible();
-    await expect.poll(() => errors.join("\n"), { timeout: 60_000 }).toMatch(/Opening session .* failed/);
+    await expect.poll(() => log.join("\n"), { timeout: 30_000 }).toMatch(/Opening session .* failed/);
     await expect(page.getByTestId("image-busy")).toBeVisible();
     await expect(page.getByText(HEADING)).toHaveCount(0);
     expect(sent).toEqual([]);
-    expect(readdirSync(uploadsDir(), { withFileTypes: true }).length).toBe(before);
+    expect(uploadedFiles().length).toBe(before);
   });
 });
