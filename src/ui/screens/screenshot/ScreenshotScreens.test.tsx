@@ -29,7 +29,7 @@ const SHOT = {
  * The phone's text recognizer, which is native, answers the lines the screenshot was drawn
  * with, one block each; the colours are measured on the picture itself.
  */
-function recognizerReadingTheTruth(): TextRecognizer {
+function recognizerReadingTheTruth(): TextRecognizer & { close(): Promise<void> } {
   const truth = JSON.parse(readFileSync(join(FIXTURES, "truth.json"), "utf8"))["chat-green-en.png"] as {
     lines: { text: string; left: number; top: number; right: number; bottom: number }[];
   };
@@ -38,6 +38,7 @@ function recognizerReadingTheTruth(): TextRecognizer {
       truth.lines.map(({ text, left, top, right, bottom }) => ({
         lines: [{ text, box: { left, top, right, bottom }, points: [] }],
       })),
+    close: async () => {},
   };
 }
 const STYLES = ["Flirty", "Funny", "Chill"];
