@@ -1,6 +1,7 @@
-import type { AppModel } from "@/app/appModel";
-import { AppLog } from "@/backend/appLog";
+import type { AppModel } from "@/backend/appModel";
 import { trackUseGenerate } from "@/backend/events";
+import { AppLog } from "@/base/appLog";
+import { EditOperate, RequestTypes } from "@/base/protocol";
 import type { OcrResult, ScreenshotUploadSession } from "@/capture";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
@@ -12,7 +13,6 @@ import { SizeBoxElement } from "@/suggest/elements/sizeBoxElement";
 import { TextElement } from "@/suggest/elements/textElement";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { BODY_FONT_FAMILY, insets, textStyle } from "@/suggest/elements/values";
-import { EditOperate, RequestTypes } from "@/suggest/protocol";
 import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
 import type { BuildContext } from "./buildContext";
 import { deviceScreenshotCapture, type ScreenshotCapture } from "./screenshotCapture";

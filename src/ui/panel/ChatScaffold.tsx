@@ -1,9 +1,9 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
-import { pop } from "@/app/navigator";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { ScrollController } from "@/suggest/sessions/scrollController";
 import { BackButton, IconButton } from "@/ui/common/AppBar";
+import { pop } from "@/ui/navigator";
 import { pageWash } from "@/ui/theme/brand";
 import { listScrollTarget } from "./listScrollTarget";
 import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";

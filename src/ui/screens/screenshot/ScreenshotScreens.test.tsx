@@ -4,16 +4,16 @@ import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoot } from "@/app/AppRoot";
-import { AppModel } from "@/app/appModel";
-import { type ModelRegistry, ModelScope } from "@/app/modelScope";
-import { RequestThrottle } from "@/app/requestThrottle";
 import { createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
+import { AppModel } from "@/backend/appModel";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
 import type { TextRecognizer } from "@/platform/types";
+import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
 import { type SessionEngine, startSessionEngine } from "@/suggest/sessions/testSupport/sessionEngine";
 import { startTestService, type TestService } from "@/suggest/testing/testService";
 import { closeAllOverlays } from "@/ui/common/overlays";
+import { type ModelRegistry, ModelScope } from "@/ui/modelScope";
 
 // Tests run from the repository's root.
 const FIXTURES = join(process.cwd(), "fixtures/screenshots");

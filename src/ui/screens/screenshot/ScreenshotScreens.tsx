@@ -1,12 +1,12 @@
 import { useCallback, useState, useSyncExternalStore } from "react";
-import { AppModel } from "@/app/appModel";
-import { useModelReader } from "@/app/modelScope";
+import { AppModel } from "@/backend/appModel";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
 import {
   type ScreenshotSessionKind,
   ScreenshotSessionModel,
 } from "@/suggest/sessions/screenshotSessionModel";
+import { useModelReader } from "@/ui/modelScope";
 import { ChatScaffold } from "@/ui/panel/ChatScaffold";
 import { useGenerateGate } from "@/ui/panel/generateGate";
 import { ResultPanel } from "@/ui/panel/ResultPanel";

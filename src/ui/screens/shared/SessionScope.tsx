@@ -1,10 +1,10 @@
 import { type ReactNode, useMemo, useState } from "react";
-import { existingModel, ModelScope, type ModelType } from "@/app/modelScope";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
 import { ScreenshotSessionModel } from "@/suggest/sessions/screenshotSessionModel";
 import type { SuggestionModel } from "@/suggest/sessions/suggestionModel";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
 import { type BioBinding, ElementHooksProvider } from "@/ui/elements/elementHooks";
+import { existingModel, ModelScope, type ModelType } from "@/ui/modelScope";
 
 interface SessionScopeProps<T extends SuggestionModel> {
   type: ModelType<T>;
