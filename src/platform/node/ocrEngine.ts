@@ -2,13 +2,14 @@ import { mkdir, stat, symlink } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { createWorker, OEM, PSM, type Worker } from "tesseract.js";
+import { createScheduler, createWorker, OEM, PSM } from "tesseract.js";
+import { decodeImage } from "../imaging/decodeImage";
+import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
 import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
-import { tidyText } from "../ocr/tidyText";
+import { normalisePolarity, toGrey } from "../ocr/prepare";
+import { readPrepared } from "../ocr/readPrepared";
 import type { RecognizedBlock } from "../types";
 import type { NodeRecognizerOptions } from "./recognizer";
-
-export const OCR_LANGUAGES = ["eng", "chi_sim"] as const;
 
 const require = createRequire(import.meta.url);
 
@@ -17,9 +18,9 @@ const require = createRequire(import.meta.url);
  * a package of its own: a folder of links to the packages' files serves both.
  */
 async function languageFolder(): Promise<string> {
-  const folder = join(tmpdir(), `zelvo-ocr-lang-${process.getuid?.() ?? "u"}`);
+  const folder = join(tmpdir(), `zelvo-ocr-lang-${process.getuid?.() ?? "user"}`);
   await mkdir(folder, { recursive: true });
-  for (const lang of OCR_LANGUAGES) {
+  for (const lang of RAW_LANGUAGES) {
     const source = join(
       dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)),
       "4.0.0_best_int",
@@ -42,22 +43,44 @@ export interface NodeOcrEngine {
   close(): Promise<void>;
 }
 
+/**
+ * The engine in worker threads. Prepared (the default), a screenshot is decoded,
+ * turned to dark text on white and read line by line by a pool of workers; raw,
+ * the file goes to one worker as it is, read as a page.
+ */
 export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promise<NodeOcrEngine> {
   const langPath = await languageFolder();
-  const worker: Worker = await createWorker([...OCR_LANGUAGES], OEM.LSTM_ONLY, {
-    langPath,
-    cacheMethod: "none",
-    gzip: true,
-  });
-  await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
-  void options;
+  const raw = options.raw ?? false;
+  const count = raw ? 1 : Math.max(1, options.workers ?? 1);
+  const scheduler = createScheduler();
+  const workers = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const worker = await createWorker(raw ? [...RAW_LANGUAGES] : [...OCR_LANGUAGES], OEM.LSTM_ONLY, {
+        langPath,
+        cacheMethod: "none",
+        gzip: true,
+      });
+      if (!raw) await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
+      return worker;
+    }),
+  );
+  for (const worker of workers) scheduler.addWorker(worker);
+  const read = async (bytes: Uint8Array) => {
+    const { data } = await scheduler.addJob(
+      "recognize",
+      Buffer.from(bytes),
+      {},
+      { blocks: true, text: false },
+    );
+    return data as unknown as TesseractPage;
+  };
   return {
     async recognize(bytes) {
-      const { data } = await worker.recognize(Buffer.from(bytes), {}, { blocks: true });
-      return blocksOfPage(data as unknown as TesseractPage, tidyText);
+      if (raw) return blocksOfPage(await read(bytes), (text) => text.trim());
+      return readPrepared(normalisePolarity(toGrey(decodeImage(bytes))), read);
     },
     async close() {
-      await worker.terminate();
+      await scheduler.terminate();
     },
   };
 }
