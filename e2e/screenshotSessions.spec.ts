@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test, type WebSocket } from "@playwright/test";
-import { PAGE_MODULES } from "./support/history";
+import { fileExists, PAGE_MODULES } from "./support/history";
 import { pageIdle, rowTexts, sessionIdOf, waitForRowsSettled, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 
@@ -30,16 +30,6 @@ async function upload(page: Page, card: "response" | "pickup", file: string): Pr
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId(`mode-card-${card}`).getByText("Upload").click();
   await (await chooser).setFiles(file);
-}
-
-async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(
-    async ({ p, modules }) => {
-      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
-      return platform().files.exists(p);
-    },
-    { p: path, modules: PAGE_MODULES },
-  );
 }
 
 /** The session's history row as the page's own storage reads it. */

@@ -1,35 +1,16 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-
-/** One line of a fixture screenshot as it was drawn. */
-export interface TruthLine {
-  text: string;
-  /** "self" and "other" for the two sides' bubbles; "name", "meta", "title", "profile" for the rest. */
-  role: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  /** The colour behind the line, "#rrggbb". */
-  ground: string;
-}
-
-export interface TruthScreen {
-  width: number;
-  height: number;
-  kind: "chat" | "profile";
-  lines: TruthLine[];
-}
+import type { TruthImage } from "../../scripts/fixtures/drawChats";
 
 /** The project's own screenshot set, drawn with the truth of every line. */
 export const FIXTURE_SCREENSHOTS = fileURLToPath(new URL("../../fixtures/screenshots/", import.meta.url));
 
-let truth: Record<string, TruthScreen> | null = null;
+let truth: Record<string, TruthImage> | null = null;
 
-export function fixtureTruth(): Record<string, TruthScreen> {
+export function fixtureTruth(): Record<string, TruthImage> {
   truth ??= JSON.parse(readFileSync(`${FIXTURE_SCREENSHOTS}truth.json`, "utf8")) as Record<
     string,
-    TruthScreen
+    TruthImage
   >;
   return truth;
 }

@@ -70,6 +70,19 @@ function session(
 
 const history = () => AppDatabase.instance().chatHistory;
 
+/** A new session opening, its thumbnail shown, its recognition waiting for `answer`. */
+async function openingWhileReading() {
+  let answer!: (result: OcrResult) => void;
+  const s = session(
+    "reply",
+    null,
+    captureReading(() => new Promise((resolve) => (answer = resolve))),
+  );
+  const opening = s.loadOrCreate();
+  await until(() => s.items.length === 1, "the thumbnail");
+  return { s, opening, answer };
+}
+
 /** Each item as its kind, the heading and texts by their text, cards by their key. */
 const layout = (s: ScreenshotSessionModel) =>
   s.items.map((i) =>
@@ -127,14 +140,7 @@ afterEach(async () => {
 
 describe("a new session from a picked screenshot", () => {
   it("copies the image, shows it busy while its text is read, then lays out heading and spacer", async () => {
-    let answer!: (result: OcrResult) => void;
-    const s = session(
-      "reply",
-      null,
-      captureReading(() => new Promise((resolve) => (answer = resolve))),
-    );
-    const opening = s.loadOrCreate();
-    await until(() => s.items.length === 1, "the thumbnail");
+    const { s, opening, answer } = await openingWhileReading();
     expect(s.thumbnail?.busy).toBe(true);
     expect(s.sessionFile).toBe(
       `${await platform().files.directory("support")}/chat_img_pick/${s.sessionId}.jpg`,
@@ -355,14 +361,7 @@ describe("the hidden debug gesture", () => {
   });
 
   it("ignores taps before the text has been read", async () => {
-    let answer!: (result: OcrResult) => void;
-    const s = session(
-      "reply",
-      null,
-      captureReading(() => new Promise((resolve) => (answer = resolve))),
-    );
-    const opening = s.loadOrCreate();
-    await until(() => s.items.length === 1, "the thumbnail");
+    const { s, opening, answer } = await openingWhileReading();
     for (let i = 0; i < 12; i++) {
       engine.clock.advance(100);
       s.thumbnail!.onTap?.(null);
