@@ -39,6 +39,21 @@ describe("conversationFromOcr", () => {
     );
   });
 
+  it("takes a sticker read as text for nothing, and keeps the bubbles on its side", () => {
+    const screen = ocrResultOf("chat-violet-en.png");
+    const sticker = {
+      text: "所 »",
+      boundingBox: { left: 840, top: 1900, right: 960, bottom: 1990 },
+      points: [],
+      color: 0xffdeac31,
+    };
+    const messages = conversationFromOcr(
+      JSON.stringify({ ...screen, data: [...screen.data, sticker] }),
+    ).messages;
+    expect(messages.map((m) => m.text)).not.toContain("所 »");
+    expect(messages.filter((m) => m.isSelf)).toHaveLength(5);
+  });
+
   it("lets bubble colour decide the side of lines that sit away from both edges", () => {
     const line = (text: string, left: number, right: number, top: number, color: number) => ({
       text,

@@ -172,13 +172,17 @@ function isCjkChar(c: string | undefined): boolean {
 
 /**
  * The side of each line: its bubble colour's, where the lines of that colour hug one edge;
- * null for a colour of the page. Where two colours claim one edge, the outer one is the page
- * (members' names and times sit at the page margin, bubble text is inset by the bubble). A
- * line without a measured colour goes by where it starts.
+ * null for a colour of the page. Where several colours claim one edge, the page's own colour
+ * is the one holding time stamps (members' names and times sit on the page), and of the rest
+ * the colour with the most lines is the bubbles' (a sticker read as text is a line or two);
+ * an even count goes to the innermost, since bubble text is inset by its bubble. A line
+ * without a measured colour goes by where it starts.
  */
 function speakerSides(lines: Line[], w: number): (line: Line) => boolean | null {
   interface Group {
     color: number;
+    lines: number;
+    times: number;
     lefts: number[];
     rights: number[];
     side: boolean | null;
@@ -189,9 +193,11 @@ function speakerSides(lines: Line[], w: number): (line: Line) => boolean | null 
     if (l.color === null) continue;
     let group = groupOf(l.color);
     if (!group) {
-      group = { color: l.color, lefts: [], rights: [], side: null };
+      group = { color: l.color, lines: 0, times: 0, lefts: [], rights: [], side: null };
       groups.push(group);
     }
+    group.lines++;
+    if (CLOCK.test(l.text)) group.times++;
     if (l.left < w * 0.12) group.lefts.push(l.left);
     else if (l.left > w * 0.25 && l.right > w * 0.85) group.rights.push(l.right);
   }
@@ -200,13 +206,18 @@ function speakerSides(lines: Line[], w: number): (line: Line) => boolean | null 
     // Bubbles of one side sit at its edge nearly always; the page's lines sit anywhere.
     if (left + right > 0 && Math.abs(left - right) >= 0.6 * (left + right)) g.side = right > left;
   }
-  const innermost = (side: boolean, edge: (g: Group) => number) => {
-    const claims = groups.filter((g) => g.side === side);
-    const keep = claims.reduce<Group | null>((best, g) => (best && edge(best) >= edge(g) ? best : g), null);
-    for (const g of claims) if (g !== keep) g.side = null;
+  const settle = (side: boolean, inset: (g: Group) => number) => {
+    let claims = groups.filter((g) => g.side === side);
+    if (claims.length < 2) return;
+    const untimed = claims.filter((g) => g.times === 0);
+    if (untimed.length > 0) claims = untimed;
+    const keep = claims.reduce((best, g) =>
+      g.lines > best.lines || (g.lines === best.lines && inset(g) > inset(best)) ? g : best,
+    );
+    for (const g of groups) if (g.side === side && g !== keep) g.side = null;
   };
-  innermost(false, (g) => median(g.lefts));
-  innermost(true, (g) => -median(g.rights));
+  settle(false, (g) => median(g.lefts));
+  settle(true, (g) => -median(g.rights));
   return (line) => (line.color === null ? line.left > w * 0.2 : (groupOf(line.color)?.side ?? null));
 }
 
