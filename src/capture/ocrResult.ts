@@ -3,7 +3,7 @@
  * receive it: every text line with its box, corner points and bubble colour,
  * and the size of the decoded image.
  */
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import type { LineBox, OcrResultJson, OcrTextBlockJson } from "@/platform/types";
 
 export type { OcrResultJson, OcrTextBlockJson };

@@ -9,7 +9,6 @@ import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
 import { prepareScreenshot } from "../ocr/prepare";
 import { readPrepared } from "../ocr/readPrepared";
 import type { RecognizedBlock } from "../types";
-import type { NodeRecognizerOptions } from "./recognizer";
 
 const require = createRequire(import.meta.url);
 
@@ -36,6 +35,13 @@ async function languageFolder(): Promise<string> {
     }
   }
   return folder;
+}
+
+export interface NodeRecognizerOptions {
+  /** Recognise without preparing the image (the engine's own reading, for comparison). */
+  raw?: boolean;
+  /** Engine workers; several read a screenshot's regions side by side. */
+  workers?: number;
 }
 
 export interface NodeOcrEngine {

@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import type { DirectoryLookup, FileStore, LookedUpDirectory } from "../types";
 
 /** The private directories of the page's file store (Capacitor's Filesystem). */

@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { pickScreenshot } from "@/capture";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
