@@ -76,11 +76,15 @@ try {
           recognizerId: String(Date.now() * 1000),
         });
         const ms = performance.now() - start;
-        const score = scoreLines(truth[file].lines, flattenLines(blocks), scale);
+        const miss =
+          process.env.OCR_VERBOSE && name === "prepared"
+            ? (t: string, r: string | null) =>
+                console.log(`  ${file}: ${JSON.stringify(t)} read ${JSON.stringify(r)}`)
+            : undefined;
+        const score = scoreLines(truth[file].lines, flattenLines(blocks), scale, miss);
         add("all", name, score, ms);
         if (truth[file].dark) add("dark screens", name, score, ms);
         if (file.includes("emoji") || file.includes("plum")) add("emoji and stickers", name, score, ms);
-        if (process.env.OCR_VERBOSE) console.log(variant.name, file, name, score, Math.round(ms));
       }
     }
     for (const [group, byName] of Object.entries(groups)) {

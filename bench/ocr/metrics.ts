@@ -45,7 +45,12 @@ export function editDistance(a: string, b: string): number {
  * sideways) with the closest text; it is recalled when that reading has at most
  * one error in five characters. Unread lines count all their characters as errors.
  */
-export function scoreLines(truth: readonly TruthLine[], read: readonly OcrTextBlockJson[], scale = 1): Score {
+export function scoreLines(
+  truth: readonly TruthLine[],
+  read: readonly OcrTextBlockJson[],
+  scale = 1,
+  onMiss?: (truth: string, reading: string | null) => void,
+): Score {
   const score: Score = { lines: 0, recalled: 0, chars: 0, errors: 0 };
   for (const line of truth) {
     const text = normal(line.text);
@@ -58,17 +63,21 @@ export function scoreLines(truth: readonly TruthLine[], read: readonly OcrTextBl
       bottom: line.bottom * scale,
     };
     let best = length;
+    let reading: string | null = null;
     for (const candidate of read) {
       const b = candidate.boundingBox;
       const vertical = Math.min(box.bottom, b.bottom) - Math.max(box.top, b.top);
       const sideways = Math.min(box.right, b.right) - Math.max(box.left, b.left);
       if (vertical < 0.5 * Math.min(box.bottom - box.top, b.bottom - b.top) || sideways <= 0) continue;
-      best = Math.min(best, editDistance(text, normal(candidate.text)));
+      const distance = editDistance(text, normal(candidate.text));
+      if (distance < best || reading === null) reading = candidate.text;
+      best = Math.min(best, distance);
     }
     score.lines++;
     score.chars += length;
     score.errors += best;
     if (best * 5 <= length) score.recalled++;
+    if (best > 0) onMiss?.(text, reading);
   }
   return score;
 }

@@ -6,10 +6,9 @@ import { createScheduler, createWorker, OEM, PSM } from "tesseract.js";
 import { decodeImage } from "../imaging/decodeImage";
 import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
 import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
-import { normalisePolarity, toGrey } from "../ocr/prepare";
+import { prepareScreenshot } from "../ocr/prepare";
 import { readPrepared } from "../ocr/readPrepared";
 import type { RecognizedBlock } from "../types";
-import type { NodeRecognizerOptions } from "./recognizer";
 
 const require = createRequire(import.meta.url);
 
@@ -38,6 +37,13 @@ async function languageFolder(): Promise<string> {
   return folder;
 }
 
+export interface NodeRecognizerOptions {
+  /** Recognise without preparing the image (the engine's own reading, for comparison). */
+  raw?: boolean;
+  /** Engine workers; several read a screenshot's regions side by side. */
+  workers?: number;
+}
+
 export interface NodeOcrEngine {
   recognize(bytes: Uint8Array): Promise<RecognizedBlock[]>;
   close(): Promise<void>;
@@ -50,37 +56,55 @@ export interface NodeOcrEngine {
  */
 export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promise<NodeOcrEngine> {
   const langPath = await languageFolder();
-  const raw = options.raw ?? false;
-  const count = raw ? 1 : Math.max(1, options.workers ?? 1);
-  const scheduler = createScheduler();
-  const workers = await Promise.all(
-    Array.from({ length: count }, async () => {
-      const worker = await createWorker(raw ? [...RAW_LANGUAGES] : [...OCR_LANGUAGES], OEM.LSTM_ONLY, {
-        langPath,
-        cacheMethod: "none",
-        gzip: true,
-      });
-      if (!raw) await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
-      return worker;
-    }),
-  );
-  for (const worker of workers) scheduler.addWorker(worker);
-  const read = async (bytes: Uint8Array) => {
-    const { data } = await scheduler.addJob(
-      "recognize",
-      Buffer.from(bytes),
-      {},
-      { blocks: true, text: false },
+  const start = async (languages: readonly string[], count: number, psm?: PSM) => {
+    const scheduler = createScheduler();
+    const workers = await Promise.all(
+      Array.from({ length: count }, async () => {
+        const worker = await createWorker([...languages], OEM.LSTM_ONLY, {
+          langPath,
+          cacheMethod: "none",
+          gzip: true,
+        });
+        if (psm !== undefined) await worker.setParameters({ tessedit_pageseg_mode: psm });
+        return worker;
+      }),
     );
-    return data as unknown as TesseractPage;
+    for (const worker of workers) scheduler.addWorker(worker);
+    return async (bytes: Uint8Array) => {
+      const { data } = await scheduler.addJob(
+        "recognize",
+        Buffer.from(bytes),
+        {},
+        { blocks: true, text: false },
+      );
+      return { page: data as unknown as TesseractPage, scheduler };
+    };
   };
+  const schedulers: { terminate(): Promise<unknown> }[] = [];
+  const track = (read: Awaited<ReturnType<typeof start>>) => async (bytes: Uint8Array) => {
+    const { page, scheduler } = await read(bytes);
+    if (!schedulers.includes(scheduler)) schedulers.push(scheduler);
+    return page;
+  };
+  if (options.raw) {
+    const read = track(await start(RAW_LANGUAGES, 1));
+    return {
+      recognize: async (bytes) => blocksOfPage(await read(bytes)),
+      close: async () => void (await Promise.all(schedulers.map((s) => s.terminate()))),
+    };
+  }
+  const workers = Math.max(1, options.workers ?? 1);
+  const [first, second] = await Promise.all([
+    start(OCR_LANGUAGES, workers, PSM.SINGLE_LINE),
+    start(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
+  ]);
+  const readFirst = track(first);
+  const readSecond = track(second);
   return {
-    async recognize(bytes) {
-      if (raw) return blocksOfPage(await read(bytes), (text) => text.trim());
-      return readPrepared(normalisePolarity(toGrey(decodeImage(bytes))), read);
-    },
-    async close() {
-      await scheduler.terminate();
-    },
+    recognize: async (bytes) =>
+      readPrepared(prepareScreenshot(decodeImage(bytes)), (line, again) =>
+        again ? readSecond(line) : readFirst(line),
+      ),
+    close: async () => void (await Promise.all(schedulers.map((s) => s.terminate()))),
   };
 }

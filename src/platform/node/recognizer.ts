@@ -1,12 +1,7 @@
 import type { FileStore, RecognitionRequest, RecognizedBlock, TextRecognizer } from "../types";
-import type { NodeOcrEngine } from "./ocrEngine";
+import type { NodeOcrEngine, NodeRecognizerOptions } from "./ocrEngine";
 
-export interface NodeRecognizerOptions {
-  /** Recognise without preparing the image (the engine's own reading, for comparison). */
-  raw?: boolean;
-  /** Engine workers; several read a screenshot's regions side by side. */
-  workers?: number;
-}
+export type { NodeRecognizerOptions };
 
 /**
  * The recognizer of tests, benchmarks and tools: the same engine as the app's,

@@ -41,6 +41,7 @@ export function lineRegions(image: GreyImage): LineRegion[] {
     y = end + 1;
   }
   const smallest = Math.max(4, Math.round(12 * unit));
+  splitTallBands(bands, rowInk, smallest);
   const split = Math.round(70 * unit);
   const regions: LineRegion[] = [];
   for (const [top, bottom] of bands) {
@@ -84,4 +85,33 @@ function tighten(image: GreyImage, region: LineRegion): LineRegion {
     }
   }
   return top < bottom ? { left: region.left, top, right: region.right, bottom } : region;
+}
+
+/**
+ * A band much taller than the image's usual line holds two lines set close (a
+ * chat's title over its subtitle): it is cut at its emptiest row when that row
+ * holds little ink.
+ */
+function splitTallBands(bands: [number, number][], rowInk: Uint32Array, smallest: number): void {
+  const heights = bands
+    .map(([top, bottom]) => bottom - top)
+    .filter((h) => h >= smallest)
+    .sort((a, b) => a - b);
+  if (!heights.length) return;
+  const usual = heights[heights.length >> 1];
+  for (let i = 0; i < bands.length; i++) {
+    const [top, bottom] = bands[i];
+    const height = bottom - top;
+    if (height < 1.6 * usual) continue;
+    let most = 0;
+    for (let y = top; y < bottom; y++) most = Math.max(most, rowInk[y]);
+    let cut = -1;
+    for (let y = top + Math.round(height * 0.25); y < bottom - Math.round(height * 0.25); y++) {
+      if (cut < 0 || rowInk[y] < rowInk[cut]) cut = y;
+    }
+    if (cut > 0 && rowInk[cut] <= most * 0.12) {
+      bands.splice(i, 1, [top, cut], [cut + 1, bottom]);
+      i--;
+    }
+  }
 }

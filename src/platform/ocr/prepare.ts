@@ -15,6 +15,48 @@ const NOISE = 10;
 /** Least contrast a region is stretched from, so flat regions do not turn their noise into ink. */
 const LEAST_CONTRAST = 48;
 
+/** A screenshot made ready for the engine: its text as dark ink on white, and where its pixels are coloured. */
+export interface PreparedScreenshot {
+  image: GreyImage;
+  /** 1 where the screenshot's pixel is strongly coloured (chroma of at least `COLOURFUL`), else 0. */
+  colourful: Uint8Array;
+}
+
+/** Chroma (largest less smallest channel) from which a pixel counts as coloured, as emoji are and text rarely is. */
+const COLOURFUL = 72;
+
+export function prepareScreenshot(rgba: RgbaImage): PreparedScreenshot {
+  const { data } = rgba;
+  const colourful = new Uint8Array(rgba.width * rgba.height);
+  for (let i = 0, j = 0; i < colourful.length; i++, j += 4) {
+    const r = data[j];
+    const g = data[j + 1];
+    const b = data[j + 2];
+    colourful[i] = Math.max(r, g, b) - Math.min(r, g, b) >= COLOURFUL ? 1 : 0;
+  }
+  return { image: normalisePolarity(toGrey(rgba)), colourful };
+}
+
+/** The share of the ink inside `box` (prepared image pixels) whose screenshot pixel is coloured. */
+export function colourShare(
+  prepared: PreparedScreenshot,
+  box: { left: number; top: number; right: number; bottom: number },
+): number {
+  const { image, colourful } = prepared;
+  let ink = 0;
+  let coloured = 0;
+  for (let y = Math.max(0, Math.floor(box.top)); y < Math.min(image.height, Math.ceil(box.bottom)); y++) {
+    for (let x = Math.max(0, Math.floor(box.left)); x < Math.min(image.width, Math.ceil(box.right)); x++) {
+      const i = y * image.width + x;
+      if (image.data[i] < 128) {
+        ink++;
+        coloured += colourful[i];
+      }
+    }
+  }
+  return ink ? coloured / ink : 0;
+}
+
 export function toGrey(image: RgbaImage): GreyImage {
   const { width, height, data } = image;
   const grey = new Uint8Array(width * height);
@@ -52,40 +94,84 @@ export function groundWindow(width: number): number {
  */
 export function normalisePolarity(image: GreyImage): GreyImage {
   const { width, height, data } = image;
-  const size = structuringSize(width);
-  const opened = dilate(erode(data, width, height, size), width, height, size);
-  const closed = erode(dilate(data, width, height, size), width, height, size);
+  // The top-hats only mark what is thin; at half size they mark it as well, four times faster.
+  // Shrunk by the block's brightest pixel for light strokes and its darkest for dark ones, so no stroke fades.
+  const bright = halve(image, true);
+  const dim = halve(image, false);
+  const size = (structuringSize(width) >> 1) | 1;
+  const w = bright.width;
+  const h = bright.height;
+  const opened = dilate(erode(bright.data, w, h, size), w, h, size);
+  const closed = erode(dilate(dim.data, w, h, size), w, h, size);
+  const thin = new Uint8Array(w * h);
+  for (let i = 0; i < thin.length; i++) {
+    const light = bright.data[i] - opened[i];
+    const dark = closed[i] - dim.data[i];
+    thin[i] = light > dark ? light : dark;
+  }
   const ground = groundMedians(data, width, height, groundWindow(width));
 
   const cols = Math.ceil(width / CELL);
   const rows = Math.ceil(height / CELL);
+  const cellOfColumn = new Uint32Array(width);
+  for (let x = 0; x < width; x++) cellOfColumn[x] = (x / CELL) | 0;
   const strength = new Uint8Array(width * height);
   const strongest = new Uint8Array(cols * rows);
   for (let y = 0; y < height; y++) {
     const cellRow = ((y / CELL) | 0) * cols;
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
+    const halfRow = (y >> 1) * w;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
       const v = data[i];
-      const fromGround = v > ground[i] ? v - ground[i] : ground[i] - v;
-      const thin = Math.max(v - opened[i], closed[i] - v);
-      const ink = fromGround < thin ? fromGround : thin;
+      const g = ground[i];
+      const fromGround = v > g ? v - g : g - v;
+      const t = thin[halfRow + (x >> 1)];
+      const ink = fromGround < t ? fromGround : t;
       strength[i] = ink;
-      const cell = cellRow + ((x / CELL) | 0);
+      const cell = cellRow + cellOfColumn[x];
       if (ink > strongest[cell]) strongest[cell] = ink;
     }
   }
   const reach = neighbourMax(strongest, cols, rows, 1);
+  // Per cell, the factor that stretches its contrast to full black (fixed point, 16 bits).
+  const gain = new Uint32Array(cols * rows);
+  for (let c = 0; c < gain.length; c++)
+    gain[c] = Math.round((255 * 65536) / (Math.max(LEAST_CONTRAST, reach[c]) - NOISE));
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     const cellRow = ((y / CELL) | 0) * cols;
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const contrast = Math.max(LEAST_CONTRAST, reach[cellRow + ((x / CELL) | 0)]);
+    for (let x = 0, i = y * width; x < width; x++, i++) {
       const v = strength[i] - NOISE;
-      out[i] = v <= 0 ? 255 : Math.max(0, 255 - Math.round((v * 255) / (contrast - NOISE)));
+      if (v <= 0) {
+        out[i] = 255;
+        continue;
+      }
+      const dark = (v * gain[cellRow + cellOfColumn[x]]) >> 16;
+      out[i] = dark >= 255 ? 0 : 255 - dark;
     }
   }
   return { width, height, data: out };
+}
+
+/** The image at half size, each pixel the brightest (or darkest) of a 2 × 2 block. */
+function halve(image: GreyImage, brightest: boolean): GreyImage {
+  const { width, height, data } = image;
+  const w = (width + 1) >> 1;
+  const h = (height + 1) >> 1;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const y0 = 2 * y * width;
+    const y1 = Math.min(2 * y + 1, height - 1) * width;
+    for (let x = 0; x < w; x++) {
+      const x0 = 2 * x;
+      const x1 = Math.min(x0 + 1, width - 1);
+      const a = data[y0 + x0];
+      const b = data[y0 + x1];
+      const c = data[y1 + x0];
+      const d = data[y1 + x1];
+      out[y * w + x] = brightest ? Math.max(a, b, c, d) : Math.min(a, b, c, d);
+    }
+  }
+  return { width: w, height: h, data: out };
 }
 
 /** Side of the blocks the ground is estimated on. */

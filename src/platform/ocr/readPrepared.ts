@@ -1,12 +1,22 @@
 import type { RecognizedBlock, RecognizedLine } from "../types";
 import { type LineRegion, lineRegions } from "./lineRegions";
-import { blocksOfPage, type TesseractPage } from "./pageLines";
+import { blocksOfPage, type TesseractPage, type TesseractWord } from "./pageLines";
 import { encodePgm } from "./pgm";
-import type { GreyImage } from "./prepare";
+import { colourShare, type PreparedScreenshot } from "./prepare";
 import { tidyText } from "./tidyText";
 
-/** Reads one image (PGM or another format the engine decodes) as a single line of text. */
-export type LineReader = (image: Uint8Array) => Promise<TesseractPage>;
+/**
+ * Reads one image (PGM or another format the engine decodes) as a single line of
+ * text, with English first, or (`second`) with Chinese first.
+ */
+export type LineReader = (image: Uint8Array, second?: boolean) => Promise<TesseractPage>;
+
+/** A reading with a word this unsure is read again with Chinese first, and the surer reading kept. */
+const UNSURE_WORD = 60;
+/** An end word this unsure whose ink is mostly colour (an emoji beside the text) is dropped. */
+const STRAY_WORD = 60;
+/** Lines lower than this (in pixels of a 1080-wide screenshot) are read at twice their size. */
+const SMALL_LINE = 36;
 
 /**
  * Reads each text line of a prepared image on its own, all lines at once (a pool
@@ -14,25 +24,55 @@ export type LineReader = (image: Uint8Array) => Promise<TesseractPage>;
  * line joins the block above it when it sits close below it and overlaps it
  * sideways, as the lines of one bubble do.
  */
-export async function readPrepared(image: GreyImage, readLine: LineReader): Promise<RecognizedBlock[]> {
-  const regions = lineRegions(image);
-  const pad = Math.max(6, Math.round((12 * image.width) / 1080));
+export async function readPrepared(
+  prepared: PreparedScreenshot,
+  readLine: LineReader,
+): Promise<RecognizedBlock[]> {
+  const { image } = prepared;
+  const unit = image.width / 1080;
+  const pad = Math.max(6, Math.round(12 * unit));
   const read = await Promise.all(
-    regions.map(async (region) => {
-      const bytes = encodePgm(
-        image,
-        region.left,
-        region.top,
-        region.right - region.left,
-        region.bottom - region.top,
-        pad,
+    lineRegions(image).map(async (region) => {
+      const width = region.right - region.left;
+      const height = region.bottom - region.top;
+      const zoom = height < SMALL_LINE * unit ? 2 : 1;
+      const bytes = encodePgm(image, region.left, region.top, width, height, pad, zoom);
+      const dx = region.left - pad;
+      const dy = region.top - pad;
+      const stray = (word: TesseractWord) =>
+        word.confidence < STRAY_WORD &&
+        colourShare(prepared, {
+          left: dx + word.bbox.x0 / zoom,
+          top: dy + word.bbox.y0 / zoom,
+          right: dx + word.bbox.x1 / zoom,
+          bottom: dy + word.bbox.y1 / zoom,
+        }) > 0.5;
+      let page = await readLine(bytes);
+      if (leastWordConfidence(page) < UNSURE_WORD) {
+        const again = await readLine(bytes, true);
+        if (lineConfidence(again) > lineConfidence(page)) page = again;
+      }
+      const lines = blocksOfPage(page, { tidy: tidyText, stray, dx, dy, scale: 1 / zoom }).flatMap(
+        (b) => b.lines,
       );
-      const page = await readLine(bytes);
-      const lines = blocksOfPage(page, tidyText, region.left - pad, region.top - pad).flatMap((b) => b.lines);
       return { region, lines };
     }),
   );
   return groupBlocks(read);
+}
+
+function pageLines(page: TesseractPage) {
+  return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
+}
+
+function leastWordConfidence(page: TesseractPage): number {
+  const words = pageLines(page).flatMap((l) => l.words);
+  return words.length ? Math.min(...words.map((w) => w.confidence)) : 0;
+}
+
+function lineConfidence(page: TesseractPage): number {
+  const lines = pageLines(page);
+  return lines.length ? Math.max(...lines.map((l) => l.confidence)) : 0;
 }
 
 function groupBlocks(read: { region: LineRegion; lines: RecognizedLine[] }[]): RecognizedBlock[] {
