@@ -92,7 +92,9 @@ test.describe("screenshot sessions end to end", () => {
     await expect.poll(() => sent.filter((e) => e.name === "requestReplySuggestion").length).toBe(2);
     expect(sent.filter((e) => e.name === "requestReplySuggestion")[1].payload.content).toBeNull();
     // Each request scrolls the list to where its answer appears, right below the heading.
-    await expect.poll(() => page.getByTestId("scaffold-body").evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByTestId("scaffold-body").evaluate((e) => e.scrollTop))
+      .toBeGreaterThan(0);
     const both = await waitForRowsSettled(page, texts.length * 2);
 
     // Twelve quick taps on the thumbnail show the recognition-result button.
