@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { createCapacitorChannels } from "../capacitor/channels";
+import { createCapacitorImagePicker } from "../capacitor/images";
 import { createCapacitorKeys } from "../capacitor/keys";
 import type { Platform } from "../types";
 import { createWebAssetLoader } from "./assets";
@@ -8,11 +9,12 @@ import { createWebClipboard } from "./clipboard";
 import { createWebDirectoryLookup } from "./directories";
 import { createWebFileStore } from "./files";
 import { createWebImagePicker } from "./images";
+import { createWebImageServices } from "./imageWorker";
 import { createWebKeys } from "./keys";
-import { pendingCompressor, pendingImageWorker, pendingRecognizer } from "./ocrPending";
 import { createWebOrientation } from "./orientation";
 import { createWebPreferenceStore } from "./prefs";
 import { createWebProxy } from "./proxy";
+import { createWebTextRecognizer } from "./recognizer";
 import { createWebShareSheet } from "./share";
 import { createWebSqlDriver } from "./sqlite";
 import { createWebToaster } from "./toast";
@@ -26,6 +28,7 @@ export function createWebPlatform(): Platform {
   const onPhone = Capacitor.isNativePlatform();
   const clipboard = createWebClipboard();
   const files = createWebFileStore();
+  const { imageWorker, compressor } = createWebImageServices(files);
   return {
     kind: onPhone ? "android" : "web",
     sql: createWebSqlDriver(),
@@ -33,11 +36,11 @@ export function createWebPlatform(): Platform {
     files,
     clipboard,
     share: createWebShareSheet(clipboard),
-    images: createWebImagePicker(),
+    images: onPhone ? createCapacitorImagePicker() : createWebImagePicker(),
     directories: createWebDirectoryLookup(files),
-    recognizer: pendingRecognizer,
-    imageWorker: pendingImageWorker,
-    compressor: pendingCompressor,
+    recognizer: createWebTextRecognizer(files),
+    imageWorker,
+    compressor,
     proxy: createWebProxy(),
     toast: createWebToaster(),
     orientation: createWebOrientation(),

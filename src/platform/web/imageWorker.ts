@@ -1,0 +1,38 @@
+import type { CompressOptions, FileStore, ImageCompressor, ImageWorker, OcrResultJson } from "../types";
+import { workerCaller } from "./workerCall";
+
+/**
+ * Colour sampling and JPEG re-encoding in one worker of the page, started on first
+ * use. The file is read here (the page's file store lives on this thread) and its
+ * bytes handed over; decoding and pixel work happen in the worker.
+ */
+export function createWebImageServices(files: FileStore) {
+  const call = workerCaller(
+    () => new Worker(new URL("./image.worker.ts", import.meta.url), { type: "module", name: "image" }),
+  );
+  const imageWorker = {
+    async measureColours(path: string, result: OcrResultJson): Promise<OcrResultJson> {
+      const bytes = await files.read(path);
+      return call<OcrResultJson>("measure", { bytes, result }, [bytes.buffer]);
+    },
+  } satisfies ImageWorker;
+  const compressor = {
+    async compressFile(source: string, target: string, options: CompressOptions): Promise<void> {
+      if (!(await files.exists(source)))
+        throw new Error(`Image to compress ${JSON.stringify(source)} does not exist`);
+      let failure: unknown;
+      for (let attempt = 0; attempt < Math.max(1, options.attempts); attempt++) {
+        try {
+          const bytes = await files.read(source);
+          const jpeg = await call<Uint8Array>("compress", { bytes, options }, [bytes.buffer]);
+          await files.write(target, jpeg);
+          return;
+        } catch (error) {
+          failure = error;
+        }
+      }
+      throw failure;
+    },
+  } satisfies ImageCompressor;
+  return { imageWorker, compressor };
+}
