@@ -9,6 +9,17 @@ import { captureScreen } from "./support/screenshots";
 const CHAT_SHOT = "fixtures/screenshots/chat-violet-en.png";
 const PROFILE_SHOT = "fixtures/screenshots/profile-violet.png";
 const HEADING = "👇 Tap to copy 👇";
+/** The local service's answer: one card of three suggestions. */
+const ROWS_PER_CARD = 3;
+
+/**
+ * The page's console errors, less the recognition engine's own: its wasm core prints a
+ * "Parameter not found" warning through the console's error stream for settings it ignores.
+ */
+function watchAppErrors(page: Page): { list(): string[] } {
+  const errors = watchErrors(page);
+  return { list: () => errors.filter((e) => !/Warning: Parameter not found/.test(e)) };
+}
 
 /** Everything the page sends to the suggestion service, event by event. */
 function watchSuggestionEvents(page: Page): { name: string; payload: Record<string, unknown> }[] {
@@ -53,7 +64,7 @@ test.describe("screenshot sessions end to end", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const errors = watchErrors(page);
+    const errors = watchAppErrors(page);
     const sent = watchSuggestionEvents(page);
     await page.goto("/");
     await upload(page, "response", CHAT_SHOT);
@@ -78,7 +89,7 @@ test.describe("screenshot sessions end to end", () => {
 
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 20_000 });
     await captureScreen(page, "image_reply_streaming");
-    const texts = await waitForRowsSettled(page, 1);
+    const texts = await waitForRowsSettled(page, ROWS_PER_CARD);
 
     // The service asked for the picture: it went up once, as a JPEG, under the announced id.
     await expect.poll(() => sent.filter((e) => e.name === "requestUploadImage").length).toBe(1);
@@ -95,7 +106,7 @@ test.describe("screenshot sessions end to end", () => {
     await expect
       .poll(() => page.getByTestId("scaffold-body").evaluate((e) => e.scrollTop))
       .toBeGreaterThan(0);
-    const both = await waitForRowsSettled(page, texts.length * 2);
+    const both = await waitForRowsSettled(page, 2 * ROWS_PER_CARD);
 
     // Twelve quick taps on the thumbnail show the recognition-result button.
     await expect(page.getByRole("button", { name: "OCR Result" })).toHaveCount(0);
@@ -108,7 +119,7 @@ test.describe("screenshot sessions end to end", () => {
     await expect(dialog.getByRole("heading", { name: "OCR Result" })).toBeVisible();
     await expect(dialog.locator("li")).toHaveText(read.data.map((l) => l.text));
     await captureScreen(page, "ocr_result");
-    await dialog.getByText("OK").click();
+    await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toHaveCount(0);
 
     await page.getByRole("button", { name: "Back" }).click();
@@ -140,12 +151,12 @@ test.describe("screenshot sessions end to end", () => {
     await expect(tile).toHaveCount(0);
     expect(await savedRow(page, id)).toBeNull();
     expect(await fileExists(page, row.thumbnail!)).toBe(false);
-    expect(errors).toEqual([]);
+    expect(errors.list()).toEqual([]);
   });
 
   test("a profile screenshot becomes opening lines, and Generate asks again", async ({ page }) => {
     test.setTimeout(90_000);
-    const errors = watchErrors(page);
+    const errors = watchAppErrors(page);
     const sent = watchSuggestionEvents(page);
     await page.goto("/");
     await upload(page, "pickup", PROFILE_SHOT);
@@ -153,7 +164,7 @@ test.describe("screenshot sessions end to end", () => {
     await expect(screen).toBeVisible();
     await expect(page.getByTestId("image-busy")).toHaveCount(0, { timeout: 60_000 });
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 20_000 });
-    const lines = await waitForRowsSettled(page, 1);
+    await waitForRowsSettled(page, ROWS_PER_CARD);
     await captureScreen(page, "image_pickup");
     const pickups = () => sent.filter((e) => e.name === "requestPickupSuggestion");
     expect(pickups().map((e) => [e.payload.type, e.payload.style])).toEqual([["ocr", null]]);
@@ -162,8 +173,8 @@ test.describe("screenshot sessions end to end", () => {
     await page.getByTestId("generate-button").click();
     await expect.poll(() => pickups().length).toBe(2);
     expect(pickups()[1].payload.content).toBeNull();
-    await waitForRowsSettled(page, lines.length * 2);
-    expect(errors).toEqual([]);
+    await waitForRowsSettled(page, 2 * ROWS_PER_CARD);
+    expect(errors.list()).toEqual([]);
   });
 
   test("a file that is not a picture leaves the thumbnail busy, connects nothing and says so in the log", async ({
