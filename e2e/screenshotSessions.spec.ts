@@ -2,11 +2,18 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test, type WebSocket } from "@playwright/test";
 import { fileExists, PAGE_MODULES } from "./support/history";
-import { pageIdle, rowTexts, sessionIdOf, waitForRowsSettled, watchErrors } from "./support/pages";
+import {
+  animationsDone,
+  pageIdle,
+  rowTexts,
+  sessionIdOf,
+  waitForRowsSettled,
+  watchErrors,
+} from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 
 /** The project's own rendered screenshots: a chat, and a dating profile. */
-const CHAT_SHOT = "fixtures/screenshots/chat-violet-en.png";
+const CHAT_SHOT = "fixtures/screenshots/chat-grey-en.png";
 const PROFILE_SHOT = "fixtures/screenshots/profile-violet.png";
 const HEADING = "👇 Tap to copy 👇";
 /** The local service's answer: one card of three suggestions. */
@@ -85,7 +92,7 @@ test.describe("screenshot sessions end to end", () => {
     expect(first.type).toBe("ocr");
     const read = JSON.parse(first.content as string) as { data: { text: string }[]; width: number };
     expect(read.width).toBe(1080);
-    expect(read.data.map((l) => l.text).join(" ")).toContain("weekend");
+    expect(read.data.map((l) => l.text).join(" ")).toContain("early train to the coast");
 
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 20_000 });
     await captureScreen(page, "image_reply_streaming");
@@ -118,6 +125,7 @@ test.describe("screenshot sessions end to end", () => {
     const dialog = page.getByTestId("ocr-result-dialog");
     await expect(dialog.getByRole("heading", { name: "OCR Result" })).toBeVisible();
     await expect(dialog.locator("li")).toHaveText(read.data.map((l) => l.text));
+    await animationsDone(page);
     await captureScreen(page, "ocr_result");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toHaveCount(0);
@@ -140,6 +148,10 @@ test.describe("screenshot sessions end to end", () => {
     expect(await sessionIdOf(reopened)).toBe(id);
     await expect.poll(() => rowTexts(page)).toEqual(both);
     await expect(page.getByTestId("image-busy")).toHaveCount(0);
+    await expect(page.getByTestId("history-sheet")).toHaveCount(0);
+    await animationsDone(page);
+    // The user scrolls down to the saved cards.
+    await page.getByTestId("scaffold-body").evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
     await pageIdle(page);
     await captureScreen(page, "image_reply_reopened");
     expect(sent.filter((e) => e.name.startsWith("request")).length).toBe(requestsBefore);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { REPLY_STYLE_NAMES } from "../../rest/remoteConfig";
 import { ocrResultOf } from "../../testing/fixtures";
-import { bioFromOcr } from "../conversation";
+import { bioFromOcr, conversationFromOcr } from "../conversation";
 import { composePickupLines } from "./pickupComposer";
 import { composeReplies } from "./replyComposer";
 import { STYLE_TEMPLATES } from "./styles";
@@ -43,6 +43,15 @@ describe("composeReplies", () => {
     ).toBe(true);
     expect(
       composeReplies(talk(["哈哈太好笑了", false]), "Funny").every((r) => /[\u4e00-\u9fff]/.test(r)),
+    ).toBe(true);
+  });
+
+  it("answers a proposal read from a chat screenshot as a plan", () => {
+    const conversation = conversationFromOcr(JSON.stringify(ocrResultOf("chat-grey-en.png")));
+    expect(
+      composeReplies(conversation, "Chill").every((r) =>
+        STYLE_TEMPLATES.chill.plan.some((t) => r.startsWith(t.slice(0, 8))),
+      ),
     ).toBe(true);
   });
 
