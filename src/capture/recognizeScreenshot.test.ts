@@ -64,9 +64,8 @@ describe("recognizeScreenshot", () => {
         expect(found.length).toBeGreaterThanOrEqual(lines.length - 1);
         for (const line of found) {
           const measured = channels(readingOf(line)?.color ?? 0);
-          hexChannels(line.ground).forEach((c, i) =>
-            expect(Math.abs(measured[i] - c)).toBeLessThanOrEqual(16),
-          );
+          const off = hexChannels(line.ground).map((c, i) => Math.abs(measured[i] - c));
+          expect(Math.max(...off)).toBeLessThanOrEqual(16);
         }
       }
       // Corner points are the box's corners.
