@@ -12,14 +12,12 @@ import { flattenLines } from "@/capture/recognizeScreenshot";
 import { decodeImage } from "@/platform/imaging/decodeImage";
 import { createNodeFileStore } from "@/platform/node/files";
 import { createNodeTextRecognizer } from "@/platform/node/recognizer";
-import { addScores, type Score, scoreLines, type TruthLine } from "./ocr/metrics";
+import type { TruthImage } from "../scripts/fixtures/truth";
+import { addScores, type Score, scoreLines } from "./ocr/metrics";
 import { VARIANTS } from "./ocr/variants";
 
 const fixtures = fileURLToPath(new URL("../fixtures/screenshots/", import.meta.url));
-const truth = JSON.parse(await readFile(join(fixtures, "truth.json"), "utf8")) as Record<
-  string,
-  { width: number; dark: boolean; lines: TruthLine[] }
->;
+const truth = JSON.parse(await readFile(join(fixtures, "truth.json"), "utf8")) as Record<string, TruthImage>;
 const workers = Number(process.env.OCR_WORKERS ?? 4);
 const files = Object.keys(truth).slice(0, Number(process.env.OCR_LIMIT ?? Infinity));
 

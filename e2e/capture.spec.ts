@@ -1,23 +1,10 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { servePages } from "./support/pagesServer";
 
 // The browser build's screenshot reading: the engine in a worker with every file served
 // by the app's own server, fetched on the first recognition and kept for the next.
-let server: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: "vite.config.ts",
-    server: { port: 0, host: "127.0.0.1" },
-    logLevel: "error",
-  });
-  await server.listen();
-  origin = server.resolvedUrls!.local[0];
-});
-
-test.afterAll(() => server.close());
+const origin = servePages();
 
 interface Line {
   text: string;
@@ -34,7 +21,7 @@ test("reads a chat screenshot in a worker, from the app's own files, once per pa
   test.setTimeout(180_000);
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
-  await page.goto(`${origin}e2e/capture/recognize.html`);
+  await page.goto(`${origin()}e2e/capture/recognize.html`);
   await page.waitForFunction(() => "captureCheck" in window);
   expect(requests.filter((url) => url.includes("/ocr/"))).toEqual([]);
 
@@ -55,7 +42,9 @@ test("reads a chat screenshot in a worker, from the app's own files, once per pa
   const engineFiles = requests.filter((url) => url.includes("/ocr/"));
   expect(engineFiles.length).toBeGreaterThan(0);
   expect(
-    requests.filter((url) => !url.startsWith(origin) && !url.startsWith("blob:") && !url.startsWith("data:")),
+    requests.filter(
+      (url) => !url.startsWith(origin()) && !url.startsWith("blob:") && !url.startsWith("data:"),
+    ),
   ).toEqual([]);
 
   const before = requests.length;
@@ -68,7 +57,7 @@ test("reads a chat screenshot in a worker, from the app's own files, once per pa
 });
 
 test("re-encodes a PNG screenshot as a JPEG no smaller than the minimum", async ({ page }) => {
-  await page.goto(`${origin}e2e/capture/recognize.html`);
+  await page.goto(`${origin()}e2e/capture/recognize.html`);
   await page.waitForFunction(() => "captureCheck" in window);
   const out = await page.evaluate(() => window.captureCheck.compress("chat-green-en.png"));
   expect(out).toEqual({ head: [0xff, 0xd8, 0xff], width: 1080, height: 2400 });

@@ -1,15 +1,7 @@
 import type { OcrTextBlockJson } from "@/platform/types";
+import type { TruthLine } from "../../scripts/fixtures/truth";
 
-/** One line of a fixture's truth (see fixtures/README.md). */
-export interface TruthLine {
-  text: string;
-  role: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  ground: string;
-}
+export type { TruthLine };
 
 export interface Score {
   lines: number;

@@ -1,6 +1,6 @@
 // The browser build's recognizer, image worker and compressor on a fixture screenshot,
 // driven by e2e/capture.spec.ts.
-import { recognizeScreenshot } from "@/capture";
+import { recognizeScreenshot, UPLOAD_COMPRESSION } from "@/capture";
 import { installPlatform } from "@/platform";
 import type { Platform } from "@/platform/types";
 import { createWebDirectoryLookup } from "@/platform/web/directories";
@@ -42,17 +42,7 @@ const captureCheck = {
   async compress(fixture: string) {
     const source = await store(fixture);
     const target = `${await files.directory("cache")}/temp_upload_${fixture}.jpg`;
-    await compressor.compressFile(source, target, {
-      format: "jpeg",
-      quality: 70,
-      minWidth: 1920,
-      minHeight: 1080,
-      autoCorrectOrientation: true,
-      rotate: 0,
-      sampleSize: 1,
-      keepMetadata: false,
-      attempts: 5,
-    });
+    await compressor.compressFile(source, target, UPLOAD_COMPRESSION);
     const bytes = await files.read(target);
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     return { head: Array.from(bytes.subarray(0, 3)), width: bitmap.width, height: bitmap.height };

@@ -30,7 +30,7 @@ export function decodeImage(bytes: Uint8Array): RgbaImage {
   } catch (error) {
     throw new UndecodableImageError(`The image could not be decoded: ${(error as Error).message}`);
   }
-  throw new UndecodableImageError("The file is neither a PNG nor a JPEG image");
+  throw new UndecodableImageError("The image cannot be decoded: it is neither a PNG nor a JPEG");
 }
 
 function pngToRgba(png: ReturnType<typeof decodePng>): RgbaImage {

@@ -1,3 +1,4 @@
+import { compressFileWith } from "../imaging/compressFile";
 import type { CompressOptions, FileStore, ImageCompressor, ImageWorker, OcrResultJson } from "../types";
 import { workerCaller } from "./workerCall";
 
@@ -17,21 +18,10 @@ export function createWebImageServices(files: FileStore) {
     },
   } satisfies ImageWorker;
   const compressor = {
-    async compressFile(source: string, target: string, options: CompressOptions): Promise<void> {
-      if (!(await files.exists(source)))
-        throw new Error(`Image to compress ${JSON.stringify(source)} does not exist`);
-      let failure: unknown;
-      for (let attempt = 0; attempt < Math.max(1, options.attempts); attempt++) {
-        try {
-          const bytes = await files.read(source);
-          const jpeg = await call<Uint8Array>("compress", { bytes, options }, [bytes.buffer]);
-          await files.write(target, jpeg);
-          return;
-        } catch (error) {
-          failure = error;
-        }
-      }
-      throw failure;
+    compressFile(source: string, target: string, options: CompressOptions): Promise<void> {
+      return compressFileWith(files, source, target, options, (bytes) =>
+        call<Uint8Array>("compress", { bytes, options }, [bytes.buffer]),
+      );
     },
   } satisfies ImageCompressor;
   return { imageWorker, compressor };
