@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { TruthImage } from "../../scripts/fixtures/drawChats";
+import type { TruthImage } from "../../scripts/fixtures/truth";
 
 /** The project's own screenshot set, drawn with the truth of every line. */
 export const FIXTURE_SCREENSHOTS = fileURLToPath(new URL("../../fixtures/screenshots/", import.meta.url));
