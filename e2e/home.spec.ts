@@ -28,6 +28,8 @@ async function addTheirMessage(page: Page, text: string) {
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("message-sheet-strip").click();
   await expect(page.getByTestId("message-sheet")).toHaveCount(0);
+  // The message shows a moment after the sheet has gone; a style tapped before that finds none.
+  await expect(page.getByTestId("conversation")).toContainText(text);
 }
 
 async function backHome(page: Page, sessionId: string) {
