@@ -117,10 +117,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     rollupOptions: {
+      // The two engines' pages only: the simulated phone (phone.html) is a development tool.
       input: {
         main: `${root}index.html`,
         overlay: `${root}overlay.html`,
-        phone: `${root}phone.html`,
       },
     },
   },
