@@ -30,7 +30,7 @@ export interface LineReading {
   /** The tidy-up of each line's text; none: the engine's text as it is. */
   tidy?: (text: string) => string;
   /** Whether a word at either end of a line is no text (a picture read as letters). */
-  stray?: (word: TesseractWord) => boolean;
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean;
   /** Where the read image's pixel (0, 0) lies in the screenshot, and its scale (image pixels per read pixel). */
   dx?: number;
   dy?: number;
@@ -40,11 +40,11 @@ export interface LineReading {
 /** The line's text and box less the stray words at its ends. */
 function trustedText(
   line: TesseractLine,
-  stray: (word: TesseractWord) => boolean,
+  stray: (word: TesseractWord, line: TesseractLine) => boolean,
 ): { text: string; box: TesseractBox } {
   const words = [...line.words];
-  while (words.length && stray(words[words.length - 1])) words.pop();
-  while (words.length && stray(words[0])) words.shift();
+  while (words.length && stray(words[words.length - 1], line)) words.pop();
+  while (words.length && stray(words[0], line)) words.shift();
   if (!words.length) return { text: "", box: line.bbox };
   if (words.length === line.words.length) return { text: line.text, box: line.bbox };
   return {

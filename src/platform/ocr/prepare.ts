@@ -131,7 +131,7 @@ export function normalisePolarity(image: GreyImage): GreyImage {
       if (ink > strongest[cell]) strongest[cell] = ink;
     }
   }
-  const reach = neighbourMax(strongest, cols, rows, 1);
+  const reach = neighbourMax(strongest, cols, rows, 0);
   // Per cell, the factor that stretches its contrast to full black (fixed point, 16 bits).
   const gain = new Uint32Array(cols * rows);
   for (let c = 0; c < gain.length; c++)

@@ -1,6 +1,6 @@
 import type { RecognizedBlock, RecognizedLine } from "../types";
 import { type LineRegion, lineRegions } from "./lineRegions";
-import { blocksOfPage, type TesseractPage, type TesseractWord } from "./pageLines";
+import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
 import { encodePgm } from "./pgm";
 import { colourShare, type PreparedScreenshot } from "./prepare";
 import { tidyText } from "./tidyText";
@@ -39,16 +39,21 @@ export async function readPrepared(
       const bytes = encodePgm(image, region.left, region.top, width, height, pad, zoom);
       const dx = region.left - pad;
       const dy = region.top - pad;
-      const stray = (word: TesseractWord) =>
-        word.confidence < STRAY_WORD &&
+      const colourOf = (word: TesseractWord) =>
         colourShare(prepared, {
           left: dx + word.bbox.x0 / zoom,
           top: dy + word.bbox.y0 / zoom,
           right: dx + word.bbox.x1 / zoom,
           bottom: dy + word.bbox.y1 / zoom,
-        }) > 0.5;
+        });
+      // A coloured word at the end of a line of plain text is a picture read as letters when the
+      // engine is unsure of it or it is a mark or two; a line all in colour (a member's name) is text.
+      const stray = (word: TesseractWord, line: TesseractLine) =>
+        colourOf(word) > 0.5 &&
+        (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
+        line.words.some((other) => colourOf(other) <= 0.5);
       let page = await readLine(bytes);
-      if (leastWordConfidence(page) < UNSURE_WORD) {
+      if (needsSecondReading(page)) {
         const again = await readLine(bytes, true);
         if (lineConfidence(again) > lineConfidence(page)) page = again;
       }
@@ -63,6 +68,20 @@ export async function readPrepared(
 
 function pageLines(page: TesseractPage) {
   return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
+}
+
+/**
+ * Whether a reading may have taken Chinese for English: a word it is unsure of,
+ * Chinese characters beside Latin ones (a short Chinese word is often read as
+ * capitals), or hardly a letter at all.
+ */
+function needsSecondReading(page: TesseractPage): boolean {
+  const text = pageLines(page)
+    .map((l) => l.text)
+    .join(" ");
+  if (leastWordConfidence(page) < UNSURE_WORD) return true;
+  if (/\p{Script=Han}/u.test(text) && /[A-Z]{2}/.test(text)) return true;
+  return (text.match(/[\p{L}\p{N}]/gu) ?? []).length < 3;
 }
 
 function leastWordConfidence(page: TesseractPage): number {
