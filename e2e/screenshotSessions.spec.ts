@@ -166,7 +166,9 @@ test.describe("screenshot sessions end to end", () => {
     expect(errors.list()).toEqual([]);
   });
 
-  test("a profile screenshot becomes opening lines, and Generate asks again", async ({ page }) => {
+  test("a profile screenshot becomes opening lines, Generate asks again, and it reopens from history", async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     const errors = watchAppErrors(page);
     const sent = watchSuggestionEvents(page);
@@ -174,6 +176,9 @@ test.describe("screenshot sessions end to end", () => {
     await upload(page, "pickup", PROFILE_SHOT);
     const screen = page.getByTestId("screen-image_pickup");
     await expect(screen).toBeVisible();
+    const id = await sessionIdOf(screen);
+    await expect(page.getByTestId("image-busy")).toBeVisible();
+    await captureScreen(page, "image_pickup_busy");
     await expect(page.getByTestId("image-busy")).toHaveCount(0, { timeout: 60_000 });
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 20_000 });
     await waitForRowsSettled(page, ROWS_PER_CARD);
@@ -185,7 +190,25 @@ test.describe("screenshot sessions end to end", () => {
     await page.getByTestId("generate-button").click();
     await expect.poll(() => pickups().length).toBe(2);
     expect(pickups()[1].payload.content).toBeNull();
-    await waitForRowsSettled(page, 2 * ROWS_PER_CARD);
+    const lines = await waitForRowsSettled(page, 2 * ROWS_PER_CARD);
+    // Asking again gives new lines, not the first card once more.
+    expect(lines.slice(0, ROWS_PER_CARD)).not.toEqual(lines.slice(ROWS_PER_CARD));
+
+    // Reopened: the bio's screenshot, its opening lines below the heading, and no new request.
+    await page.getByRole("button", { name: "Back" }).click();
+    // Saved as it closed: the two cards, and the spacer after them (dropped again on reopening).
+    await expect.poll(async () => (await savedRow(page, id))?.data?.chat_data_list).toHaveLength(3);
+    const requestsBefore = sent.filter((e) => e.name.startsWith("request")).length;
+    await page.getByRole("button", { name: "History" }).click();
+    await page.locator(`[data-testid="history-tile"][data-session-id="${id}"] .z-history-tile-body`).click();
+    await expect(page.getByTestId("screen-image_pickup")).toBeVisible();
+    await expect.poll(() => rowTexts(page)).toEqual(lines);
+    await expect(page.getByTestId("history-sheet")).toHaveCount(0);
+    await animationsDone(page);
+    await page.getByTestId("scaffold-body").evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await pageIdle(page);
+    await captureScreen(page, "image_pickup_reopened");
+    expect(sent.filter((e) => e.name.startsWith("request")).length).toBe(requestsBefore);
     expect(errors.list()).toEqual([]);
   });
 

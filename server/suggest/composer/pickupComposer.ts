@@ -118,9 +118,12 @@ function greeting(bio: string): string {
   return m ? `Hi ${m[1]}! ` : "";
 }
 
-/** Opening lines for a profile: one per interest it mentions, the rest general. */
-export function composePickupLines(bio: string, count = SUGGESTION_COUNT): string[] {
-  const random = seededRandom(bio);
+/**
+ * Opening lines for a profile: one per interest it mentions, the rest general. A later `round`
+ * (asking again for the same profile) draws them in another order.
+ */
+export function composePickupLines(bio: string, count = SUGGESTION_COUNT, round = 0): string[] {
+  const random = seededRandom(round ? `${bio}\u0000${round}` : bio);
   const matched = INTERESTS.filter((i) => i.re.test(bio));
   const lines: string[] = [];
   for (const interest of pick(matched, count, random)) lines.push(pick(interest.lines, 1, random)[0]);
