@@ -2,17 +2,21 @@
 // recall, character error rate and time per image of the prepared recognizer, beside
 // the engine's raw reading in the same run, on the set as drawn and on harder forms of it
 // (JPEG quality 60, scaled to 720 wide); the dark and the emoji screens are also shown apart.
+// Node first (the engine in worker threads), then the browser build in Chromium on the set as drawn.
 //
-//   npm run bench -- ocr            OCR_WORKERS (engine workers, default 4), OCR_LIMIT (images)
+//   npm run bench -- ocr    OCR_WORKERS (Node engine workers, default 4), OCR_LIMIT (images),
+//                           OCR_BROWSER=0 (Node only), OCR_VERBOSE=1 (every misread line)
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createServer } from "vite";
 import { flattenLines } from "@/capture/recognizeScreenshot";
 import { decodeImage } from "@/platform/imaging/decodeImage";
 import { createNodeFileStore } from "@/platform/node/files";
 import { createNodeTextRecognizer } from "@/platform/node/recognizer";
 import type { TruthImage } from "../scripts/fixtures/truth";
+import { launchBenchBrowser } from "./browser";
 import { addScores, type Score, scoreLines } from "./ocr/metrics";
 import { VARIANTS } from "./ocr/variants";
 
@@ -98,4 +102,46 @@ try {
 } finally {
   await Promise.all(Object.values(candidates).map((c) => c.close()));
   await rm(root, { recursive: true, force: true });
+}
+
+if (process.env.OCR_BROWSER !== "0") await browserRun();
+
+/** The browser build's recognizer (engine and preparation in its worker) in Chromium, beside the raw engine there. */
+async function browserRun(): Promise<void> {
+  const server = await createServer({
+    configFile: "vite.config.ts",
+    server: { port: 0, host: "127.0.0.1" },
+    logLevel: "error",
+  });
+  await server.listen();
+  const browser = await launchBenchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.resolvedUrls?.local[0]}bench/ocr/page.html`);
+    await page.waitForFunction(() => "ocrBench" in window);
+    const read = (file: string, name: Name) =>
+      page.evaluate(([f, n]) => window.ocrBench.read(f, n), [file, name] as const);
+    const loadStart = performance.now();
+    for (const name of Object.keys(candidates) as Name[]) await read(files[0], name);
+    console.log(`\nChromium: engines loaded and warmed in ${Math.round(performance.now() - loadStart)} ms`);
+    const totals = { raw: { score: empty(), ms: 0 }, prepared: { score: empty(), ms: 0 } };
+    for (const file of files) {
+      for (const name of Object.keys(candidates) as Name[]) {
+        const { ms, lines } = await read(file, name);
+        totals[name].score = addScores(totals[name].score, scoreLines(truth[file].lines, lines));
+        totals[name].ms += ms;
+      }
+    }
+    console.log("\n| set | images | engine | line recall | CER | ms / image | time vs raw |");
+    console.log("|---|---|---|---|---|---|---|");
+    for (const name of Object.keys(candidates) as Name[]) {
+      const { score, ms } = totals[name];
+      console.log(
+        `| Chromium, as drawn (PNG) | ${files.length} | ${name} | ${percent(score.recalled, score.lines)} (${score.recalled}/${score.lines}) | ${percent(score.errors, score.chars)} | ${Math.round(ms / files.length)} | ${(ms / totals.raw.ms).toFixed(2)} × |`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

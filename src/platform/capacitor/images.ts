@@ -1,15 +1,16 @@
-import { Camera, MediaTypeSelection } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import type { ImagePicker, ImagePickOptions, PickedImage } from "../types";
 
 /**
  * The phone's gallery chooser through the Camera plugin: one picture, as the
  * gallery holds it (quality 100, no resizing, not turned, metadata kept), read
- * back through the web view. A cancelled choice answers null.
+ * back through the web view. A cancelled choice answers null. The plugin loads
+ * with the first pick, not at start-up.
  */
 export function createCapacitorImagePicker() {
   return {
     async pickImage(options: ImagePickOptions = {}): Promise<PickedImage | null> {
+      const { Camera, MediaTypeSelection } = await import("@capacitor/camera");
       let chosen: Awaited<ReturnType<typeof Camera.chooseFromGallery>>;
       try {
         chosen = await Camera.chooseFromGallery({

@@ -3,7 +3,7 @@
 // first screenshot, never at start-up; the engine then stays for the next one.
 import { createScheduler, createWorker, OEM, PSM } from "tesseract.js";
 import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
-import type { TesseractPage } from "../ocr/pageLines";
+import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
 import { prepareScreenshot } from "../ocr/prepare";
 import { readPrepared } from "../ocr/readPrepared";
 import type { RecognizedBlock } from "../types";
@@ -21,7 +21,12 @@ export interface EngineFiles {
 
 type Reader = (bytes: Uint8Array) => Promise<TesseractPage>;
 
-async function startPool(files: EngineFiles, languages: readonly string[], count: number): Promise<Reader> {
+async function startPool(
+  files: EngineFiles,
+  languages: readonly string[],
+  count: number,
+  psm: PSM | null = PSM.SINGLE_LINE,
+): Promise<Reader> {
   const scheduler = createScheduler();
   const workers = await Promise.all(
     Array.from({ length: count }, async () => {
@@ -35,7 +40,7 @@ async function startPool(files: EngineFiles, languages: readonly string[], count
         // Fetched through the page's HTTP cache, so a later start loads them from there.
         cacheMethod: "none",
       });
-      await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
+      if (psm !== null) await worker.setParameters({ tessedit_pageseg_mode: psm });
       return worker;
     }),
   );
@@ -59,9 +64,16 @@ function load(files: EngineFiles) {
   return engine;
 }
 
+let rawEngine: Promise<Reader> | null = null;
+
 answerRequests(async (kind, payload) => {
   if (kind !== "recognize") throw new Error(`The recognizer has no task ${JSON.stringify(kind)}`);
-  const { bytes, files } = payload as { bytes: Uint8Array; files: EngineFiles };
+  const { bytes, files, raw } = payload as { bytes: Uint8Array; files: EngineFiles; raw?: boolean };
+  if (raw) {
+    // The engine's own reading of the file as it is, which the benchmark compares with.
+    rawEngine ??= startPool(files, RAW_LANGUAGES, 1, null);
+    return { result: blocksOfPage(await (await rawEngine)(bytes)) };
+  }
   const image = await decodeBytes(bytes);
   if (!image) throw new Error("The screenshot could not be decoded for recognition");
   const { first, second } = await load(files);

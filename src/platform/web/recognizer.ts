@@ -30,16 +30,18 @@ function engineFiles(): EngineFiles {
  * The page's text recognizer: the engine and the image preparation in a worker
  * of their own, started (and the engine's files fetched) on the first
  * recognition. The file is read on this thread, where the page's file store
- * lives, and its bytes handed over.
+ * lives, and its bytes handed over. `raw` reads files unprepared, for the benchmark.
  */
-export function createWebTextRecognizer(files: FileStore) {
+export function createWebTextRecognizer(files: FileStore, options: { raw?: boolean } = {}) {
   const call = workerCaller(
     () => new Worker(new URL("./ocr.worker.ts", import.meta.url), { type: "module", name: "recognizer" }),
   );
   return {
     async recognize(request: RecognitionRequest): Promise<RecognizedBlock[]> {
       const bytes = await files.read(request.path);
-      return call<RecognizedBlock[]>("recognize", { bytes, files: engineFiles() }, [bytes.buffer]);
+      return call<RecognizedBlock[]>("recognize", { bytes, files: engineFiles(), raw: options.raw }, [
+        bytes.buffer,
+      ]);
     },
   } satisfies TextRecognizer;
 }
