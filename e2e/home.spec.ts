@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
+import { fileExists, PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
 import { animationsDone, openRoute, pageIdle, sessionIdOf, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
@@ -20,16 +20,6 @@ async function storedRow(page: Page, id: string): Promise<boolean> {
       return (await storage.AppDatabase.instance().chatHistory.findBySessionId(sessionId)) !== null;
     },
     { sessionId: id, modules: PAGE_MODULES },
-  );
-}
-
-async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(
-    async ({ p, modules }) => {
-      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
-      return platform().files.exists(p);
-    },
-    { p: path, modules: PAGE_MODULES },
   );
 }
 

@@ -34,6 +34,8 @@ export class ConnectionSession {
   imageId: string | null = null;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
+  /** Answers given on this connection so far. */
+  private answers = 0;
   private readonly abort = new AbortController();
 
   constructor(
@@ -49,7 +51,7 @@ export class ConnectionSession {
       const conversation = this.replyInput(request);
       if (!conversation) return;
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round()),
       );
     });
   }
@@ -58,7 +60,9 @@ export class ConnectionSession {
     this.enqueue(async () => {
       const bio = this.pickupInput(request);
       if (bio === null) return;
-      await this.stream((signal) => this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal));
+      await this.stream((signal) =>
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round()),
+      );
     });
   }
 
@@ -79,6 +83,11 @@ export class ConnectionSession {
 
   close(): void {
     this.abort.abort();
+  }
+
+  /** The round of the answer being written; the next one is a round later. */
+  private round(): number {
+    return this.answers++;
   }
 
   private enqueue(task: () => Promise<void>): void {

@@ -4,7 +4,7 @@ import { ElementItemList } from "@/suggest/edits";
 import { ocrResultOf } from "../testing/fixtures";
 import { closes, connectClient, streamedTexts, type TestSocket, waitForEdit } from "../testing/suggestClient";
 import { composePickupLines } from "./composer/pickupComposer";
-import { composeReplies } from "./composer/replyComposer";
+import { composeReplies, SUGGESTION_COUNT } from "./composer/replyComposer";
 import { conversationFromChatScreen } from "./conversation";
 import { type RunningSuggestionServer, startSuggestionServer } from "./suggestionServer";
 
@@ -127,12 +127,27 @@ describe("streamed replies", () => {
     const firstEnd = edits.findIndex(closes(keys[0]));
     const secondOpen = edits.findIndex((e) => (e.data as JsonObject | undefined)?.key === keys[1]);
     expect(firstEnd).toBeLessThan(secondOpen);
-    expect(streamedTexts(edits, keys[1])).toEqual(composeReplies(conversationFromChatScreen(chat), "Chill"));
+    // The connection's second answer: the composer's second round.
+    expect(streamedTexts(edits, keys[1])).toEqual(
+      composeReplies(conversationFromChatScreen(chat), "Chill", SUGGESTION_COUNT, 1),
+    );
+  });
+
+  it("gives new opening lines when the same profile is asked for again", async () => {
+    const { socket, edits } = await client();
+    const bio = "Mia, 26. Coffee snob, weekend climber and amateur baker. Loves movies and dumplings.";
+    const ask = { content: bio, style: null, type: "text", inputContent: null };
+    socket.emit("requestPickupSuggestion", ask);
+    socket.emit("requestPickupSuggestion", ask);
+    await waitForEdit(edits, (e) => e.operate === 0 && edits.filter((x) => x.operate === 0).length === 2);
+    const keys = edits.filter((e) => e.operate === 0).map((e) => (e.data as JsonObject).key as string);
+    await waitForEdit(edits, closes(keys[1]));
+    expect(streamedTexts(edits, keys[1])).not.toEqual(streamedTexts(edits, keys[0]));
   });
 });
 
 describe("screenshot requests", () => {
-  const ocr = JSON.stringify(ocrResultOf("chat-7-0.png"));
+  const ocr = JSON.stringify(ocrResultOf("chat-violet-en.png"));
 
   it("asks for the image once, keeps the recognised text for the connection and takes the upload id", async () => {
     const { socket, edits } = await client();

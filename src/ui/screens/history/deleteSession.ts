@@ -1,7 +1,7 @@
 import { AppLog, logFailure } from "@/base/appLog";
+import { isSessionImagePath, sessionImageDirectory } from "@/capture";
 import { platform } from "@/platform";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
-import { isSessionImagePath, sessionImageDirectory } from "./sessionImages";
 
 /**
  * Deletes a saved session: its history row first, then, for an image session,

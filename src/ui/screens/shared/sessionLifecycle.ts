@@ -13,6 +13,13 @@ export interface SessionLifecycle {
   connects: boolean;
   /** Asked when the page goes away: whether the session is worth a history row. */
   shouldSave(session: SuggestionModel): boolean;
+  /**
+   * A session that cannot be opened is not connected (its input could not be read);
+   * otherwise the page connects with what it has.
+   */
+  stopWhenOpenFails?: boolean;
+  /** Runs once the first connection attempt has succeeded (the screenshot pages' first request). */
+  connected?(session: SuggestionModel): void;
 }
 
 /**
@@ -33,6 +40,7 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
         } catch (error) {
           // The page keeps what it has: an empty session under its id.
           logFailure("Opening a session failed", error, `session ${session.sessionId}`);
+          if (rules.current.stopWhenOpenFails) return;
         }
       }
       if (closed) return;
@@ -44,9 +52,12 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
       } catch (error) {
         // The error item is in the list already; the client keeps trying on its own.
         AppLog.debug(`connectSuggestions failed: ${String(error)}`);
+        if (closed && connectionOwner === null) session.disconnectSuggestions();
+        return;
       }
       // Closed while the connection was being set up, and no other page has claimed it since.
       if (closed && connectionOwner === null) session.disconnectSuggestions();
+      else if (!closed) rules.current.connected?.(session);
     };
     void open().catch((error) => AppLog.error("Opening the session page failed: ", error));
 
