@@ -4,9 +4,9 @@
 
 import { bootPage } from "@/app/boot/bootPage";
 import { main } from "@/app/main";
+import { SESSION_IMAGE_FOLDER } from "@/capture";
 import { platform } from "@/platform";
 import { AppDatabase, ChatHistoryRecord } from "@/storage";
-import { SESSION_IMAGE_FOLDER } from "@/ui/screens/history/sessionImages";
 
 /** A phone-sized screenshot of a chat, as PNG bytes: what a session keeps as its copy. */
 async function drawScreenshot(): Promise<Uint8Array> {

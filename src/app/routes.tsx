@@ -33,7 +33,8 @@ export const HOME_PATH = "/home";
 
 // Home is drawn first and ships with the page; every other screen is fetched when first
 // opened (or at idle, when home names it as a likely next one).
-const placeholders = () => import("@/ui/placeholders");
+// The two screenshot screens share a module; the text recognizer loads only when one opens.
+const screenshotScreens = () => import("@/ui/screens/screenshot/ScreenshotScreens");
 const user = lazyScreen(
   () => import("@/ui/screens/user/UserScreen"),
   (m) => m.UserScreen,
@@ -42,8 +43,8 @@ const widgetSetting = lazyScreen(
   () => import("@/ui/screens/sidebar/SidebarSettingsScreen"),
   (m) => m.SidebarSettingsScreen,
 );
-const imageReply = lazyScreen(placeholders, (m) => m.ScreenshotReplyScreen);
-const imagePickup = lazyScreen(placeholders, (m) => m.ScreenshotPickupScreen);
+const imageReply = lazyScreen(screenshotScreens, (m) => m.ScreenshotReplyScreen);
+const imagePickup = lazyScreen(screenshotScreens, (m) => m.ScreenshotPickupScreen);
 const classicLines = lazyScreen(
   () => import("@/ui/screens/classicLines/ClassicLinesScreen"),
   (m) => m.ClassicLinesScreen,

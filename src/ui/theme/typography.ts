@@ -4,14 +4,17 @@ export const fontFamilies = {
   title: "Imbue",
 } as const;
 
+/** The systems' colour emoji faces first; the shipped monochrome face only where none is installed. */
+const EMOJI_FONTS = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Noto Emoji"`;
+
 /**
- * CSS font stacks: our face, then one generic family for the moment before it has
- * loaded (the faces swap in). Every further name is one more lookup for each text
- * the first layout places, for faces a phone does not have.
+ * CSS font stacks: our face, one generic family for the moment before it has loaded
+ * (the faces swap in), then the emoji faces. Every further text face is one more
+ * lookup for each text the first layout places, for faces a phone does not have.
  */
 export const fontStacks = {
-  body: `"${fontFamilies.body}", sans-serif`,
-  title: `"${fontFamilies.title}", serif`,
+  body: `"${fontFamilies.body}", sans-serif, ${EMOJI_FONTS}`,
+  title: `"${fontFamilies.title}", serif, ${EMOJI_FONTS}`,
 } as const;
 
 /**

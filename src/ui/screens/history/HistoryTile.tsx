@@ -1,5 +1,5 @@
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
-import { AppLog } from "@/base/appLog";
+import { logFailure } from "@/base/appLog";
 import type { ChatHistoryRecord } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
 import { Pressable } from "@/ui/common/Pressable";
@@ -30,7 +30,7 @@ function useTileThumbnail(path: string, box: RefObject<HTMLElement | null>, near
     const size = { width: (el.clientWidth - 16) * dpr, height: (el.clientHeight - 16) * dpr };
     tileThumbnail(path, size).then(
       (made) => live && setUrl(made),
-      (error: unknown) => AppLog.error(`screenshot ${path} not shown: `, error),
+      (error: unknown) => logFailure("history: a screenshot was not shown", error, JSON.stringify(path)),
     );
     return () => {
       live = false;

@@ -1,4 +1,4 @@
-import { AppLog } from "@/base/appLog";
+import { logFailure } from "@/base/appLog";
 import { platform } from "@/platform";
 import { imageMimeType } from "@/ui/common/imageMime";
 
@@ -63,7 +63,7 @@ async function removeStored(path: string): Promise<void> {
     const files = platform().files;
     if (await files.exists(stored)) await files.remove(stored);
   } catch (error) {
-    AppLog.error(`history: picture of ${JSON.stringify(path)} not removed: `, error);
+    logFailure("history: the picture of a deleted session was not removed", error, JSON.stringify(path));
   }
 }
 
@@ -95,7 +95,7 @@ async function makeThumbnail(path: string, size: TileSize): Promise<string | nul
       .arrayBuffer()
       .then((bytes) => files.write(stored, new Uint8Array(bytes)))
       .catch((error: unknown) =>
-        AppLog.error(`history: picture of ${JSON.stringify(path)} not kept: `, error),
+        logFailure("history: a tile picture was not kept", error, JSON.stringify(path)),
       );
     return URL.createObjectURL(small);
   } finally {
