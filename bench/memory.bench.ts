@@ -84,10 +84,18 @@ async function leave(page: Page): Promise<void> {
 }
 
 const data = tempDataDir();
-const api = await startApiServer({ port: 0, host: HOST, dataDir: data.dir, clientTag: DEFAULT_CLIENT_TAG });
-const feedback = await startFeedbackServer({ port: 0, host: HOST, dataDir: data.dir });
-const service = await startTestService(0);
 const site = await serveBuild(HOST);
+// The services answer only the pages they know.
+const allowedOrigins = [site.origin];
+const api = await startApiServer({
+  port: 0,
+  host: HOST,
+  dataDir: data.dir,
+  clientTag: DEFAULT_CLIENT_TAG,
+  allowedOrigins,
+});
+const feedback = await startFeedbackServer({ port: 0, host: HOST, dataDir: data.dir, allowedOrigins });
+const service = await startTestService(0);
 await writeFile(
   `${site.outDir}/env/prod.env`,
   `API_BASE_URL=${api.url}\nAI_TOOLS_URL=${service.url}\nAPI_FEEDBACK_URL=${feedback.url}\n`,
