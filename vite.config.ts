@@ -1,6 +1,8 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { buildEnvironmentPlugin } from "./scripts/buildEnvironment";
+import { devEnvironmentPlugin } from "./scripts/devEnvironment";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -12,7 +14,7 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), devEnvironmentPlugin(root, {}, { fallback: true }), buildEnvironmentPlugin(root)],
   resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
   publicDir: "assets",
   server: { headers: isolation, strictPort: false },
@@ -22,10 +24,11 @@ export default defineConfig({
   build: {
     target: "es2022",
     rollupOptions: {
+      // The two engines' pages. phone.html, the simulated phone, is a development
+      // page: the dev server serves it, no build contains it.
       input: {
         main: `${root}index.html`,
         overlay: `${root}overlay.html`,
-        phone: `${root}phone.html`,
       },
     },
   },

@@ -5,7 +5,11 @@ import type { Plugin } from "vite";
 /** The environment asset the app loads at startup, as the dev server serves it. */
 export const ENV_PATH = "/env/prod.env";
 
-function parse(text: string): Map<string, string> {
+/** The environment file of development: loopback addresses of the local services. */
+export const DEVELOPMENT_ENV_FILE = "assets/env/development.env";
+
+/** Reads the common key-value format of the environment files. */
+export function parseEnvFile(text: string): Map<string, string> {
   const values = new Map<string, string>();
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
@@ -25,27 +29,39 @@ export interface DevEnvironmentSources {
 
 function layer(values: Map<string, string>, file: string): void {
   if (!existsSync(file)) return;
-  for (const [k, v] of parse(readFileSync(file, "utf8"))) values.set(k, v);
+  for (const [k, v] of parseEnvFile(readFileSync(file, "utf8"))) values.set(k, v);
 }
 
 /**
  * The environment file the app gets from the dev server, read afresh on every request:
- * the bundled assets/env/prod.env, then assets/env/local.env (a developer's own, not
+ * assets/env/development.env, then assets/env/local.env (a developer's own, not
  * committed), then the file the running services wrote, then `overrides`.
  */
 export function devEnvironmentText(root: string, sources: DevEnvironmentSources = {}): string {
-  const values = parse(readFileSync(resolve(root, "assets/env/prod.env"), "utf8"));
+  const values = parseEnvFile(readFileSync(resolve(root, DEVELOPMENT_ENV_FILE), "utf8"));
   layer(values, resolve(root, "assets/env/local.env"));
   if (sources.dataDir) layer(values, resolve(sources.dataDir, "env/prod.env"));
   for (const [k, v] of Object.entries(sources.overrides ?? {})) values.set(k, v);
   return `${[...values].map(([k, v]) => `${k}=${v}`).join("\n")}\n`;
 }
 
-/** A dev-server plugin that answers the environment asset with `devEnvironmentText`. */
-export function devEnvironmentPlugin(root: string, sources: DevEnvironmentSources = {}): Plugin {
-  return {
-    name: "zelvo-dev-environment",
+const PLUGIN_NAME = "zelvo-dev-environment";
+
+/**
+ * A dev-server plugin that answers the environment asset with `devEnvironmentText`.
+ * The one in vite.config.ts (`fallback`) serves a bare `vite`; it stands aside when a
+ * server is started with its own (`npm start` adds the running services' file).
+ */
+export function devEnvironmentPlugin(
+  root: string,
+  sources: DevEnvironmentSources = {},
+  { fallback = false } = {},
+): Plugin {
+  const plugin: Plugin = {
+    name: PLUGIN_NAME,
+    apply: "serve",
     configureServer(server) {
+      if (fallback && server.config.plugins.some((p) => p.name === PLUGIN_NAME && p !== plugin)) return;
       server.middlewares.use((req, res, next) => {
         if (req.url?.split("?")[0] !== ENV_PATH) return next();
         res.setHeader("content-type", "text/plain; charset=utf-8");
@@ -54,4 +70,5 @@ export function devEnvironmentPlugin(root: string, sources: DevEnvironmentSource
       });
     },
   };
+  return plugin;
 }
