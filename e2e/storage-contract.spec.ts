@@ -1,0 +1,49 @@
+import { expect, test } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import { SQL_CONTRACT_CASES } from "../src/platform/testSupport/sqlContract";
+
+// The SQL adapter contract in Chromium: the browser build's OPFS adapter, and the
+// phone's adapter over the SQLite plugin's web implementation (the plugin's native
+// half cannot run here; its web half runs the same adapter code over sql.js).
+let server: ViteDevServer;
+let origin: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: "vite.config.ts",
+    server: { port: 0, host: "127.0.0.1" },
+    logLevel: "error",
+  });
+  await server.listen();
+  origin = server.resolvedUrls!.local[0];
+});
+
+test.afterAll(() => server.close());
+
+declare global {
+  interface Window {
+    sqlContract: { run(adapter: string, index: number): Promise<string> };
+  }
+}
+
+for (const adapter of ["opfs", "plugin"]) {
+  test.describe(`the ${adapter} adapter`, () => {
+    test.describe.configure({ mode: "serial" });
+    let page: import("@playwright/test").Page;
+
+    test.beforeAll(async ({ browser }) => {
+      page = await browser.newPage();
+      await page.goto(`${origin}e2e/storage/contract.html`);
+      await page.waitForFunction(() => "sqlContract" in window);
+    });
+    test.afterAll(() => page.close());
+
+    SQL_CONTRACT_CASES.forEach((contractCase, index) => {
+      test(contractCase.name, async () => {
+        expect(await page.evaluate(([a, i]) => window.sqlContract.run(a, i), [adapter, index] as const)).toBe(
+          "passed",
+        );
+      });
+    });
+  });
+}
