@@ -1,24 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
 import { SQL_CONTRACT_CASES } from "../src/platform/testSupport/sqlContract";
+import { servePages } from "./support/pageServer";
 
 // The SQL adapter contract in Chromium: the browser build's OPFS adapter, and the
 // phone's adapter over the SQLite plugin's web implementation (the plugin's native
 // half cannot run here; its web half runs the same adapter code over sql.js).
-let server: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: "vite.config.ts",
-    server: { port: 0, host: "127.0.0.1" },
-    logLevel: "error",
-  });
-  await server.listen();
-  origin = server.resolvedUrls!.local[0];
-});
-
-test.afterAll(() => server.close());
+const pages = servePages();
 
 declare global {
   interface Window {
@@ -33,7 +20,7 @@ for (const adapter of ["opfs", "plugin"]) {
 
     test.beforeAll(async ({ browser }) => {
       page = await browser.newPage();
-      await page.goto(`${origin}e2e/storage/contract.html`);
+      await page.goto(`${pages.origin()}e2e/storage/contract.html`);
       await page.waitForFunction(() => "sqlContract" in window);
     });
     test.afterAll(() => page.close());

@@ -2,24 +2,11 @@ import { describe, expect, it } from "vitest";
 import { createScriptedChannels, type ScriptedChannels } from "@/platform/node/channels";
 import type { ChannelValue } from "@/platform/types";
 import { type AnswerKind, CHANNEL_CONTRACT, outgoingMethods } from "./channelContract";
-import { GOOGLE_CHANNEL, GoogleChannel } from "./googleChannel";
-import { MAIN_CHANNEL, MainChannel } from "./mainChannel";
-import { MethodChannel } from "./methodChannel";
-import { OVERLAY_CHANNEL, OverlayChannel } from "./overlayChannel";
-import { SMART_WIDGET_CHANNEL, SmartWidgetChannel } from "./smartWidgetChannel";
+import { bindings } from "./testSupport/bindings";
 
 // The channel bindings held to the contract the native half is written against:
 // each binding sends only what the table lists, with the table's argument members,
 // and every call the table lists towards the app is answered null.
-function bindings(native: ScriptedChannels) {
-  const on = (name: string) => new MethodChannel(name, () => native);
-  return {
-    main: new MainChannel(on(MAIN_CHANNEL)),
-    widget: new SmartWidgetChannel(on(SMART_WIDGET_CHANNEL)),
-    overlay: new OverlayChannel(on(OVERLAY_CHANNEL)),
-    google: new GoogleChannel(on(GOOGLE_CHANNEL)),
-  };
-}
 
 /** A native answer of each kind, so every binding call completes. */
 const SAMPLE_ANSWERS: Record<AnswerKind, ChannelValue> = {

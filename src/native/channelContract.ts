@@ -49,6 +49,18 @@ const ANSWER_NULL = "null";
 const NO_ERRORS_TO_APP =
   "the app always answers null; a reaction that fails is logged, never answered as an error";
 
+/** The row of every call to the app that the channel does not name: answered null, nothing happens. */
+const otherCalls = (method: string): MethodContract => ({
+  method,
+  direction: "to app",
+  argument: null,
+  answer: "null",
+  result: ANSWER_NULL,
+  errors: NO_ERRORS_TO_APP,
+  timing: "whenever the native side calls",
+  effect: "nothing",
+});
+
 const deviceId = (method: string, what: string): MethodContract => ({
   method,
   direction: "to native",
@@ -125,16 +137,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
       deviceId("getAndroidID", "the device's Android ID"),
       deviceId("getOAID", "the device's advertising id (OAID)"),
       deviceId("getPseudoID", "the native side's own pseudo id of the device"),
-      {
-        method: "(any)",
-        direction: "to app",
-        argument: null,
-        answer: "null",
-        result: ANSWER_NULL,
-        errors: NO_ERRORS_TO_APP,
-        timing: "whenever the native side calls",
-        effect: "nothing",
-      },
+      otherCalls("(any)"),
     ],
   },
   {
@@ -192,16 +195,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         timing: "when the accessibility service stops",
         effect: "the side-bar model's accessibility status becomes 0; its screens redraw",
       },
-      {
-        method: "(any other)",
-        direction: "to app",
-        argument: null,
-        answer: "null",
-        result: ANSWER_NULL,
-        errors: NO_ERRORS_TO_APP,
-        timing: "whenever the native side calls",
-        effect: "nothing",
-      },
+      otherCalls("(any other)"),
     ],
   },
   {
@@ -251,16 +245,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         timing: "when the floating window closes",
         effect: "the panel marks itself hidden and tears its session down",
       },
-      {
-        method: "(any other)",
-        direction: "to app",
-        argument: null,
-        answer: "null",
-        result: ANSWER_NULL,
-        errors: NO_ERRORS_TO_APP,
-        timing: "whenever the native side calls",
-        effect: "nothing",
-      },
+      otherCalls("(any other)"),
     ],
   },
   {
