@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { buildEnvironmentPlugin } from "./scripts/buildEnvironment";
 import { devEnvironmentPlugin } from "./scripts/devEnvironment";
 
@@ -13,8 +13,30 @@ const isolation = {
   "Cross-Origin-Embedder-Policy": "credentialless",
 };
 
+/**
+ * On the dev server the app and panel pages load the simulated phone before their
+ * entry script, so it answers their native calls; a build never includes it.
+ */
+function simulatedPhone(): Plugin {
+  return {
+    name: "zelvo-simulated-phone",
+    apply: "serve",
+    transformIndexHtml(_html, context) {
+      if (!/\/(index|overlay)\.html$/.test(context.path)) return [];
+      return [
+        { tag: "script", attrs: { type: "module", src: "/src/dev/installPhone.ts" }, injectTo: "head" },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), devEnvironmentPlugin(root, {}, { fallback: true }), buildEnvironmentPlugin(root)],
+  plugins: [
+    react(),
+    simulatedPhone(),
+    devEnvironmentPlugin(root, {}, { fallback: true }),
+    buildEnvironmentPlugin(root),
+  ],
   resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
   publicDir: "assets",
   server: { headers: isolation, strictPort: false },

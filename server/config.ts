@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 
 /** Where each service listens and keeps its files, read from the process environment. */
 export interface StackConfig {

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 
 /** The app's environment while the stack runs; the dev server serves it in place of the bundled one. */
 export function envOverridePath(dataDir: string): string {

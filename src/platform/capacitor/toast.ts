@@ -1,5 +1,5 @@
 import { Toast } from "@capacitor/toast";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import type { Toaster } from "../types";
 
 /** The part of the toast plugin the phone uses. */

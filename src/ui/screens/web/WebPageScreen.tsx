@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { pop } from "@/app/navigator";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { AppBar } from "@/ui/common/AppBar";
+import { pop } from "@/ui/navigator";
 import { fontStackFor } from "@/ui/theme";
 import { checkWebAddress } from "./webAddress";
 import "./web.css";
