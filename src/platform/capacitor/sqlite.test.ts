@@ -31,7 +31,7 @@ describe("createCapacitorSqlDriver", () => {
     await driver.open("lumetra_reply.db");
     await driver.open("other.db");
     expect(pluginFileName("lumetra_reply.db")).toBe("lumetra_replySQLite.db");
-    expect(native.calls.filter(([name]) => name !== "open")).toEqual([
+    expect(native.calls.filter(([name]) => name !== "open" && name !== "query")).toEqual([
       ["checkConnectionsConsistency", { dbNames: [], openModes: [] }],
       [
         "createConnection",

@@ -115,6 +115,15 @@ export function createCapacitorSqlDriver(plugin: SqlitePlugin = CapacitorSQLite)
       );
       try {
         await call(() => plugin.open({ database: name, readonly: false }));
+        // The other engine may hold a write lock on the file; wait for it rather than fail.
+        await call(() =>
+          plugin.query({
+            database: name,
+            readonly: false,
+            statement: "PRAGMA busy_timeout = 5000",
+            values: [],
+          }),
+        );
       } catch (error) {
         await call(() => plugin.closeConnection({ database: name, readonly: false })).catch(() => undefined);
         throw error;
