@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { buildEnvironmentPlugin } from "./scripts/buildEnvironment";
-import { devEnvironmentPlugin } from "./scripts/devEnvironment";
+import { buildEnvironmentPlugin } from "./scripts/buildEnvironment.js";
+import { devEnvironmentPlugin } from "./scripts/devEnvironment.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 

@@ -9,7 +9,10 @@ const pages = servePages();
 
 declare global {
   interface Window {
-    sqlContract: { run(adapter: string, index: number): Promise<string> };
+    sqlContract: {
+      run(adapter: string, index: number): Promise<string>;
+      storage(adapter: string): Promise<unknown>;
+    };
   }
 }
 
@@ -30,6 +33,25 @@ for (const adapter of ["opfs", "plugin"]) {
         expect(await page.evaluate(([a, i]) => window.sqlContract.run(a, i), [adapter, index] as const)).toBe(
           "passed",
         );
+      });
+    });
+
+    test("the table accessors run their statements on it", async () => {
+      expect(await page.evaluate((a) => window.sqlContract.storage(a), adapter)).toEqual({
+        version: { user_version: 2 },
+        found: {
+          sessionId: "s-1",
+          createTime: 1_700_000_000_000,
+          updateTime: 1_700_000_000_500,
+          type: "reply",
+          inputType: "text",
+          thumbnail: null,
+          summary: "42",
+          data: { items: [{ text: "hi" }] },
+        },
+        recent: [["s-1", "42", null]],
+        days: [[0, 2]],
+        afterRemove: null,
       });
     });
   });

@@ -6,10 +6,12 @@
 import { CapacitorSQLite } from "@capacitor-community/sqlite";
 // The wasm of the sql.js release jeep-sqlite bundles its script from (1.11.0).
 import wasmUrl from "sql.js-for-jeep-sqlite/dist/sql-wasm.wasm?url";
+import { installPlatform, type Platform } from "@/platform";
 import { createCapacitorSqlDriver } from "@/platform/capacitor/sqlite";
 import { contractFileName, SQL_CONTRACT_CASES } from "@/platform/testSupport/sqlContract";
 import type { SqlDriver } from "@/platform/types";
 import { createWebSqlDriver } from "@/platform/web/sqlite";
+import { AppDatabase, ChatHistoryRecord } from "@/storage";
 
 async function pluginDriver(): Promise<SqlDriver> {
   const { defineCustomElements } = await import("jeep-sqlite/loader");
@@ -44,4 +46,35 @@ const api = {
   },
 };
 
-Object.assign(window, { sqlContract: api });
+/** The storage layer's own statements on the adapter: opening, both tables, a round trip of each. */
+async function storage(adapter: string) {
+  driver ??= drivers[adapter]();
+  installPlatform({ kind: "android", sql: await driver } as unknown as Platform);
+  AppDatabase.resetForTesting();
+  const db = AppDatabase.instance();
+  await db.initDB();
+  const record = new ChatHistoryRecord("s-1", {
+    createTime: 1_700_000_000_000,
+    updateTime: 1_700_000_000_500,
+    type: "reply",
+    inputType: "text",
+    summary: "42",
+    data: { items: [{ text: "hi" }] },
+  });
+  await db.chatHistory.saveRecord(record);
+  const found = await db.chatHistory.findBySessionId("s-1");
+  const recent = await db.chatHistory.listRecent();
+  await db.behaviorRecords.recordTrigger();
+  await db.behaviorRecords.recordTrigger();
+  const days = await db.behaviorRecords.loadAll();
+  await db.chatHistory.removeRecord(record);
+  return {
+    version: (await (await db.database()).query("PRAGMA user_version"))[0],
+    found: found && { ...found },
+    recent: recent.map((r) => [r.sessionId, r.summary, r.data]),
+    days: days.map((d) => [d.dayIndex, d.triggerTimes]),
+    afterRemove: await db.chatHistory.findBySessionId("s-1"),
+  };
+}
+
+Object.assign(window, { sqlContract: { ...api, storage } });
