@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createServer } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
-import { startAppServer } from "./appServer";
+import { REPO_ROOT, startAppServer } from "./appServer";
 import { buildEnvironmentText } from "./buildEnvironment";
+import { devEnvironmentText } from "./devEnvironment";
 
 const roots: string[] = [];
 afterAll(() => {
@@ -49,6 +51,21 @@ describe("buildEnvironmentText", () => {
 });
 
 describe("the dev server's environment file", () => {
+  it("is the development file on a bare dev server of the Vite config", async () => {
+    const server = await createServer({
+      configFile: "vite.config.ts",
+      server: { port: 0, host: "127.0.0.1" },
+      logLevel: "silent",
+    });
+    await server.listen();
+    try {
+      const text = await (await fetch(`${server.resolvedUrls!.local[0]}env/prod.env`)).text();
+      expect(text).toBe(devEnvironmentText(REPO_ROOT));
+    } finally {
+      await server.close();
+    }
+  });
+
   it("layers a started server's own values over the development file", async () => {
     const { server } = await startAppServer({
       host: "127.0.0.1",
@@ -57,8 +74,8 @@ describe("the dev server's environment file", () => {
     });
     try {
       const text = await (await fetch(`${server.resolvedUrls!.local[0]}env/prod.env`)).text();
+      expect(text).toBe(devEnvironmentText(REPO_ROOT, { overrides: { AI_TOOLS_URL: "http://127.0.0.1:9" } }));
       expect(text).toContain("AI_TOOLS_URL=http://127.0.0.1:9\n");
-      expect(text).toContain("API_BASE_URL=http://127.0.0.1:8090\n");
     } finally {
       await server.close();
     }
