@@ -46,8 +46,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     rollupOptions: {
-      // The two engines' pages. phone.html, the simulated phone, is a development
-      // page: the dev server serves it, no build contains it.
+      // The two engines' pages only: the simulated phone (phone.html) is a development tool.
       input: {
         main: `${root}index.html`,
         overlay: `${root}overlay.html`,

@@ -44,6 +44,8 @@ export interface ChannelContract {
 const OPENS_PAGE = "a boolean, whether the page opened (read, not acted on); another kind fails the call";
 const FAILS_CALLER =
   "a failure (or no native handler) fails the calling operation; the screen stays as it was";
+const LOGGED_ONLY =
+  "a failure, no native handler or an answer of another kind reaches the log only; the screen shows nothing";
 const IGNORED_ANSWER = "any value (ignored)";
 const ANSWER_NULL = "null";
 const NO_ERRORS_TO_APP =
@@ -87,8 +89,8 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         },
         answer: "boolean",
         result: OPENS_PAGE,
-        errors: FAILS_CALLER,
-        timing: "when the user opens the side bar's native settings from its settings screen; waited for",
+        errors: LOGGED_ONLY,
+        timing: "when the user opens the side bar's native settings from its settings screen; not waited for",
         effect: "opens the native page of that name",
       },
       {
@@ -97,8 +99,8 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         argument: {},
         answer: "boolean",
         result: OPENS_PAGE,
-        errors: FAILS_CALLER,
-        timing: "when the user asks to switch on the accessibility service; waited for",
+        errors: LOGGED_ONLY,
+        timing: "when the user asks to switch on the accessibility service; not waited for",
         effect: "opens the phone's accessibility settings",
       },
       {
@@ -107,8 +109,8 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         argument: { title: "text: the page title", url: "text: the address to show" },
         answer: "boolean",
         result: OPENS_PAGE,
-        errors: FAILS_CALLER,
-        timing: "when the user plays a tutorial video; waited for",
+        errors: LOGGED_ONLY,
+        timing: "when the user plays a tutorial video; not waited for",
         effect: "shows the address in a native web page",
       },
       {
@@ -143,7 +145,8 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
   {
     name: SMART_WIDGET_CHANNEL,
     engines: "both engines",
-    handler: "installed when the engine's side-bar model is made; answers every call with null",
+    handler:
+      "installed when the engine's side-bar model is made, with the first frame of either root; answers every call with null",
     methods: [
       {
         method: "getAccStatus",
@@ -151,8 +154,9 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         argument: null,
         answer: "integer",
         result: "an integer: the accessibility service's status, 1 when connected",
-        errors: "a failure or an answer that is no integer fails the side-bar refresh",
-        timing: "when the side-bar model refreshes (its settings screen opens or comes back); waited for",
+        errors:
+          "a failure or an answer that is no integer fails the refresh (logged); the status stays unloaded",
+        timing: "each time the side-bar settings screen opens, together with isSidebarSwitchOn; waited for",
         effect: "reads whether the accessibility service runs",
       },
       {
@@ -161,8 +165,9 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         argument: null,
         answer: "boolean",
         result: "a boolean: whether the side-bar widget is switched on",
-        errors: "a failure or an answer that is no boolean fails the side-bar refresh",
-        timing: "with getAccStatus at each refresh; waited for",
+        errors:
+          "a failure or an answer that is no boolean fails the refresh (logged); the status stays unloaded",
+        timing: "together with getAccStatus at each refresh; waited for",
         effect: "reads the side-bar switch",
       },
       {
@@ -171,8 +176,9 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         argument: { value: "boolean: the switch's new state" },
         answer: "any",
         result: IGNORED_ANSWER,
-        errors: FAILS_CALLER,
-        timing: "when the user flips the side-bar switch; waited for",
+        errors: "a failure reaches the log only; the switch keeps showing the new state",
+        timing:
+          "when the user flips the side-bar switch; not waited for (the switch shows the new state at once)",
         effect: "switches the side-bar widget on or off",
       },
       {
@@ -211,8 +217,8 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         result:
           'a map in the chat screen form ("packageName", "page", "messages": [{"content", "isSelf", "nodeHashCode", ...}]), or anything else (null) when the accessibility service read nothing',
         errors:
-          "a failure, or a map that is not in the chat screen form, ends the panel's request with an error in its list",
-        timing: "when the panel is shown (after onCreate); waited for",
+          "a failure, or a map that is not in the chat screen form, leaves the panel unloaded and is logged",
+        timing: "each time the panel is put on screen (after onCreate); waited for",
         effect: "hands over the chat screen the accessibility service read",
       },
       {
