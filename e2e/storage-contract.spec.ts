@@ -1,11 +1,11 @@
 import { expect, test } from "@playwright/test";
 import { SQL_CONTRACT_CASES } from "../src/platform/testSupport/sqlContract";
-import { servePages } from "./support/pageServer";
+import { servePages } from "./support/pagesServer";
 
 // The SQL adapter contract in Chromium: the browser build's OPFS adapter, and the
 // phone's adapter over the SQLite plugin's web implementation (the plugin's native
 // half cannot run here; its web half runs the same adapter code over sql.js).
-const pages = servePages();
+const origin = servePages();
 
 declare global {
   interface Window {
@@ -23,7 +23,7 @@ for (const adapter of ["opfs", "plugin"]) {
 
     test.beforeAll(async ({ browser }) => {
       page = await browser.newPage();
-      await page.goto(`${pages.origin()}e2e/storage/contract.html`);
+      await page.goto(`${origin()}e2e/storage/contract.html`);
       await page.waitForFunction(() => "sqlContract" in window);
     });
     test.afterAll(() => page.close());

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { parseEnvFile } from "./devEnvironment.js";
+import { parseEnvFile } from "./envFiles.js";
 
 /** Where the app looks for its environment among the bundled assets. */
 export const BUNDLED_ENV_ASSET = "env/prod.env";

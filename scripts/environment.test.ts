@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, startAppServer } from "./appServer";
 import { buildEnvironmentText } from "./buildEnvironment";
 import { devEnvironmentText } from "./devEnvironment";
+import { developmentValues, envFileText } from "./envFiles";
 
 const roots: string[] = [];
 afterAll(() => {
@@ -60,7 +61,7 @@ describe("the dev server's environment file", () => {
     await server.listen();
     try {
       const text = await (await fetch(`${server.resolvedUrls!.local[0]}env/prod.env`)).text();
-      expect(text).toBe(devEnvironmentText(REPO_ROOT));
+      expect(text).toBe(envFileText(developmentValues(REPO_ROOT)));
     } finally {
       await server.close();
     }

@@ -1,56 +1,67 @@
-import { Camera, type MediaResults, MediaTypeSelection } from "@capacitor/camera";
-import type { ImagePicker, PickedImage } from "../types";
+import type { ChooseFromGalleryOptions, MediaResults } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import type { ImagePicker, ImagePickOptions, PickedImage } from "../types";
 
-/** The part of the camera plugin the phone's image chooser uses. */
+/** The part of the camera plugin the phone's gallery chooser uses. */
 export interface GalleryPlugin {
-  chooseFromGallery(options: {
-    mediaType: MediaTypeSelection;
-    allowMultipleSelection: boolean;
-    includeMetadata: boolean;
-  }): Promise<MediaResults>;
+  chooseFromGallery(options: ChooseFromGalleryOptions): Promise<MediaResults>;
 }
 
-/** The plugin's answer when the user leaves the gallery without choosing. */
-const CANCELLED = /cancel/i;
+/** What the chooser needs of the phone; the defaults are the camera plugin and the web view. */
+export interface GalleryDevice {
+  /** The camera plugin, loaded with the first pick rather than at start-up. */
+  camera(): Promise<GalleryPlugin>;
+  /** The web view's address of a file the gallery handed over. */
+  fileSrc(uri: string): string;
+  fetch: typeof fetch;
+}
+
+const PHONE: GalleryDevice = {
+  camera: async () => (await import("@capacitor/camera")).Camera,
+  fileSrc: (uri) => Capacitor.convertFileSrc(uri),
+  fetch: (...args) => fetch(...args),
+};
+
+/** `MediaTypeSelection.Photo`, named here so the plugin need not load before the first pick. */
+const PHOTOS_ONLY = 0;
 
 /**
- * The phone's image chooser: the system gallery through the camera plugin. The chosen
- * file is read through the web view's own address for it (`webPath`).
+ * The phone's gallery chooser through the Camera plugin: one picture, as the
+ * gallery holds it (quality 100, no resizing, not turned, metadata kept), read
+ * back through the web view. A cancelled choice answers null.
  */
-export function createCapacitorImagePicker(
-  camera: GalleryPlugin = Camera,
-  fetchImpl: typeof fetch = (...args) => fetch(...args),
-) {
+export function createCapacitorImagePicker(device: GalleryDevice = PHONE) {
   return {
-    async pickImage(): Promise<PickedImage | null> {
+    async pickImage(options: ImagePickOptions = {}): Promise<PickedImage | null> {
+      const camera = await device.camera();
       let chosen: MediaResults;
       try {
         chosen = await camera.chooseFromGallery({
-          mediaType: MediaTypeSelection.Photo,
+          mediaType: PHOTOS_ONLY,
           allowMultipleSelection: false,
-          includeMetadata: true,
+          includeMetadata: options.fullMetadata ?? true,
+          quality: options.quality ?? 100,
+          ...(options.maxWidth && options.maxHeight
+            ? { targetWidth: options.maxWidth, targetHeight: options.maxHeight }
+            : {}),
+          correctOrientation: false,
+          editable: "no",
         });
       } catch (error) {
-        if (error instanceof Error && CANCELLED.test(error.message)) return null;
+        if (/cancel/i.test(String((error as Error)?.message ?? error))) return null;
         throw error;
       }
-      const media = chosen.results[0];
-      if (!media?.webPath) return null;
-      const response = await fetchImpl(media.webPath);
-      if (!response.ok) {
-        throw new Error(`Reading the chosen image failed (HTTP ${response.status}): ${media.webPath}`);
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const format = media.metadata?.format?.toLowerCase();
-      const mimeType =
-        response.headers.get("content-type")?.split(";")[0] || (format ? `image/${format}` : "image/jpeg");
-      return { name: fileNameOf(media.uri ?? media.webPath, format), mimeType, bytes };
+      const result = chosen.results[0];
+      if (!result?.uri) return null;
+      const response = await device.fetch(device.fileSrc(result.uri));
+      if (!response.ok) throw new Error(`Reading the chosen picture failed: HTTP ${response.status}`);
+      const blob = await response.blob();
+      const name = result.uri.split("/").pop() || "picture";
+      return {
+        name,
+        mimeType: blob.type || "application/octet-stream",
+        bytes: new Uint8Array(await blob.arrayBuffer()),
+      };
     },
   } satisfies ImagePicker;
-}
-
-function fileNameOf(address: string, format: string | undefined): string {
-  const last = decodeURIComponent(address.split(/[?#]/)[0].split("/").pop() ?? "");
-  if (last && /\.[a-z0-9]+$/i.test(last)) return last;
-  return `${last || "image"}.${format ?? "jpg"}`;
 }

@@ -8,12 +8,15 @@ import type { Platform } from "../types";
 import { createWebAssetLoader } from "./assets";
 import { createWebChannels } from "./channels";
 import { createWebClipboard } from "./clipboard";
+import { createWebDirectoryLookup } from "./directories";
 import { createWebFileStore } from "./files";
 import { createWebImagePicker } from "./images";
+import { createWebImageServices } from "./imageWorker";
 import { createWebKeys } from "./keys";
 import { createWebOrientation } from "./orientation";
 import { createWebPreferenceStore } from "./prefs";
 import { createWebProxy } from "./proxy";
+import { createWebTextRecognizer } from "./recognizer";
 import { createWebShareSheet } from "./share";
 import { createWebToaster } from "./toast";
 
@@ -29,6 +32,8 @@ export function createWebPlatform(): Platform {
   const onPhone = Capacitor.isNativePlatform();
   const clipboard = createWebClipboard();
   const pageToaster = createWebToaster();
+  const files = createWebFileStore();
+  const { imageWorker, compressor } = createWebImageServices(files);
   return {
     kind: onPhone ? "android" : "web",
     sql: lazySqlDriver(
@@ -37,10 +42,14 @@ export function createWebPlatform(): Platform {
         : () => import("./sqlite").then((m) => m.createWebSqlDriver()),
     ),
     prefs: createWebPreferenceStore(),
-    files: createWebFileStore(),
+    files,
     clipboard,
     share: createWebShareSheet(clipboard),
     images: onPhone ? createCapacitorImagePicker() : createWebImagePicker(),
+    directories: createWebDirectoryLookup(files),
+    recognizer: createWebTextRecognizer(files),
+    imageWorker,
+    compressor,
     proxy: createWebProxy(),
     toast: onPhone ? createCapacitorToaster(pageToaster) : pageToaster,
     orientation: createWebOrientation(),
