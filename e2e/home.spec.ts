@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
+import { fileExists, PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
 import { animationsDone, openRoute, pageIdle, sessionIdOf, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
@@ -23,21 +23,16 @@ async function storedRow(page: Page, id: string): Promise<boolean> {
   );
 }
 
-async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(
-    async ({ p, modules }) => {
-      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
-      return platform().files.exists(p);
-    },
-    { p: path, modules: PAGE_MODULES },
-  );
-}
-
 async function addTheirMessage(page: Page, text: string) {
   await page.getByTestId("add-theirs").click();
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("message-sheet-strip").click();
   await expect(page.getByTestId("message-sheet")).toHaveCount(0);
+  // The screen adds the message a moment after the sheet closes; a style tapped before that
+  // finds no conversation and only shows a toast.
+  await expect(
+    page.getByTestId("conversation").getByTestId("bubble-theirs").filter({ hasText: text }),
+  ).toBeVisible();
 }
 
 async function backHome(page: Page, sessionId: string) {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { liveEnvOverride } from "../server/envFile";
 
 /** The environment asset the app loads at startup, as the dev server serves it. */
 export const ENV_PATH = "/env/prod.env";
@@ -36,7 +37,9 @@ function layer(values: Map<string, string>, file: string): void {
 export function devEnvironmentText(root: string, sources: DevEnvironmentSources = {}): string {
   const values = parse(readFileSync(resolve(root, "assets/env/prod.env"), "utf8"));
   layer(values, resolve(root, "assets/env/local.env"));
-  if (sources.dataDir) layer(values, resolve(sources.dataDir, "env/prod.env"));
+  // Only while the services that wrote it run: a killed stack's file names dead addresses.
+  const services = sources.dataDir ? liveEnvOverride(resolve(sources.dataDir)) : null;
+  if (services) layer(values, services);
   for (const [k, v] of Object.entries(sources.overrides ?? {})) values.set(k, v);
   return `${[...values].map(([k, v]) => `${k}=${v}`).join("\n")}\n`;
 }

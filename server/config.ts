@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
+import { appOrigins, DEFAULT_APP_PORT, normalizeOrigin } from "./http/origins";
 
 /** Where each service listens and keeps its files, read from the process environment. */
 export interface StackConfig {
@@ -15,6 +16,8 @@ export interface StackConfig {
   /** Milliseconds between two streamed appends; 0 streams as fast as the socket takes them. */
   streamDelayMs: number;
   llm: LlmConfig | null;
+  /** Origins of the pages that may call the services: the app's own and ZELVO_ALLOWED_ORIGINS. */
+  allowedOrigins: string[];
 }
 
 /** An OpenAI-compatible chat-completions endpoint. */
@@ -75,6 +78,22 @@ function llmConfig(env: Env): LlmConfig | null {
   };
 }
 
+/** ZELVO_ALLOWED_ORIGINS: more page origins, separated by commas or spaces. */
+function extraOrigins(env: Env): string[] {
+  const raw = env.ZELVO_ALLOWED_ORIGINS?.trim();
+  if (!raw) return [];
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      try {
+        return normalizeOrigin(entry);
+      } catch (error) {
+        throw new ConfigError(`ZELVO_ALLOWED_ORIGINS: ${(error as Error).message}`);
+      }
+    });
+}
+
 /** The folder of the stack's files: ZELVO_DATA_DIR, else ".data", taken from `cwd`. */
 export function readDataDir(env: Env = process.env, cwd = process.cwd()): string {
   return resolve(cwd, env.ZELVO_DATA_DIR?.trim() || ".data");
@@ -92,5 +111,10 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
     shareAppUrl: env.ZELVO_SHARE_APP_URL?.trim() || undefined,
     streamDelayMs: nonNegativeInt(env, "ZELVO_STREAM_DELAY_MS", 25),
     llm: llmConfig(env),
+    allowedOrigins: appOrigins(
+      env.ZELVO_APP_HOST?.trim() || DEFAULT_HOST,
+      port(env, "ZELVO_APP_PORT", DEFAULT_APP_PORT),
+      extraOrigins(env),
+    ),
   };
 }

@@ -1,43 +1,36 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { TruthImage } from "../../scripts/fixtures/truth";
 
-interface TruthLine {
-  text: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
+/** The project's own screenshot set, drawn with the truth of every line. */
+export const FIXTURE_SCREENSHOTS = fileURLToPath(new URL("../../fixtures/screenshots/", import.meta.url));
+
+let truth: Record<string, TruthImage> | null = null;
+
+export function fixtureTruth(): Record<string, TruthImage> {
+  truth ??= JSON.parse(readFileSync(`${FIXTURE_SCREENSHOTS}truth.json`, "utf8")) as Record<
+    string,
+    TruthImage
+  >;
+  return truth;
 }
 
-/** The shared fixtures lie beside the repository and are only read. */
-const SHARED_FIXTURES = fileURLToPath(new URL("../../../shared/fixtures/", import.meta.url));
-
-/** The text of a shared fixture file; fails naming the folder when the fixtures are not there. */
-function readSharedFixture(relativePath: string): string {
-  const path = `${SHARED_FIXTURES}${relativePath}`;
-  if (!existsSync(path)) {
-    throw new Error(
-      `Shared test fixture ${path} is missing: these tests need the read-only fixtures folder ../shared/fixtures beside the repository`,
-    );
-  }
-  return readFileSync(path, "utf8");
-}
-
-let truthLines: Record<string, TruthLine[]> | null = null;
-
-/** A recognition result made from the screenshot fixtures' truth: every line read perfectly. */
+/**
+ * A recognition result made from a fixture's truth: every line read perfectly, and each
+ * line's colour the ground behind it, as the device's colour measurement finds it.
+ */
 export function ocrResultOf(file: string): { data: unknown[]; width: number; height: number } {
-  truthLines ??= JSON.parse(readSharedFixture("screenshots/truth.json")) as Record<string, TruthLine[]>;
-  const lines = truthLines[file];
-  if (!lines) throw new Error(`Screenshot fixture "${file}" has no entry in screenshots/truth.json`);
+  const screen = fixtureTruth()[file];
+  if (!screen)
+    throw new Error(`Screenshot fixture "${file}" has no entry in fixtures/screenshots/truth.json`);
   return {
-    data: lines.map((l) => ({
+    data: screen.lines.map((l) => ({
       text: l.text,
       boundingBox: { left: l.left, top: l.top, right: l.right, bottom: l.bottom },
       points: [],
-      color: null,
+      color: (0xff000000 + Number.parseInt(l.ground.slice(1), 16)) >>> 0,
     })),
-    width: 1080,
-    height: 2400,
+    width: screen.width,
+    height: screen.height,
   };
 }

@@ -1,9 +1,11 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { AppLog } from "@/base/appLog";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
+import type { ScrollController } from "@/suggest/sessions/scrollController";
 import { BackButton, IconButton } from "@/ui/common/AppBar";
 import { pop } from "@/ui/navigator";
 import { pageWash } from "@/ui/theme/brand";
+import { listScrollTarget } from "./listScrollTarget";
 import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";
 import "./panel.css";
@@ -31,6 +33,8 @@ export interface ChatScaffoldProps {
   pinnedHeaderHeight?: number;
   /** The scroll container of the items, for sessions that move their own list. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** A session's handle on the list: attached to the scroll container while the page is shown. */
+  scrollController?: ScrollController;
   /**
    * The recognition result of a screenshot page once its hidden debug switch is on:
    * shows the button that opens the result dialog.
@@ -50,7 +54,8 @@ export function ChatScaffold({
   panel,
   headers = [],
   pinnedHeaderHeight = 50,
-  scrollRef,
+  scrollRef: givenScrollRef,
+  scrollController,
   recognition,
   onBack = pop,
   testId = "chat-scaffold",
@@ -59,6 +64,13 @@ export function ChatScaffold({
     AppLog.debug("ChatScaffoldState initState");
     return () => AppLog.debug("ChatScaffoldState dispose");
   }, []);
+
+  const ownScrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = givenScrollRef ?? ownScrollRef;
+  useEffect(
+    () => scrollController?.attach(listScrollTarget(() => scrollRef.current)),
+    [scrollController, scrollRef],
+  );
 
   // Only the id, not every change of the session: the rows redraw themselves.
   const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
