@@ -228,7 +228,7 @@ test.describe("screenshot sessions end to end", () => {
       buffer: Buffer.from("not a picture"),
     });
     await expect(page.getByTestId("screen-image_pickup")).toBeVisible();
-    await expect.poll(() => log.join("\n"), { timeout: 30_000 }).toMatch(/Opening session .* failed/);
+    await expect.poll(() => log.join("\n"), { timeout: 30_000 }).toMatch(/Opening a session failed/);
     await expect(page.getByTestId("image-busy")).toBeVisible();
     await expect(page.getByText(HEADING)).toHaveCount(0);
     expect(sent).toEqual([]);
