@@ -5,6 +5,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { buildEnvironmentPlugin } from "./scripts/buildEnvironment.js";
+import { developmentValues, envFileText, environmentAssetPlugin } from "./scripts/envFiles.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const require = createRequire(import.meta.url);
@@ -113,7 +115,13 @@ const reactRouterProduction = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), simulatedPhone(), ocrEngineFiles()],
+  plugins: [
+    react(),
+    simulatedPhone(),
+    ocrEngineFiles(),
+    environmentAssetPlugin(() => envFileText(developmentValues(root)), { fallback: true }),
+    buildEnvironmentPlugin(root),
+  ],
   resolve: {
     alias: [
       { find: "@", replacement: `${root}src` },
