@@ -315,6 +315,8 @@ test.describe("history sheet", () => {
   });
 
   test("with 250 saved sessions the sheet shows the newest 200 and scrolls to the last", async ({ page }) => {
+    // The seeding writes 250 rows (and their index entries) to OPFS one save at a time.
+    test.setTimeout(120_000);
     await page.goto("/");
     const base = Date.now() - 250 * 60_000;
     await seedHistoryRows(
