@@ -4,16 +4,13 @@ import { bioFromOcr, ContentError, conversationFromChatScreen, conversationFromO
 
 describe("conversationFromOcr", () => {
   it("reads the contact from the title and joins wrapped lines into their bubble, by side", () => {
-    const conversation = conversationFromOcr(JSON.stringify(ocrResultOf("chat-7-0.png")));
+    const conversation = conversationFromOcr(JSON.stringify(ocrResultOf("chat")));
     expect(conversation.contactName).toBe("Sam");
     expect(conversation.messages).toEqual([
       { text: "Tell me one space fact then", isSelf: false },
-      { text: "I have never been there, is it good?", isSelf: false },
       { text: "Hey! Did you see the sunset at the pier yesterday?", isSelf: true },
-      { text: "Impressive commitment", isSelf: false },
-      { text: "No way, congrats!! How do you feel?", isSelf: true },
       { text: "哈哈太好笑了", isSelf: false },
-      { text: "What is your go-to karaoke song?", isSelf: true },
+      { text: "ok", isSelf: true },
       { text: "What is your go-to karaoke song?", isSelf: false },
     ]);
   });
@@ -44,8 +41,13 @@ describe("conversationFromOcr", () => {
   });
 
   it("reads a profile screenshot top to bottom as a bio", () => {
-    const bio = bioFromOcr(JSON.stringify(ocrResultOf("chat-7-1.png")));
-    expect(bio.split("\n").length).toBeGreaterThan(3);
+    const bio = bioFromOcr(JSON.stringify(ocrResultOf("profile")));
+    expect(bio.split("\n")).toEqual([
+      "Maya, 27",
+      "Loves hiking and bad puns",
+      "Coffee first, then adventures",
+      "Looking for someone to cook with",
+    ]);
   });
 
   it.each([

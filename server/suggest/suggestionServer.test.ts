@@ -132,7 +132,7 @@ describe("streamed replies", () => {
 });
 
 describe("screenshot requests", () => {
-  const ocr = JSON.stringify(ocrResultOf("chat-7-0.png"));
+  const ocr = JSON.stringify(ocrResultOf("chat"));
 
   it("asks for the image once, keeps the recognised text for the connection and takes the upload id", async () => {
     const { socket, edits } = await client();

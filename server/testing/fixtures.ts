@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 interface TruthLine {
@@ -7,35 +7,28 @@ interface TruthLine {
   top: number;
   right: number;
   bottom: number;
+  color: number | null;
 }
 
-/** The shared fixtures lie beside the repository and are only read. */
-const SHARED_FIXTURES = fileURLToPath(new URL("../../../shared/fixtures/", import.meta.url));
-
-/** The text of a shared fixture file; fails naming the folder when the fixtures are not there. */
-function readSharedFixture(relativePath: string): string {
-  const path = `${SHARED_FIXTURES}${relativePath}`;
-  if (!existsSync(path)) {
-    throw new Error(
-      `Shared test fixture ${path} is missing: these tests need the read-only fixtures folder ../shared/fixtures beside the repository`,
-    );
-  }
-  return readFileSync(path, "utf8");
-}
+/**
+ * Recognised lines of two 1080 × 2400 screens, as a perfect recogniser would report them:
+ * "chat" (a title, clock lines, bubbles on both sides, wrapped lines) and "profile" (a bio).
+ */
+const RECOGNISED_LINES = fileURLToPath(new URL("./recognisedLines.json", import.meta.url));
 
 let truthLines: Record<string, TruthLine[]> | null = null;
 
-/** A recognition result made from the screenshot fixtures' truth: every line read perfectly. */
-export function ocrResultOf(file: string): { data: unknown[]; width: number; height: number } {
-  truthLines ??= JSON.parse(readSharedFixture("screenshots/truth.json")) as Record<string, TruthLine[]>;
-  const lines = truthLines[file];
-  if (!lines) throw new Error(`Screenshot fixture "${file}" has no entry in screenshots/truth.json`);
+/** A recognition result made from the fixture's lines. */
+export function ocrResultOf(screen: string): { data: unknown[]; width: number; height: number } {
+  truthLines ??= JSON.parse(readFileSync(RECOGNISED_LINES, "utf8")) as Record<string, TruthLine[]>;
+  const lines = truthLines[screen];
+  if (!lines) throw new Error(`Screen "${screen}" has no entry in recognisedLines.json`);
   return {
     data: lines.map((l) => ({
       text: l.text,
       boundingBox: { left: l.left, top: l.top, right: l.right, bottom: l.bottom },
       points: [],
-      color: null,
+      color: l.color,
     })),
     width: 1080,
     height: 2400,
