@@ -1,6 +1,8 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type UserConfig } from "vite";
+import { type DevEnvironmentSources, devEnvironmentPlugin } from "./scripts/devEnvironment";
+import { readDataDir } from "./server/liveEnvFile";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -11,22 +13,33 @@ const isolation = {
   "Cross-Origin-Embedder-Policy": "credentialless",
 };
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
-  publicDir: "assets",
-  server: { headers: isolation, strictPort: false },
-  preview: { headers: isolation },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
-  build: {
-    target: "es2022",
-    rollupOptions: {
-      input: {
-        main: `${root}index.html`,
-        overlay: `${root}overlay.html`,
-        phone: `${root}phone.html`,
+/**
+ * The pages' Vite config. Its dev server answers the app's environment file with the layers of
+ * `devEnvironmentText`; `npm run dev` and `npm start` serve the same layers, so
+ * assets/env/local.env points both at services elsewhere.
+ */
+export function appViteConfig(
+  environment: DevEnvironmentSources = { dataDir: readDataDir(process.env, root) },
+): UserConfig {
+  return {
+    plugins: [react(), devEnvironmentPlugin(root, environment)],
+    resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
+    publicDir: "assets",
+    server: { headers: isolation, strictPort: false },
+    preview: { headers: isolation },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    worker: { format: "es" },
+    build: {
+      target: "es2022",
+      rollupOptions: {
+        input: {
+          main: `${root}index.html`,
+          overlay: `${root}overlay.html`,
+          phone: `${root}phone.html`,
+        },
       },
     },
-  },
-});
+  };
+}
+
+export default defineConfig(appViteConfig());

@@ -62,11 +62,7 @@ describe("scripts/chromium.sh", () => {
   });
 
   it.each<[string, Machine, string[]]>([
-    [
-      "as root",
-      { aptGet: true, uid: 0 },
-      ["apt-get update -y", "apt-get install -y chromium"],
-    ],
+    ["as root", { aptGet: true, uid: 0 }, ["apt-get update -y", "apt-get install -y chromium"]],
     [
       "through password-less sudo",
       { aptGet: true, uid: 1000, sudo: "free" },
@@ -78,7 +74,11 @@ describe("scripts/chromium.sh", () => {
   });
 
   it.each<[string, Machine, RegExp]>([
-    ["sudo wants a password", { aptGet: true, uid: 1000, sudo: "password" }, /sudo apt-get install -y chromium/],
+    [
+      "sudo wants a password",
+      { aptGet: true, uid: 1000, sudo: "password" },
+      /sudo apt-get install -y chromium/,
+    ],
     ["there is no sudo", { aptGet: true, uid: 1000 }, /sudo apt-get install -y chromium/],
     ["there is no apt-get", { uid: 0 }, /sudo apt-get install -y chromium/],
     ["CHROMIUM_PATH names nothing", { chromiumPath: "missing", aptGet: true, uid: 0 }, /not an executable/],

@@ -1,9 +1,13 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { readLiveEnvOverride } from "../server/liveEnvFile";
 
 /** The environment asset the app loads at startup, as the dev server serves it. */
 export const ENV_PATH = "/env/prod.env";
+
+/** A developer's own addresses (not committed): they win over the bundled file and the local services. */
+export const LOCAL_ENV = "assets/env/local.env";
 
 function parse(text: string): Map<string, string> {
   const values = new Map<string, string>();
@@ -23,20 +27,29 @@ export interface DevEnvironmentSources {
   overrides?: Record<string, string>;
 }
 
-function layer(values: Map<string, string>, file: string): void {
-  if (!existsSync(file)) return;
-  for (const [k, v] of parse(readFileSync(file, "utf8"))) values.set(k, v);
+function layer(values: Map<string, string>, text: string | null): void {
+  if (text === null) return;
+  for (const [k, v] of parse(text)) values.set(k, v);
+}
+
+function fileText(file: string): string | null {
+  return existsSync(file) ? readFileSync(file, "utf8") : null;
+}
+
+/** The keys of `assets/env/local.env`, or none when there is no such file. */
+export function localEnvironmentKeys(root: string): string[] {
+  return [...parse(fileText(resolve(root, LOCAL_ENV)) ?? "").keys()];
 }
 
 /**
- * The environment file the app gets from the dev server, read afresh on every request:
- * the bundled assets/env/prod.env, then assets/env/local.env (a developer's own, not
- * committed), then the file the running services wrote, then `overrides`.
+ * The environment file the app gets from the dev server, read afresh on every request, each
+ * layer over the one before: the bundled assets/env/prod.env; the addresses the local services
+ * wrote, while those services still run; assets/env/local.env; then `overrides`.
  */
 export function devEnvironmentText(root: string, sources: DevEnvironmentSources = {}): string {
   const values = parse(readFileSync(resolve(root, "assets/env/prod.env"), "utf8"));
-  layer(values, resolve(root, "assets/env/local.env"));
-  if (sources.dataDir) layer(values, resolve(sources.dataDir, "env/prod.env"));
+  if (sources.dataDir) layer(values, readLiveEnvOverride(sources.dataDir));
+  layer(values, fileText(resolve(root, LOCAL_ENV)));
   for (const [k, v] of Object.entries(sources.overrides ?? {})) values.set(k, v);
   return `${[...values].map(([k, v]) => `${k}=${v}`).join("\n")}\n`;
 }

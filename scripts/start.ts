@@ -2,13 +2,15 @@
  * `npm start`: the local services and the pages' dev server, until Ctrl+C.
  * ZELVO_APP_PORT (default 5173) moves the pages; ZELVO_HOST and ZELVO_*_PORT move the
  * services, which write their addresses into ZELVO_DATA_DIR/env/prod.env, and the dev
- * server hands that file to the app in place of the bundled one.
+ * server hands those to the app over the bundled file. assets/env/local.env wins over both;
+ * `--no-services` starts the pages alone, for services that run elsewhere.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { readDataDir } from "../server/config";
+import { readDataDir } from "../server/liveEnvFile";
 import { REPO_ROOT, startAppServer } from "./appServer";
+import { LOCAL_ENV, localEnvironmentKeys } from "./devEnvironment";
 
 const host = process.env.ZELVO_APP_HOST?.trim() || "127.0.0.1";
 const port = Number(process.env.ZELVO_APP_PORT?.trim() || 5173);
@@ -17,8 +19,12 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
+const withServices = !process.argv.slice(2).includes("--no-services");
+
 let services: ChildProcess | null = null;
-if (existsSync(resolve(REPO_ROOT, "server/main.ts"))) {
+if (!withServices) {
+  console.log("Starting the pages alone (--no-services).");
+} else if (existsSync(resolve(REPO_ROOT, "server/main.ts"))) {
   services = spawn(
     process.execPath,
     [resolve(REPO_ROOT, "node_modules/tsx/dist/cli.mjs"), "server/main.ts"],
@@ -41,6 +47,10 @@ let stopping = false;
 // The same folder the services write their addresses into.
 const dataDir = readDataDir(process.env, REPO_ROOT);
 const app = await startAppServer({ host, port, environment: { dataDir } });
+
+const localKeys = localEnvironmentKeys(REPO_ROOT);
+if (localKeys.length > 0)
+  console.log(`${LOCAL_ENV} sets ${localKeys.join(", ")}: the app uses those values.`);
 
 console.log(`
   Zelvo is running.

@@ -1,5 +1,7 @@
-import { resolve } from "node:path";
 import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { readDataDir } from "./liveEnvFile";
+
+export { readDataDir };
 
 /** Where each service listens and keeps its files, read from the process environment. */
 export interface StackConfig {
@@ -73,11 +75,6 @@ function llmConfig(env: Env): LlmConfig | null {
     model: env.LLM_MODEL?.trim() || DEFAULT_LLM_MODEL,
     timeoutMs: nonNegativeInt(env, "LLM_TIMEOUT_MS", 30_000),
   };
-}
-
-/** The folder of the stack's files: ZELVO_DATA_DIR, else ".data", taken from `cwd`. */
-export function readDataDir(env: Env = process.env, cwd = process.cwd()): string {
-  return resolve(cwd, env.ZELVO_DATA_DIR?.trim() || ".data");
 }
 
 /** Reads the stack's settings; fails with a message naming the bad variable. */

@@ -1,11 +1,9 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { envOverridePath, writerLine } from "./liveEnvFile";
 
-/** The app's environment while the stack runs; the dev server serves it in place of the bundled one. */
-export function envOverridePath(dataDir: string): string {
-  return join(dataDir, "env", "prod.env");
-}
+export { envOverridePath, readLiveEnvOverride } from "./liveEnvFile";
 
 export interface StackAddresses {
   apiUrl: string;
@@ -14,9 +12,10 @@ export interface StackAddresses {
   clientTag: string;
 }
 
-export function envText(a: StackAddresses): string {
+export function envText(a: StackAddresses, pid = process.pid): string {
   const lines = [
     "# Written by `npm run services` for the stack it started; removed when it stops.",
+    writerLine(pid),
     `API_BASE_URL=${a.apiUrl}`,
     `AI_TOOLS_URL=${a.aiUrl}`,
     `API_FEEDBACK_URL=${a.feedbackUrl}`,
