@@ -11,6 +11,7 @@ import { ratingDialogHost } from "@/ui/rating/showRatingDialog";
 import { installTheme } from "@/ui/theme";
 import { setActiveNavigator } from "./navigator";
 import { type AppRouter, createAppRouter, HOME_PATH } from "./routes";
+import { NavigatorContext } from "./screenStack";
 
 export const APP_TITLE = "Zelvo";
 
@@ -76,7 +77,9 @@ export function AppRoot({ router: given }: AppRootProps) {
 
   return (
     <div className="app-root" lang="en">
-      <RouterProvider router={app.router} />
+      <NavigatorContext value={app.navigator}>
+        <RouterProvider router={app.router} />
+      </NavigatorContext>
       <OverlayHost />
       <ToastHost />
     </div>

@@ -3,7 +3,6 @@ import {
   createBrowserRouter,
   createMemoryRouter,
   isRouteErrorResponse,
-  Outlet,
   type RouteObject,
   useLocation,
   useNavigate,
@@ -19,7 +18,8 @@ import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
 import { UserScreen } from "@/ui/screens/user/UserScreen";
 import { WebPageScreen } from "@/ui/screens/web/WebPageScreen";
 import { AppNavigator, type DataRouter } from "./navigator";
-import { imageFileParam, type ParamMap, paramsOfLocation, textParam } from "./routeParams";
+import { imageFileParam, type ParamMap, textParam } from "./routeParams";
+import { ScreenStack } from "./screenStack";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */
 export interface AppRoute {
@@ -87,17 +87,6 @@ export const appRoutes: readonly AppRoute[] = [
   },
 ];
 
-/** Builds one route's screen from the location's parameter map; a new screen for every navigation. */
-function RouteScreen({ route }: { route: AppRoute }) {
-  const location = useLocation();
-  const params = paramsOfLocation(location);
-  return (
-    <div key={location.key} className="screen" data-route={route.name}>
-      {route.build(params)}
-    </div>
-  );
-}
-
 /** The router's error page: unknown locations and screens whose builder failed. */
 function RouteError() {
   const error = useRouteError();
@@ -115,11 +104,12 @@ export function routeObjects(routes: readonly AppRoute[] = appRoutes): RouteObje
   return [
     {
       id: "app",
-      element: <Outlet />,
+      // The matched route only names the top screen: the stack draws every screen it holds.
+      element: <ScreenStack routes={routes} />,
       errorElement: <RouteError />,
       children: routes.map((r) => ({
         path: r.path,
-        element: <RouteScreen route={r} />,
+        element: null,
         errorElement: <RouteError />,
       })),
     },

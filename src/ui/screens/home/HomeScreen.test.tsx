@@ -7,6 +7,7 @@ import { AppRoot } from "@/app/AppRoot";
 import { AppModel } from "@/app/appModel";
 import { setEnvironmentForTesting } from "@/app/environment";
 import { type ModelRegistry, ModelScope } from "@/app/modelScope";
+import { pop, pushNamed } from "@/app/navigator";
 import { createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
@@ -253,5 +254,62 @@ describe("Legal links", () => {
     const page = await screen.findByTestId("screen-web_view");
     expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(url);
     expect(within(page).getByRole("heading").textContent).toBe("");
+  });
+});
+
+describe("Home under pushed screens", () => {
+  /** Pushes each route over home and pops it again, waiting for each to show and to go. */
+  async function visit(...routes: string[]) {
+    for (const route of routes) {
+      await act(async () => void pushNamed(route));
+      await screen.findByTestId(`screen-${route}`);
+      await act(async () => pop());
+      await waitFor(() => expect(screen.queryByTestId(`screen-${route}`)).toBeNull());
+    }
+  }
+
+  it("stays the same screen under them: one start chain per start, its scroll offset kept", async () => {
+    const from = backend.requests.length;
+    await homeReady();
+    const home = screen.getByTestId("screen-home");
+    const scroller = home.querySelector<HTMLElement>(".z-home-scroll")!;
+    scroller.scrollTop = 140;
+    await visit("user", "classical_prologue", "user");
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const asked = (path: string) => backend.requests.slice(from).filter((r) => r.path === path).length;
+    expect(asked("/web/get/const/file?file_name=score_config")).toBe(1);
+    expect(asked("/web/get/const")).toBe(1);
+    expect(screen.getByTestId("screen-home")).toBe(home);
+    expect(scroller.scrollTop).toBe(140);
+  });
+
+  it("is hidden and inert while a screen lies on top, and shown again after the pop", async () => {
+    await homeReady();
+    const home = () => screen.getByTestId("screen-home").parentElement!;
+    await act(async () => void pushNamed("user"));
+    const top = (await screen.findByTestId("screen-user")).parentElement!;
+    expect([home().hasAttribute("inert"), home().getAttribute("aria-hidden"), home().className]).toEqual([
+      true,
+      "true",
+      "screen screen-covered",
+    ]);
+    expect(top.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(top);
+    await act(async () => pop());
+    await waitFor(() => expect(home().hasAttribute("inert")).toBe(false));
+    expect(home().getAttribute("aria-hidden")).toBeNull();
+  });
+
+  it("keeps the share debounce across a pop", async () => {
+    await homeReady();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_750_000_000_000);
+    fireEvent.click(screen.getByTestId("home-share"));
+    await waitFor(() => expect(device.share.shared).toHaveLength(1));
+    await visit("user");
+    vi.setSystemTime(1_750_000_000_500);
+    fireEvent.click(screen.getByTestId("home-share"));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(device.share.shared).toHaveLength(1);
   });
 });
