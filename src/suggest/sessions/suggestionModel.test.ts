@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closedLoopbackUrl } from "@/backend/testSupport/loopbackServer";
+import { closedLoopbackUrl, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
@@ -192,6 +192,55 @@ describe("connectSuggestions", () => {
     service!.send(addEdit(cardJson("c1")));
     await until(() => second.items.length === 1, "the edit");
     expect(first.items).toEqual([]);
+  });
+});
+
+describe("a session whose user id cannot be resolved", () => {
+  it("shows the network error, sends nothing, and connects on the next request once the lookup succeeds", async () => {
+    let backendUp = false;
+    const backend = await startLoopbackServer((request, response) => {
+      if (backendUp && request.path === "/web/get/user_id")
+        replyJson(response, { code: 0, data: { uid: 99 } });
+      else replyJson(response, { code: 500 }, 503);
+    });
+    await engine.dispose();
+    engine = await startSessionEngine(
+      { AI_TOOLS_URL: service!.url, API_BASE_URL: backend.url },
+      { storedUid: null },
+    );
+    try {
+      const s = session();
+      await s.loadOrCreate();
+      await expect(s.connectSuggestions()).rejects.toThrow();
+      expect(texts(s)).toEqual(["Network error, please try again later"]);
+
+      // Still down: the tap looks the id up again, and neither the request nor its event goes out.
+      s.sendReplyRequest(null, new SuggestionRequest("content", "Flirty", "text"));
+      await s.idle();
+      const lookups = () => backend.requests.filter((r) => r.path === "/web/get/user_id").length;
+      expect(lookups()).toBe(2);
+      expect(engine.events("af_request_suggestion")).toEqual([]);
+      expect(texts(s)).toEqual(["Network error, please try again later"]);
+
+      backendUp = true;
+      engine.clock.advance(1000);
+      s.sendReplyRequest(null, new SuggestionRequest("content", "Chill", "text"));
+      await service!.waitFor("requestReplySuggestion");
+      await until(() => s.connectionId !== null, "the connection");
+      expect(service!.handshakes.at(-1)).toEqual(
+        expect.objectContaining({ uid: "99", session_id: s.sessionId }),
+      );
+      expect(
+        service!.received.filter((r) => r.event === "requestReplySuggestion").map((r) => r.payload),
+      ).toEqual([{ content: "content", style: "Chill", type: "text", inputContent: null }]);
+      expect(s.items).toEqual([]);
+      await s.idle();
+      expect(engine.events("af_request_suggestion").map((e) => e.data)).toEqual([
+        { type: "reply", style: "Chill" },
+      ]);
+    } finally {
+      await backend.close();
+    }
   });
 });
 

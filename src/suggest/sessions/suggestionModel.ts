@@ -116,7 +116,9 @@ export abstract class SuggestionModel extends ElementItemList {
   /**
    * Makes this session the receiver of the engine's suggestion socket and connects it.
    * Fails when the first attempt fails; the client keeps trying, and a later connection
-   * clears the error item.
+   * clears the error item. When the user id cannot be resolved (first start offline, backend
+   * down) there is no connection to keep trying: the error item shows, and the next request
+   * looks the id up again and connects (see `sendRequest`).
    */
   async connectSuggestions(): Promise<void> {
     this.startInBackground(recordFirstUse(this.clock));
@@ -134,12 +136,57 @@ export abstract class SuggestionModel extends ElementItemList {
       if (error.message !== CONNECT_TIMEOUT_MESSAGE)
         this.showNetworkError(message("exception_network_error"));
     };
-    const headers = await this.appModel.connectionHeaders();
-    await socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId });
+    this.pageClosed = false;
+    const { connected } = await this.openConnection();
+    await connected;
+  }
+
+  /** The user id could not be resolved, so the socket was never asked to connect. */
+  private withoutIdentity = false;
+  private pageClosed = false;
+  private retrying: Promise<boolean> | null = null;
+
+  /**
+   * Resolves the handshake headers and asks the socket to connect; `connected` settles with
+   * the first attempt. Fails, showing the error item, when the user id cannot be resolved.
+   */
+  private async openConnection(): Promise<{ connected: Promise<void> }> {
+    let headers: Awaited<ReturnType<AppModel["connectionHeaders"]>>;
+    try {
+      headers = await this.appModel.connectionHeaders();
+    } catch (error) {
+      this.withoutIdentity = true;
+      this.showNetworkError(message("exception_network_error"));
+      throw error;
+    }
+    this.withoutIdentity = false;
+    if (this.pageClosed) throw new Error("The session's page closed while its user id was looked up");
+    return { connected: this.socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId }) };
+  }
+
+  /** One new lookup and connection for every request made meanwhile; true once the socket has been asked. */
+  private retryConnection(): Promise<boolean> {
+    this.retrying ??= this.openConnection()
+      .then(
+        ({ connected }) => {
+          // A failed first attempt shows the error item; the client keeps trying on its own.
+          connected.catch(() => undefined);
+          return true;
+        },
+        (error) => {
+          AppLog.error("Connecting the session failed: user id unknown: ", error);
+          return false;
+        },
+      )
+      .finally(() => {
+        this.retrying = null;
+      });
+    return this.retrying;
   }
 
   /** Closes the page's connection. */
   disconnectSuggestions(): void {
+    this.pageClosed = true;
     this.socket.disconnect();
   }
 
@@ -185,6 +232,15 @@ export abstract class SuggestionModel extends ElementItemList {
   }
 
   private sendRequest(type: "reply" | "pickup", context: BuildContext, request: SuggestionRequest): void {
+    if (this.withoutIdentity) {
+      // No connection to send it on: look the user id up again, and send once connecting has begun.
+      this.startInBackground(
+        this.retryConnection().then((opened) => {
+          if (opened && !this.withoutIdentity) this.sendRequest(type, context, request);
+        }),
+      );
+      return;
+    }
     if (!passesRepeatFilter(request.toJsonText(), this.clock.now())) return;
     this.startInBackground(this.ratingCheck(context));
     this.startInBackground(trackRequestSuggestion(type, request.style, this.appModel.mainChannel));
