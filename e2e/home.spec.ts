@@ -138,6 +138,9 @@ test.describe("home screen", () => {
   });
 
   test("the legal links open their pages in a frame under an empty title bar", async ({ page }) => {
+    await page.route("https://www.zelvo.app/terms/", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><p>Terms</p>" }),
+    );
     await page.goto("/");
     await page.getByText("Term of Use").click();
     const frame = page.getByTestId("web-frame");
@@ -164,6 +167,28 @@ test.describe("web page screen", () => {
     expect(frame).not.toBeNull();
     await expect.poll(() => frame!.evaluate(() => document.readyState)).toBe("complete");
     await expect(inner.locator("#s")).toHaveText("static text");
+  });
+
+  test("shows the app's own message for a page it cannot reach, and the page once back online", async ({
+    page,
+    context,
+  }) => {
+    const site = `${API}/e2e-unreachable/`;
+    let up = false;
+    await page.route(site, (route) =>
+      up
+        ? route.fulfill({ contentType: "text/html", body: "<p id='t'>terms</p>" })
+        : route.abort("internetdisconnected"),
+    );
+    await page.goto(`/web_view?url=${encodeURIComponent(site)}&title=`);
+    await expect(page.getByTestId("web-offline")).toHaveText("Network error, please try again later");
+    await expect(page.getByTestId("web-frame")).toHaveCount(0);
+    up = true;
+    // The device comes back online.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.frameLocator('[data-testid="web-frame"]').locator("#t")).toHaveText("terms");
+    await expect(page.getByTestId("web-frame")).toHaveAttribute("sandbox", "");
   });
 
   test("refuses an address without a scheme and stays empty", async ({ page }) => {
