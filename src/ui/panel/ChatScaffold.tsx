@@ -1,4 +1,13 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { pop } from "@/app/navigator";
 import { AppLog } from "@/backend/appLog";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
@@ -6,6 +15,7 @@ import { BackButton, IconButton } from "@/ui/common/AppBar";
 import { pageWash } from "@/ui/theme/brand";
 import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";
+import { useRevealNewCards } from "./useRevealNewCards";
 import "./panel.css";
 
 /** One block of the header area above the items. */
@@ -38,6 +48,8 @@ export interface ChatScaffoldProps {
   recognition?: (() => RecognisedText | null) | null;
   /** Replaces popping the route as the back action (tests, embedded pages). */
   onBack?: () => void;
+  /** Scrolls a new answer's card into view when its first row arrives (the typed pages). */
+  revealNewCards?: boolean;
   testId?: string;
 }
 
@@ -53,8 +65,12 @@ export function ChatScaffold({
   scrollRef,
   recognition,
   onBack = pop,
+  revealNewCards = false,
   testId = "chat-scaffold",
 }: ChatScaffoldProps) {
+  const ownBody = useRef<HTMLDivElement>(null);
+  const body = scrollRef ?? ownBody;
+  useRevealNewCards(session, revealNewCards ? body : NO_BODY);
   useEffect(() => {
     AppLog.debug("ChatScaffoldState initState");
     return () => AppLog.debug("ChatScaffoldState dispose");
@@ -73,20 +89,22 @@ export function ChatScaffold({
       data-session-id={sessionId ?? undefined}
     >
       <div
-        ref={scrollRef}
+        ref={body}
         className="z-scaffold-body"
         data-testid="scaffold-body"
         style={withHeaders ? { scrollPaddingTop: pinnedHeaderHeight } : undefined}
       >
-        {headers.map((section) => (
-          <div
-            key={section.id}
-            className={section.pinned ? "z-scaffold-pinned" : "z-scaffold-header"}
-            data-testid={`header-${section.id}`}
-          >
-            {section.content}
-          </div>
-        ))}
+        {headers.map((section) =>
+          section.pinned ? (
+            <PinnedSection key={section.id} id={section.id} pinnedHeight={pinnedHeaderHeight}>
+              {section.content}
+            </PinnedSection>
+          ) : (
+            <div key={section.id} className="z-scaffold-header" data-testid={`header-${section.id}`}>
+              {section.content}
+            </div>
+          ),
+        )}
         <SessionItemList list={session} />
       </div>
       {panel}
@@ -102,6 +120,40 @@ export function ChatScaffold({
           />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+const NO_BODY: RefObject<HTMLElement | null> = { current: null };
+
+/**
+ * A header part that stays in sight while the list scrolls. It sticks at the bottom of the
+ * pinned header height, below the back control at the top left, not under it.
+ */
+function PinnedSection({
+  id,
+  pinnedHeight,
+  children,
+}: {
+  id: string;
+  pinnedHeight: number;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const place = () => setTop(Math.max(0, pinnedHeight - el.offsetHeight));
+    place();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [pinnedHeight]);
+  return (
+    <div ref={element} className="z-scaffold-pinned" style={{ top }} data-testid={`header-${id}`}>
+      {children}
     </div>
   );
 }

@@ -96,6 +96,7 @@ export function TextReplyScreen({ sessionId }: TextReplyScreenProps) {
         headers={headers}
         pinnedHeaderHeight={TEXT_REPLY_PINNED_HEIGHT}
         panel={<ResultPanel pickup={false} onStyle={(style) => askForReplies(style.style)} />}
+        revealNewCards
         testId="screen-text_reply"
       />
     </TypedSessionScope>
