@@ -182,12 +182,13 @@ test.describe("web page screen", () => {
     );
     await page.goto(`/web_view?url=${encodeURIComponent(site)}&title=`);
     await expect(page.getByTestId("web-offline")).toHaveText("Network error, please try again later");
-    await expect(page.getByTestId("web-frame")).toHaveCount(0);
+    await expect(page.getByTestId("web-frame")).toBeHidden();
     up = true;
     // The device comes back online.
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(page.frameLocator('[data-testid="web-frame"]').locator("#t")).toHaveText("terms");
+    await expect(page.getByTestId("web-offline")).toHaveCount(0);
     await expect(page.getByTestId("web-frame")).toHaveAttribute("sandbox", "");
   });
 

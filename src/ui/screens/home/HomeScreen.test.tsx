@@ -271,14 +271,18 @@ describe("Home under pushed screens", () => {
   it("stays the same screen under them: one start chain per start, its scroll offset kept", async () => {
     const from = backend.requests.length;
     await homeReady();
+    const chainPaths = ["/web/get/user_id", "/web/get/const", "/web/get/const/file?file_name=score_config"];
+    const chainRequests = (since: number) =>
+      backend.requests.slice(since).filter((r) => chainPaths.includes(r.path));
+    // The start chain of this start has asked for all three.
+    await waitFor(() => expect(new Set(chainRequests(from).map((r) => r.path)).size).toBe(3));
+    const afterStart = backend.requests.length;
     const home = screen.getByTestId("screen-home");
     const scroller = home.querySelector<HTMLElement>(".z-home-scroll")!;
     scroller.scrollTop = 140;
     await visit("user", "classical_prologue", "user");
     await act(() => new Promise((r) => setTimeout(r, 100)));
-    const asked = (path: string) => backend.requests.slice(from).filter((r) => r.path === path).length;
-    expect(asked("/web/get/const/file?file_name=score_config")).toBe(1);
-    expect(asked("/web/get/const")).toBe(1);
+    expect(chainRequests(afterStart).map((r) => r.path)).toEqual([]);
     expect(screen.getByTestId("screen-home")).toBe(home);
     expect(scroller.scrollTop).toBe(140);
   });

@@ -76,6 +76,7 @@ describe("WebPageScreen when the page cannot be reached", () => {
     await waitFor(() => expect(site.requests.some((r) => r.path === "/terms/")).toBe(true));
     await new Promise((r) => setTimeout(r, 50));
     expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(`${site.url}/terms/`);
+    expect(within(page).getByTestId("web-frame").hidden).toBe(false);
     expect(within(page).queryByTestId("web-offline")).toBeNull();
     expect(site.requests.filter((r) => r.path === "/terms/").map((r) => r.headers.cookie)).toEqual([
       undefined,
@@ -88,7 +89,7 @@ describe("WebPageScreen when the page cannot be reached", () => {
     expect((await within(page).findByTestId("web-offline")).textContent).toBe(
       "Network error, please try again later",
     );
-    expect(within(page).queryByTestId("web-frame")).toBeNull();
+    expect(within(page).getByTestId("web-frame").hidden).toBe(true);
     expect(within(page).getByRole("heading").textContent).toBe("Terms");
   });
 });

@@ -54,10 +54,13 @@ export function WebPageScreen({ url, title }: WebPageScreenProps) {
           <p className="z-web-offline" role="alert" data-testid="web-offline">
             {message("exception_network_error")}
           </p>
-        ) : "href" in request ? (
+        ) : null}
+        {"href" in request ? (
           <iframe
-            // A page that could not be reached loads afresh once it can be.
+            // A page that could not be reached loads afresh once it can be; until then the
+            // browser's own error page stays hidden under the message.
             key={reach.recoveries}
+            hidden={reach.state === "unreachable"}
             {...CREDENTIALLESS}
             className="z-web-frame"
             title={title || request.href}
