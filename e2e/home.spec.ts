@@ -362,3 +362,51 @@ test.describe("history sheet", () => {
     await expect(page.getByTestId("history-tile").last()).toContainText("Conversation number 50");
   });
 });
+
+for (const [width, fit] of [
+  [390, 6],
+  [320, 5],
+] as const) {
+  test.describe(`history tiles on a ${width}-wide screen`, () => {
+    test.use({ viewport: { width, height: 700 } });
+
+    test(`clamp a long summary to ${fit} lines, clear of the footer`, async ({ page }) => {
+      await page.goto("/");
+      const lines = Array.from({ length: 10 }, (_, i) => `line ${i + 1}`).join("\n");
+      const words = "so much to say about the weekend and the gallery and the market ".repeat(6);
+      await seedHistoryRows(page, [
+        { id: "lines", updateTime: Date.now(), type: "reply", inputType: "text", summary: lines },
+        { id: "words", updateTime: Date.now() - 1000, type: "reply", inputType: "text", summary: words },
+      ]);
+      await page.getByRole("button", { name: "History" }).click();
+      await expect(page.getByTestId("history-sheet")).toHaveAttribute("data-loaded", "true");
+      await animationsDone(page);
+      for (const id of ["lines", "words"]) {
+        const tile = page.locator(`[data-testid="history-tile"][data-session-id="${id}"]`);
+        const shown = await tile.evaluate((t) => {
+          const summary = t.querySelector<HTMLElement>(".z-history-summary")!;
+          const footer = t.querySelector<HTMLElement>(".z-history-footer")!.getBoundingClientRect();
+          const style = getComputedStyle(summary);
+          const box = summary.getBoundingClientRect();
+          // The drawn lines: the text's box less its padding.
+          const textTop = box.top + Number.parseFloat(style.paddingTop);
+          const textBottom = box.bottom - Number.parseFloat(style.paddingBottom);
+          const lines = Math.round((textBottom - textTop) / Number.parseFloat(style.lineHeight));
+          return {
+            lines,
+            textBottom,
+            footerTop: footer.top,
+            ellipsis: summary.scrollHeight > summary.clientHeight,
+          };
+        });
+        expect(shown, id).toEqual({
+          lines: fit,
+          textBottom: expect.any(Number),
+          footerTop: expect.any(Number),
+          ellipsis: true,
+        });
+        expect(shown.textBottom, id).toBeLessThanOrEqual(shown.footerTop + 0.5);
+      }
+    });
+  });
+}
