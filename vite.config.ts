@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type UserConfig } from "vite";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
 import { type DevEnvironmentSources, devEnvironmentPlugin } from "./scripts/devEnvironment";
 import { readDataDir } from "./server/liveEnvFile";
 
@@ -14,6 +14,23 @@ const isolation = {
 };
 
 /**
+ * On the dev server the app and panel pages load the simulated phone before their
+ * entry script, so it answers their native calls; a build never includes it.
+ */
+function simulatedPhone(): Plugin {
+  return {
+    name: "zelvo-simulated-phone",
+    apply: "serve",
+    transformIndexHtml(_html, context) {
+      if (!/\/(index|overlay)\.html$/.test(context.path)) return [];
+      return [
+        { tag: "script", attrs: { type: "module", src: "/src/dev/installPhone.ts" }, injectTo: "head" },
+      ];
+    },
+  };
+}
+
+/**
  * The pages' Vite config. Its dev server answers the app's environment file with the layers of
  * `devEnvironmentText`; `npm run dev` and `npm start` serve the same layers, so
  * assets/env/local.env points both at services elsewhere.
@@ -22,7 +39,7 @@ export function appViteConfig(
   environment: DevEnvironmentSources = { dataDir: readDataDir(process.env, root) },
 ): UserConfig {
   return {
-    plugins: [react(), devEnvironmentPlugin(root, environment)],
+    plugins: [react(), simulatedPhone(), devEnvironmentPlugin(root, environment)],
     resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
     publicDir: "assets",
     server: { headers: isolation, strictPort: false },

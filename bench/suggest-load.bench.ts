@@ -6,7 +6,7 @@ import { composeReplies } from "@server/suggest/composer/replyComposer";
 import { conversationFromChatScreen } from "@server/suggest/conversation";
 import { startSuggestionServer } from "@server/suggest/suggestionServer";
 import { closes, connectClient, streamedTexts } from "@server/testing/suggestClient";
-import type { JsonObject } from "@/suggest/protocol";
+import type { JsonObject } from "@/base/protocol";
 
 const CLIENTS = 200;
 const LIMIT_MS = 60_000;

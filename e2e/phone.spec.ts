@@ -22,6 +22,7 @@ function probeEngine(role: "app" | "overlay"): string {
   return `<!doctype html><html><body><div id="out"></div>
 <button id="track">track</button><button id="finish">finish</button>
 <script type="module">
+import "/src/dev/installPhone.ts";
 import { installPlatform } from "/src/platform/index.ts";
 import { createWebChannels } from "/src/platform/web/channels.ts";
 import { MainChannel } from "/src/native/mainChannel.ts";

@@ -3,9 +3,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppModel } from "@/app/appModel";
 import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { ApiClient, ApiStatusError } from "@/backend/apiClient";
+import { AppModel } from "@/backend/appModel";
 import { fetchClassicLine } from "@/backend/classicLines";
 import { sendFeedback } from "@/backend/feedback";
 import { loadRatingRules } from "@/backend/rating/loadRatingRules";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { ConfigError, readStackConfig } from "./config";
 
 describe("readStackConfig", () => {

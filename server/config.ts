@@ -1,4 +1,4 @@
-import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { readDataDir } from "./liveEnvFile";
 
 export { readDataDir };

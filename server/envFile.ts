@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import { DEFAULT_CLIENT_TAG } from "@/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { envOverridePath, writerLine } from "./liveEnvFile";
 
 export { envOverridePath, readLiveEnvOverride } from "./liveEnvFile";

@@ -4,7 +4,7 @@ import { startFeedbackServer } from "../../server/feedback/feedbackServer";
 import { startApiServer } from "../../server/rest/apiServer";
 import { type RunningSuggestionServer, startSuggestionServer } from "../../server/suggest/suggestionServer";
 import { tempDataDir } from "../../server/testing/tempDir";
-import { DEFAULT_CLIENT_TAG } from "../../src/backend/clientTag";
+import { DEFAULT_CLIENT_TAG } from "../../src/base/clientTag";
 import { TEST_HOST, TEST_PORTS } from "./testStack";
 
 /** One part of the test stack: started before the first spec, stopped after the last. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import type { FeedbackMessage } from "../db/feedbackStore";
 import { badRequest, HttpError } from "../http/errors";
 import { checkText, type TextRule } from "../http/validate";

@@ -1,4 +1,4 @@
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import { badRequest } from "./errors";
 
 export type JsonRecord = Record<string, unknown>;

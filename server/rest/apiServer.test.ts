@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { registrationCode } from "@/backend/clientTag";
+import { registrationCode } from "@/base/clientTag";
 import { tempDataDir } from "../testing/tempDir";
 import { type RunningApiServer, startApiServer } from "./apiServer";
 import { REPLY_STYLE_NAMES } from "./remoteConfig";

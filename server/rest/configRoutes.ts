@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import { badRequest, notFound } from "../http/errors";
 import { checkText } from "../http/validate";
 import { chatConfig, constConfig, scoreConfig } from "./remoteConfig";

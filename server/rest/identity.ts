@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { DEVICE_TYPE, registrationCode } from "@/backend/clientTag";
+import { DEVICE_TYPE, registrationCode } from "@/base/clientTag";
 import type { UserStore } from "../db/userStore";
 import { HttpError } from "../http/errors";
 import { requireBodyObject, requireText } from "../http/validate";

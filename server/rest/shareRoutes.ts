@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import { escapeHtml, page } from "../http/html";
 import { checkText } from "../http/validate";
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import { badRequest, notFound } from "../http/errors";
 import { escapeHtml, page } from "../http/html";
 import { checkText } from "../http/validate";

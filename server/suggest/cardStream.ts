@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { JsonObject } from "@/suggest/protocol";
+import type { JsonObject } from "@/base/protocol";
 import { addEdit, appendTextEdit, replaceChildrenEdit, replaceEdit } from "./edits";
 import {
   cardElement,

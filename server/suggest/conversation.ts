@@ -1,4 +1,4 @@
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 /**
  * What the service answers about: a conversation (who said what, and to whom) read from the
  * chat screen record or from a screenshot's recognised lines, or a profile text.

@@ -1,5 +1,5 @@
 /** Builders of the element edits the service streams ("receiveSuggestion" payloads). */
-import type { JsonObject } from "@/suggest/protocol";
+import type { JsonObject } from "@/base/protocol";
 
 export const Operate = { add: 0, replace: 1, remove: 2, edit: 3, uploadRequest: 4 } as const;
 export const EditMode = { replace: 1, append: 2 } as const;

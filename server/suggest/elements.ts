@@ -3,7 +3,7 @@
  * order the app's serialiser uses, so a streamed card and the same card read back from a saved
  * session print alike.
  */
-import type { JsonObject, JsonValue } from "@/suggest/protocol";
+import type { JsonObject, JsonValue } from "@/base/protocol";
 
 export interface InsetsJson {
   left: number;

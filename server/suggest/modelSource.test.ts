@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { JsonObject } from "@/suggest/protocol";
+import type { JsonObject } from "@/base/protocol";
 import { startFakeModel, streamTokens } from "../testing/fakeModel";
 import { closes, connectClient, streamedTexts, type TestSocket, waitForEdit } from "../testing/suggestClient";
 import { type RunningSuggestionServer, startSuggestionServer } from "./suggestionServer";

@@ -1,7 +1,7 @@
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 /** Checks of what clients send on the suggestion connection. */
-import type { AcceptSuggestionJson, SuggestionRequestJson } from "@/suggest/protocol";
-import { RequestTypes, USER_CONTEXT_TYPE } from "@/suggest/protocol";
+import type { AcceptSuggestionJson, SuggestionRequestJson } from "@/base/protocol";
+import { RequestTypes, USER_CONTEXT_TYPE } from "@/base/protocol";
 import { IMAGE_ID } from "../http/validate";
 
 export class RequestError extends Error {

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { AcceptSuggestionJson, JsonObject, SuggestionRequestJson } from "@/suggest/protocol";
-import { RequestTypes } from "@/suggest/protocol";
+import type { AcceptSuggestionJson, JsonObject, SuggestionRequestJson } from "@/base/protocol";
+import { RequestTypes } from "@/base/protocol";
 import { CardStream } from "./cardStream";
 import { SUGGESTION_COUNT } from "./composer/replyComposer";
 import {

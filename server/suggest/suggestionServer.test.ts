@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { JsonObject } from "@/base/protocol";
 import { ElementItemList } from "@/suggest/edits";
-import type { JsonObject } from "@/suggest/protocol";
 import { ocrResultOf } from "../testing/fixtures";
 import { closes, connectClient, streamedTexts, type TestSocket, waitForEdit } from "../testing/suggestClient";
 import { composePickupLines } from "./composer/pickupComposer";

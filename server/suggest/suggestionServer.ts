@@ -1,8 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Namespace, Server, type Socket } from "socket.io";
-import type { ClientToServerEvents, ServerToClientEvents } from "@/suggest/protocol";
-import { HandshakeKeys, SuggestionEvents } from "@/suggest/protocol";
+import type { ClientToServerEvents, ServerToClientEvents } from "@/base/protocol";
+import { HandshakeKeys, SuggestionEvents } from "@/base/protocol";
 import type { LlmConfig } from "../config";
 import type { RunningService } from "../http/service";
 import {

@@ -1,5 +1,5 @@
 import { io, type Socket } from "socket.io-client";
-import type { ClientToServerEvents, JsonObject, ServerToClientEvents } from "@/suggest/protocol";
+import type { ClientToServerEvents, JsonObject, ServerToClientEvents } from "@/base/protocol";
 
 export type TestSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 

@@ -7,10 +7,10 @@ import { createCapacitorKeys } from "@/platform/capacitor/keys";
 import { phoneApp } from "@/platform/capacitor/testSupport/phoneApp";
 import { Prefs } from "@/storage/prefs";
 import { closeAllOverlays, showModalBottomSheet } from "@/ui/common/overlays";
+import { ModelScope } from "@/ui/modelScope";
+import { pushNamed } from "@/ui/navigator";
 import { showRatingDialog } from "@/ui/rating/showRatingDialog";
 import { AppRoot } from "./AppRoot";
-import { ModelScope } from "./modelScope";
-import { pushNamed } from "./navigator";
 import { createAppRouter } from "./routes";
 import { mainRegistry } from "./scopeEntries";
 

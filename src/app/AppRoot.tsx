@@ -1,15 +1,15 @@
 import { useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
-import { AppLog } from "@/backend/appLog";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
+import { AppLog } from "@/base/appLog";
 import { loadLocale } from "@/l10n";
 import { platform } from "@/platform";
 import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
+import { setActiveNavigator } from "@/ui/navigator";
 import { ratingDialogHost } from "@/ui/rating/showRatingDialog";
 import { installTheme } from "@/ui/theme";
-import { setActiveNavigator } from "./navigator";
 import { type AppRouter, createAppRouter, HOME_PATH } from "./routes";
 import { NavigatorContext } from "./screenStack";
 

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppModel } from "@/backend/appModel";
 import { OverlayModel } from "@/native/overlay/overlayModel";
 import { SidebarModel } from "@/native/sidebarModel";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
-import { AppModel } from "./appModel";
+import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
 import { main } from "./main";
 import type { StartedView } from "./mountView";
-import { RequestThrottle } from "./requestThrottle";
 import { runReplyOverlay } from "./runReplyOverlay";
 import { freshEngine, makeDeviceRoot } from "./testSupport/freshEngine";
 import { COMMON_STARTUP_STEPS, traceStartup } from "./testSupport/startupTrace";

@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { AppRoot } from "./AppRoot";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { mainRegistry } from "./scopeEntries";

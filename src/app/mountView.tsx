@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import type { ModelRegistry } from "./modelRegistry";
-import { ModelScope } from "./modelScope";
+import type { ModelRegistry } from "@/base/modelRegistry";
+import { ModelScope } from "@/ui/modelScope";
 
 /** Where an entry point draws: the page's #root element unless a caller names another. */
 export function viewContainer(container?: Element | null): Element {

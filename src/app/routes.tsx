@@ -10,15 +10,15 @@ import {
 } from "react-router";
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
+import { AppNavigator, type DataRouter } from "@/ui/navigator";
 import { ScreenshotPickupScreen, ScreenshotReplyScreen, SmartWidgetSettingScreen } from "@/ui/placeholders";
+import { imageFileParam, type ParamMap, textParam } from "@/ui/routeParams";
 import { BioPickupScreen } from "@/ui/screens/bioPickup/BioPickupScreen";
 import { ClassicLinesScreen } from "@/ui/screens/classicLines/ClassicLinesScreen";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
 import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
 import { UserScreen } from "@/ui/screens/user/UserScreen";
 import { WebPageScreen } from "@/ui/screens/web/WebPageScreen";
-import { AppNavigator, type DataRouter } from "./navigator";
-import { imageFileParam, type ParamMap, textParam } from "./routeParams";
 import { ScreenStack } from "./screenStack";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */

@@ -1,6 +1,6 @@
-import { AppLog } from "@/backend/appLog";
-import { OverlayRoot } from "@/native/overlay/OverlayRoot";
-import { AppModel } from "./appModel";
+import { AppModel } from "@/backend/appModel";
+import { AppLog } from "@/base/appLog";
+import { OverlayRoot } from "@/ui/overlay/OverlayRoot";
 import type { EntryOptions } from "./main";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { overlayRegistry } from "./scopeEntries";

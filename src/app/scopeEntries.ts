@@ -1,8 +1,8 @@
+import { AppModel } from "@/backend/appModel";
+import { existingModel, lazyModel, type ModelEntry, ModelRegistry } from "@/base/modelRegistry";
 import { OverlayModel } from "@/native/overlay/overlayModel";
 import { SidebarModel } from "@/native/sidebarModel";
-import { AppModel } from "./appModel";
-import { existingModel, lazyModel, type ModelEntry, ModelRegistry } from "./modelRegistry";
-import { RequestThrottle } from "./requestThrottle";
+import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
 
 /** The models of the full application, outermost first; each is made on its first lookup. */
 export function mainEntries(): ModelEntry[] {

@@ -10,10 +10,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import { matchPath, useLocation, useNavigate } from "react-router";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
-import type { AppNavigator, StackEntry } from "./navigator";
-import { paramsOfLocation } from "./routeParams";
+import type { AppNavigator, StackEntry } from "@/ui/navigator";
+import { paramsOfLocation } from "@/ui/routeParams";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */
 export interface StackRoute {

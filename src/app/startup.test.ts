@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { envValue } from "@/app/environment";
+import { firstLaunchTime, firstUseTime, setFirstUseTime } from "@/backend/launchTimes";
+import { envValue } from "@/base/environment";
 import { AppDatabase } from "@/storage/appDatabase";
 import { Prefs } from "@/storage/prefs";
-import { firstLaunchTime, firstUseTime, setFirstUseTime } from "./launchTimes";
 import { commonStartup } from "./startup";
 import { freshEngine, makeDeviceRoot } from "./testSupport/freshEngine";
 import { COMMON_STARTUP_STEPS, traceStartup } from "./testSupport/startupTrace";

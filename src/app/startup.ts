@@ -1,10 +1,10 @@
-import { AppLog } from "@/backend/appLog";
-import type { Clock } from "@/backend/clock";
+import { recordFirstLaunch } from "@/backend/launchTimes";
 import { ProxySettings } from "@/backend/proxySettings";
+import { AppLog } from "@/base/appLog";
+import type { Clock } from "@/base/clock";
+import { loadEnvironment } from "@/base/environment";
 import { platform } from "@/platform";
 import { AppDatabase } from "@/storage/appDatabase";
-import { loadEnvironment } from "./environment";
-import { recordFirstLaunch } from "./launchTimes";
 
 /**
  * Makes sure the engine's device services are reachable before anything uses them:

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setEnvironmentForTesting } from "@/app/environment";
+import { setEnvironmentForTesting } from "@/base/environment";
+import { captureLog } from "@/base/testSupport/captureLog";
 import {
   ApiClient,
   ApiError,
@@ -10,7 +11,6 @@ import {
   DEFAULT_API_BASE_URL,
   resolveApiUrl,
 } from "./apiClient";
-import { captureLog } from "./testSupport/captureLog";
 import {
   closedLoopbackUrl,
   type LoopbackServer,

@@ -1,12 +1,12 @@
-import { envValue } from "@/app/environment";
+import { AppLog } from "@/base/appLog";
+import { envValue } from "@/base/environment";
+import { describeJsonKind, isJsonObject, type JsonObject } from "@/base/json";
 import { ApiParseError, ApiStatusError, ApiTransportError, ApiTypeError, type HttpMethod } from "./apiErrors";
 import { DEFAULT_API_BASE_URL, describeUrl, resolveApiUrl } from "./apiUrl";
-import { AppLog } from "./appLog";
-import { describeJsonKind, isJsonObject, type JsonObject } from "./json";
 
+export type { JsonObject, JsonValue } from "@/base/json";
 export { ApiError, ApiParseError, ApiStatusError, ApiTransportError, ApiTypeError } from "./apiErrors";
 export { DEFAULT_API_BASE_URL, resolveApiUrl } from "./apiUrl";
-export type { JsonObject, JsonValue } from "./json";
 
 let shared: ApiClient | null = null;
 

@@ -1,4 +1,4 @@
-import { describeJsonKind, isJsonObject, type JsonObject, type JsonValue } from "./json";
+import { describeJsonKind, isJsonObject, type JsonObject, type JsonValue } from "@/base/json";
 
 /** A backend answer that lacks a member the caller needs, or carries it with the wrong type. */
 export class BackendFormatError extends Error {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { firstUseTime, recordFirstLaunch } from "@/app/launchTimes";
 import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
+import { captureLog } from "@/base/testSupport/captureLog";
 import { Prefs } from "@/storage/prefs";
 import {
   trackAcceptSuggestion,
@@ -12,7 +12,7 @@ import {
   trackUseGenerate,
 } from "./events";
 import { recordFirstUse } from "./firstUse";
-import { captureLog } from "./testSupport/captureLog";
+import { firstUseTime, recordFirstLaunch } from "./launchTimes";
 
 let engine: TestEngine;
 

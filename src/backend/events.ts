@@ -1,8 +1,8 @@
 import { format } from "date-fns";
+import { AppLog } from "@/base/appLog";
 import { MainChannel } from "@/native/mainChannel";
-import type { ChannelMap } from "@/native/messageCodec";
+import type { ChannelMap } from "@/platform/messageCodec";
 import type { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
-import { AppLog } from "./appLog";
 
 /** Every analytics event the application sends, by its native name. */
 export const AnalyticsEvent = {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
-import type { Clock } from "./clock";
+import type { Clock } from "@/base/clock";
 import { FEEDBACK_PATH, feedbackUrl, sendFeedback } from "./feedback";
 import {
   type LoopbackServer,

@@ -1,8 +1,8 @@
 import { format } from "date-fns";
-import { envValue } from "@/app/environment";
+import { type Clock, systemClock } from "@/base/clock";
+import { envValue } from "@/base/environment";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
-import { type Clock, systemClock } from "./clock";
 
 /** Environment key of the feedback server's base address. */
 export const FEEDBACK_URL_ENV_KEY = "API_FEEDBACK_URL";

@@ -1,8 +1,8 @@
-import { firstLaunchTime, firstUseTime, setFirstUseTime } from "@/app/launchTimes";
+import { AppLog } from "@/base/appLog";
+import { type Clock, systemClock } from "@/base/clock";
 import { Prefs } from "@/storage/prefs";
-import { AppLog } from "./appLog";
-import { type Clock, systemClock } from "./clock";
 import { trackFirstUse } from "./events";
+import { firstLaunchTime, firstUseTime, setFirstUseTime } from "./launchTimes";
 
 /**
  * Records the installation's first suggestion session: holds and stores the time and sends

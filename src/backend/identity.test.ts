@@ -1,10 +1,10 @@
 import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppModel } from "@/app/appModel";
 import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
+import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { Prefs } from "@/storage/prefs";
-import { DEFAULT_CLIENT_TAG } from "./clientTag";
+import { AppModel } from "./appModel";
 import { REGISTER_PATH } from "./identity";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "./testSupport/loopbackServer";
 

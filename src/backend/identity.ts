@@ -1,12 +1,11 @@
 import { v4 as uuidv4 } from "uuid";
-import type { AppModel } from "@/app/appModel";
+import { AppLog, errorText } from "@/base/appLog";
+import { clientTag, DEVICE_TYPE, registrationCode } from "@/base/clientTag";
+import { isJsonObject } from "@/base/json";
 import type { MainChannel } from "@/native/mainChannel";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
-import { AppLog, errorText } from "./appLog";
 import { BackendFormatError, describeKind } from "./backendData";
-import { clientTag, DEVICE_TYPE, registrationCode } from "./clientTag";
-import { isJsonObject } from "./json";
 
 export const REGISTER_PATH = "/web/get/user_id";
 
@@ -38,11 +37,16 @@ export async function registerUser(channel: MainChannel, newUuid: () => string =
   throw new BackendFormatError(`${REGISTER_PATH}: "uid" must be text or a number, got ${describeKind(uid)}`);
 }
 
+/** What the id lookup needs of its engine: the channel that reads device ids and takes the analytics id. */
+export interface IdentityHost {
+  readonly mainChannel: MainChannel;
+}
+
 /**
  * The stored user id, registering the device first when there is none. Every non-empty id is
  * handed to the native analytics. `AppModel.userId` shares one run of this among its callers.
  */
-export async function lookupUserId(app: Pick<AppModel, "mainChannel">): Promise<string> {
+export async function lookupUserId(app: IdentityHost): Promise<string> {
   try {
     const prefs = await Prefs.open();
     let id = prefs.get("uid") ?? "";

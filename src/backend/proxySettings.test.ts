@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureLog } from "@/base/testSupport/captureLog";
 import { installPlatform } from "@/platform";
 import type { Platform, ProxyAddress, ProxyPlatform } from "@/platform/types";
 import { isProxySet, ProxySettings, proxyRule, proxyText } from "./proxySettings";
-import { captureLog } from "./testSupport/captureLog";
 
 /** The device's proxy service as the native half would answer it: a lookup result and a record of installs. */
 function recordingProxy(

@@ -1,6 +1,6 @@
+import { AppLog, errorText } from "@/base/appLog";
 import { platform } from "@/platform";
 import type { ProxyAddress } from "@/platform/types";
-import { AppLog, errorText } from "./appLog";
 
 /** The system proxy counts only with a host and a real port; anything else means direct connections. */
 export function isProxySet(address: ProxyAddress | null | undefined): address is ProxyAddress {

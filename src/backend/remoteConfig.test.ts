@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppModel } from "@/app/appModel";
 import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
+import type { Clock } from "@/base/clock";
+import { captureLog } from "@/base/testSupport/captureLog";
 import { Prefs } from "@/storage/prefs";
-import type { Clock } from "./clock";
+import { AppModel } from "./appModel";
 import {
   CHAT_CONFIG_PATH,
   CONST_CONFIG_PATH,
@@ -11,7 +12,6 @@ import {
   loadChatConfig,
   loadConstConfig,
 } from "./remoteConfig";
-import { captureLog } from "./testSupport/captureLog";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "./testSupport/loopbackServer";
 
 const NOW = 1_800_000_000_000;

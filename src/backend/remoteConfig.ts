@@ -1,10 +1,9 @@
-import type { AppModel } from "@/app/appModel";
+import { AppLog } from "@/base/appLog";
+import { type Clock, systemClock } from "@/base/clock";
+import { isJsonObject, type JsonObject } from "@/base/json";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
-import { AppLog } from "./appLog";
 import { BackendFormatError, dataObject, describeKind } from "./backendData";
-import { type Clock, systemClock } from "./clock";
-import { isJsonObject, type JsonObject } from "./json";
 
 export const CONST_CONFIG_PATH = "/web/get/const";
 export const CHAT_CONFIG_PATH = "/web/get/const/file?file_name=chat_config";
@@ -89,12 +88,26 @@ async function fetchConstConfig(clock: Clock): Promise<ConstConfig> {
   return config;
 }
 
+/** Where an engine holds its constant configuration (its `AppModel`). */
+export interface ConstConfigHolder {
+  readonly constConfig: ConstConfig | null;
+  setConstConfig(config: ConstConfig): void;
+}
+
+/** Where an engine holds the reply styles it offers (its `AppModel`). */
+export interface ReplyStyleHolder {
+  replaceReplyStyles(styles: readonly ChatStyle[]): void;
+}
+
 /**
  * The constant configuration: fetched when the cached copy is 30 minutes old or older,
  * otherwise the one `app` holds, else the cached text. A failure keeps what `app` had.
  * Overlapping calls are not merged; the later result wins.
  */
-export async function loadConstConfig(app: AppModel, clock: Clock = systemClock): Promise<ConstConfig> {
+export async function loadConstConfig(
+  app: ConstConfigHolder,
+  clock: Clock = systemClock,
+): Promise<ConstConfig> {
   const prefs = await Prefs.open();
   const last = prefs.get("last_get_const_config_time") ?? 0;
   let config: ConstConfig;
@@ -130,7 +143,7 @@ export function parseChatConfig(data: JsonObject): ChatConfig {
 }
 
 /** Reloads the reply styles into `app`; an empty list or a failure leaves the shown styles in place. */
-export async function loadChatConfig(app: AppModel): Promise<void> {
+export async function loadChatConfig(app: ReplyStyleHolder): Promise<void> {
   const answer = await ApiClient.instance().get(CHAT_CONFIG_PATH);
   app.replaceReplyStyles(parseChatConfig(dataObject(answer, CHAT_CONFIG_PATH)));
 }

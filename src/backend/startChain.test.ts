@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppModel } from "@/app/appModel";
 import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { Prefs } from "@/storage/prefs";
+import { AppModel } from "./appModel";
 import { REGISTER_PATH } from "./identity";
 import { SCORE_CONFIG_PATH } from "./rating/loadRatingRules";
 import { CONST_CONFIG_PATH } from "./remoteConfig";

@@ -1,5 +1,5 @@
-import type { AppModel } from "@/app/appModel";
-import { AppLog, errorText } from "./appLog";
+import { AppLog, errorText } from "@/base/appLog";
+import type { AppModel } from "./appModel";
 import { loadRatingRules } from "./rating/loadRatingRules";
 
 /** The two loads the chain started without waiting; each settles without rejecting. */

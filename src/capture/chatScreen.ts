@@ -3,7 +3,11 @@
  * accessibility service read from another app, or what the user typed. Only
  * "page" means anything to this system; every other member is passed through.
  */
-import { isJsonObject } from "@/backend/json";
+
+import { isJsonObject } from "@/base/json";
+import type { ChatScreenDataJson, ChatScreenMessageJson } from "@/base/protocol";
+
+export type { ChatScreenDataJson, ChatScreenMessageJson };
 
 /** Raised when a native answer is a map but one of its members has the wrong type. */
 export class ChatScreenFormatError extends TypeError {
@@ -37,21 +41,6 @@ export interface ChatScreenMessageFields {
   nodeHashCode?: number;
 }
 
-/** The JSON form of a message: every member in table order, absent as null. */
-export interface ChatScreenMessageJson {
-  content: string | null;
-  time: string | null;
-  isSelf: boolean | null;
-  source: string | null;
-  msgType: string | null;
-  contentTitle: string | null;
-  contentSize: string | null;
-  contentSource: string | null;
-  contentValue: string | null;
-  contentDescription: string | null;
-  nodeHashCode: number | null;
-}
-
 export interface ChatScreenDataFields {
   packageName?: string;
   appVersion?: string;
@@ -60,16 +49,6 @@ export interface ChatScreenDataFields {
   inputText?: string;
   isGroup?: boolean;
   messages?: readonly ChatScreenMessage[];
-}
-
-export interface ChatScreenDataJson {
-  packageName: string | null;
-  appVersion: string | null;
-  page: string | null;
-  contactName: string | null;
-  inputText: string | null;
-  isGroup: boolean | null;
-  messages: ChatScreenMessageJson[] | null;
 }
 
 type Kind = "string" | "boolean" | "integer";

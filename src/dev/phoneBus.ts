@@ -1,7 +1,7 @@
 import type { ChannelValue } from "@/platform/types";
+import type { EngineRole } from "@/platform/web/channels";
 
-/** Which engine a native call goes to: the full application or the floating panel. */
-export type EngineRole = "app" | "overlay";
+export type { EngineRole };
 
 /** What one engine answered to a native call. */
 export type EngineAnswer =

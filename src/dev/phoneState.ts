@@ -1,4 +1,4 @@
-import type { ChannelMap } from "@/native/messageCodec";
+import type { ChannelMap } from "@/platform/messageCodec";
 
 /** One message of the simulated chat app's screen. */
 export interface SimulatedMessage {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
 import { GoogleChannel } from "@/native/googleChannel";
 import { MainChannel } from "@/native/mainChannel";
 import { MethodChannel } from "@/native/methodChannel";
 import { OVERLAY_CHANNEL, OverlayChannel } from "@/native/overlayChannel";
 import { SMART_WIDGET_CHANNEL, SmartWidgetChannel } from "@/native/smartWidgetChannel";
+import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import type { ChannelTransport } from "@/platform/types";
 import { createWebChannels, engineOfPage } from "@/platform/web/channels";
 import { broadcastBus, type EngineRole } from "./phoneBus";

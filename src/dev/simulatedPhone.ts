@@ -1,11 +1,12 @@
 import { ChatScreenData, ChatScreenMessage } from "@/capture/chatScreen";
-import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
 import { GOOGLE_CHANNEL } from "@/native/googleChannel";
 import { MAIN_CHANNEL } from "@/native/mainChannel";
-import { type ChannelMap, isChannelMap } from "@/native/messageCodec";
 import { OVERLAY_CHANNEL } from "@/native/overlayChannel";
 import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
+import { type ChannelMap, isChannelMap } from "@/platform/messageCodec";
 import type { ChannelValue } from "@/platform/types";
+import type { AttachedEngine, BrowserNativeHalf } from "@/platform/web/channels";
 import { type BusMessage, broadcastBus, type EngineAnswer, type EngineRole, type PhoneBus } from "./phoneBus";
 import {
   appendTrimmed,
@@ -17,13 +18,6 @@ import {
   STATE_KEY,
   writeState,
 } from "./phoneState";
-
-/** How an engine of this realm takes native calls. */
-export interface AttachedEngine {
-  role: EngineRole;
-  hasHandler(channel: string): boolean;
-  deliver(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
-}
 
 export interface SimulatedPhoneOptions {
   storage?: KeyValueStorage;
@@ -41,7 +35,7 @@ type Handler = (phone: SimulatedPhone, args: ChannelValue) => ChannelValue | Pro
  * origin, and makes the native calls into the engines (the accessibility
  * service notifications, the floating window's onCreate and onDestroy).
  */
-export class SimulatedPhone {
+export class SimulatedPhone implements BrowserNativeHalf {
   private static sharedPhone: SimulatedPhone | null = null;
 
   /** The phone of this realm, over `localStorage` and a `BroadcastChannel`. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { ChatScreenData, ChatScreenFormatError } from "@/capture/chatScreen";
+import { ChannelTypeError } from "@/platform/channelErrors";
 import { createScriptedChannels, type ScriptedChannels } from "@/platform/node/channels";
 import type { ChannelValue } from "@/platform/types";
-import { ChannelTypeError } from "./channelErrors";
 import { GOOGLE_CHANNEL, GoogleChannel } from "./googleChannel";
 import { MAIN_CHANNEL, MainChannel } from "./mainChannel";
 import { MethodChannel } from "./methodChannel";

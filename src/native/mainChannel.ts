@@ -1,5 +1,5 @@
-import { AppLog, errorText } from "@/backend/appLog";
-import { type ChannelMap, encodeChannelValue } from "./messageCodec";
+import { AppLog, errorText } from "@/base/appLog";
+import { type ChannelMap, encodeChannelValue } from "@/platform/messageCodec";
 import { answerEveryCallWithNull, MethodChannel } from "./methodChannel";
 
 export const MAIN_CHANNEL = "main_channel";

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLog } from "@/backend/appLog";
-import { createScriptedChannels } from "@/platform/node/channels";
-import type { ChannelValue } from "@/platform/types";
+import { AppLog } from "@/base/appLog";
 import {
   ChannelEncodingError,
   ChannelTypeError,
   MissingNativeHandlerError,
   NativeCallError,
-} from "./channelErrors";
-import { encodeChannelValue } from "./messageCodec";
+} from "@/platform/channelErrors";
+import { encodeChannelValue } from "@/platform/messageCodec";
+import { createScriptedChannels } from "@/platform/node/channels";
+import type { ChannelValue } from "@/platform/types";
 import { answerEveryCallWithNull, answerWithNull, MethodChannel, sendWithoutWaiting } from "./methodChannel";
 
 function setup(name = "test_channel") {

@@ -1,8 +1,8 @@
-import { AppLog, errorText } from "@/backend/appLog";
+import { AppLog, errorText } from "@/base/appLog";
 import { platform } from "@/platform";
+import { ChannelTypeError } from "@/platform/channelErrors";
+import { encodeChannelValue } from "@/platform/messageCodec";
 import type { ChannelTransport, ChannelValue } from "@/platform/types";
-import { ChannelTypeError } from "./channelErrors";
-import { encodeChannelValue } from "./messageCodec";
 
 /** One call that the native half makes on a channel. */
 export interface MethodCall {

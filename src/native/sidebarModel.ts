@@ -1,4 +1,4 @@
-import { AppNotifier } from "@/app/appNotifier";
+import { AppNotifier } from "@/base/appNotifier";
 import { ACC_STATUS_CONNECTED, SmartWidgetChannel } from "./smartWidgetChannel";
 
 /**

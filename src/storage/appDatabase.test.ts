@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { AppDatabase } from "./appDatabase";
 import { ChatHistoryRecord } from "./chatHistoryRecord";
 import { DatabaseNotOpenError } from "./errors";

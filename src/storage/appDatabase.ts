@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
 import type { SqlDatabase } from "@/platform/types";
 import { BehaviorRecordTable } from "./behaviorRecordTable";

@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import type { SqlRow, SqlValue } from "@/platform/types";
 import { BehaviorRecord } from "./behaviorRecord";
 import { checkInteger, readInteger } from "./columns";

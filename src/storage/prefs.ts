@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
 import type { PreferenceStore } from "@/platform/types";
 import { decodePref, encodePref, type PrefType, type PrefTypeValues } from "./prefCodec";

@@ -1,9 +1,9 @@
 // Stand-ins for the screens that are still being built; each takes the props
 // its real screen will take, so the route table does not change when they land.
 
-import { pop } from "@/app/navigator";
 import type { PickedImage } from "@/platform/types";
 import { AppBar } from "./common/AppBar";
+import { pop } from "./navigator";
 import { brand } from "./theme/brand";
 
 function Placeholder({

@@ -2,16 +2,16 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ApiClient } from "@/backend/apiClient";
+import { resetLaunchTimesForTesting } from "@/backend/launchTimes";
 import { ProxySettings } from "@/backend/proxySettings";
+import { AppEventBus } from "@/base/appEventBus";
+import { setEnvironmentForTesting } from "@/base/environment";
 import { installPlatform } from "@/platform";
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
 import { type PrefKey, Prefs, type PrefValue } from "@/storage/prefs";
 import { resetRepeatFilterForTesting } from "@/suggest/sessions/repeatFilter";
 import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
-import { AppEventBus } from "../appEventBus";
-import { setEnvironmentForTesting } from "../environment";
-import { resetLaunchTimesForTesting } from "../launchTimes";
 
 /** Forgets every engine-wide singleton, as if a new engine started. What lies on disk stays. */
 export function resetEngineSingletons(): void {

@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import type { NodePlatform } from "@/platform/node";
 
 /**

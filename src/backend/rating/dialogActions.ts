@@ -1,5 +1,5 @@
+import { AppLog } from "@/base/appLog";
 import { Prefs } from "@/storage/prefs";
-import { AppLog } from "../appLog";
 import { sendFeedback } from "../feedback";
 import { cancelTypeFor } from "./cancelType";
 import { openStoreReview } from "./storeReview";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
+import { captureLog } from "@/base/testSupport/captureLog";
 import { AppDatabase } from "@/storage/appDatabase";
 import { BehaviorRecordTable } from "@/storage/behaviorRecordTable";
 import { Prefs } from "@/storage/prefs";
-import { captureLog } from "../testSupport/captureLog";
 import { evaluateRatingPrompt, type RatingOutcome } from "./evaluate";
 import type { RatingPromptHost } from "./promptHost";
 import { type DayRule, type EvaluateRuleConfig, encodeRuleConfig, type IntervalRule } from "./ruleConfig";

@@ -1,8 +1,8 @@
+import { AppLog } from "@/base/appLog";
+import { type Clock, systemClock } from "@/base/clock";
 import { AppDatabase } from "@/storage/appDatabase";
 import { BehaviorRecordTable } from "@/storage/behaviorRecordTable";
 import { Prefs } from "@/storage/prefs";
-import { AppLog } from "../appLog";
-import { type Clock, systemClock } from "../clock";
 import { CancelType } from "./cancelType";
 import { installedRatingPromptHost, type RatingPromptHost } from "./promptHost";
 import { type DayRule, decodeRuleConfig } from "./ruleConfig";

@@ -2,7 +2,7 @@
  * The rating-prompt rule set the backend supplies ("score_config"), and its stored JSON form.
  * Absent members are kept as null so that the stored text always carries all of them.
  */
-import { isJsonObject } from "../json";
+import { isJsonObject } from "@/base/json";
 
 /** The minimum number of uses on one day of use; rules are matched by position, not by dayIndex. */
 export interface DayRule {

@@ -1,5 +1,5 @@
+import { AppLog } from "@/base/appLog";
 import { GoogleChannel } from "@/native/googleChannel";
-import { AppLog } from "../appLog";
 
 let sharedChannel: GoogleChannel | null = null;
 

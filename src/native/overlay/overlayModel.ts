@@ -1,5 +1,5 @@
-import type { AppModel } from "@/app/appModel";
-import { AppNotifier } from "@/app/appNotifier";
+import type { AppModel } from "@/backend/appModel";
+import { AppNotifier } from "@/base/appNotifier";
 import { OverlayChannel } from "../overlayChannel";
 
 /**

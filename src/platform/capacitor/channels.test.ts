@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
+import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import type { ChannelValue } from "../types";
 import { createCapacitorChannels, type NativeCallEvent, type ZelvoChannelsPlugin } from "./channels";
 

@@ -1,5 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
+import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import type { ChannelCallHandler, ChannelTransport, ChannelValue } from "../types";
 
 /** A call the native half makes into this engine; it waits for `answer` with the same id. */

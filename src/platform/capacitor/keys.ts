@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import type { SystemKeys } from "../types";
 
 /** The part of the app plugin the phone's system keys use. */

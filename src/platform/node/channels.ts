@@ -1,5 +1,5 @@
-import { MissingNativeHandlerError, NativeCallError } from "@/native/channelErrors";
-import { encodeChannelValue } from "@/native/messageCodec";
+import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
+import { encodeChannelValue } from "@/platform/messageCodec";
 import type { ChannelCallHandler, ChannelTransport, ChannelValue } from "../types";
 
 /** One call the app made to the native half, as the native half received it. */

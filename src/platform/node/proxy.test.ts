@@ -5,15 +5,15 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setEnvironmentForTesting } from "@/app/environment";
 import { ApiClient, ApiTransportError } from "@/backend/apiClient";
 import { ProxySettings } from "@/backend/proxySettings";
-import { captureLog } from "@/backend/testSupport/captureLog";
 import {
   closedLoopbackUrl,
   type LoopbackServer,
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
+import { setEnvironmentForTesting } from "@/base/environment";
+import { captureLog } from "@/base/testSupport/captureLog";
 import { installPlatform } from "@/platform";
 import type { Platform, ProxyAddress } from "@/platform/types";
 import { createNodeProxy, environmentProxy, parseProxyVariable } from "./proxy";

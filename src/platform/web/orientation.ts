@@ -1,5 +1,5 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import { AppLog, errorText } from "@/backend/appLog";
+import { AppLog, errorText } from "@/base/appLog";
 import type { Orientation } from "../types";
 
 /**

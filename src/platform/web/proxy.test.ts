@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { captureLog } from "@/backend/testSupport/captureLog";
+import { captureLog } from "@/base/testSupport/captureLog";
 import { createWebProxy } from "./proxy";
 
 let log: ReturnType<typeof captureLog>;

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { toJson } from "@/suggest/elements/toJson";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { ElementEdit } from "./elementEdit";

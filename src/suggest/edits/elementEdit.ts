@@ -1,8 +1,8 @@
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
+import { EditOperate } from "@/base/protocol";
 import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement } from "@/suggest/elements/parseElement";
 import type { UiElement } from "@/suggest/elements/uiElement";
-import { EditOperate } from "@/suggest/protocol";
 import { ElementEditInfo } from "./elementEditInfo";
 
 /** One "receiveSuggestion" message, checked and with the element of an add or replace already parsed. */

@@ -1,10 +1,10 @@
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement, parseElementArray } from "@/suggest/elements/parseElement";
-import type { UiElement } from "@/suggest/elements/uiElement";
+import type { PropertyEdit, UiElement } from "@/suggest/elements/uiElement";
 
 /** One entry of an edit's "editInfoList": change one property of one element. */
-export class ElementEditInfo {
+export class ElementEditInfo implements PropertyEdit {
   constructor(
     /** 1 replace, 2 append; other values change nothing. */
     readonly mode: number,

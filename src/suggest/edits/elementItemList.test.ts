@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { ChatCardElement } from "@/suggest/elements/chatCardElement";
 import { PrintTextElement } from "@/suggest/elements/printTextElement";
 import { SizeBoxElement } from "@/suggest/elements/sizeBoxElement";

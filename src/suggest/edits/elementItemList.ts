@@ -1,11 +1,11 @@
-import { AppNotifier } from "@/app/appNotifier";
-import { AppLog, errorText } from "@/backend/appLog";
-import { isJsonObject } from "@/backend/json";
+import { AppLog, errorText } from "@/base/appLog";
+import { AppNotifier } from "@/base/appNotifier";
+import { isJsonObject } from "@/base/json";
+import { EditOperate, EditProperty } from "@/base/protocol";
 import { ElementFormatError } from "@/suggest/elements/formatError";
 import { TextElement } from "@/suggest/elements/textElement";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { BODY_FONT_FAMILY, textStyle } from "@/suggest/elements/values";
-import { EditOperate, EditProperty } from "@/suggest/protocol";
 import { ElementEdit } from "./elementEdit";
 import { ElementListItem } from "./elementListItem";
 import { RootKeyIndex } from "./rootKeyIndex";

@@ -1,4 +1,4 @@
-import { ElementControls } from "@/suggest/protocol";
+import { ElementControls } from "@/base/protocol";
 import { type DividerElement, defaultCardDivider } from "./dividerElement";
 import { UiElement } from "./uiElement";
 import { type BoxStyle, defaultCardBox, defaultCardMargin, defaultCardPadding, type Insets } from "./values";

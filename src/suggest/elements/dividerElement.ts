@@ -1,4 +1,4 @@
-import { ElementControls } from "@/suggest/protocol";
+import { ElementControls } from "@/base/protocol";
 import { UiElement } from "./uiElement";
 import type { Argb } from "./values";
 

@@ -1,5 +1,5 @@
-import { isJsonObject } from "@/backend/json";
-import { ElementControls } from "@/suggest/protocol";
+import { isJsonObject } from "@/base/json";
+import { ElementControls } from "@/base/protocol";
 import { ChatCardElement } from "./chatCardElement";
 import { defaultCardDivider } from "./dividerElement";
 import { ElementFormatError } from "./formatError";

@@ -1,7 +1,7 @@
 // Readers of the value types' JSON form. Numbers never fail (a wrong type reads
 // as absent); every other member of the wrong type throws ElementFormatError.
 
-import { isJsonObject } from "@/backend/json";
+import { isJsonObject } from "@/base/json";
 import { DividerElement } from "./dividerElement";
 import { ElementFormatError, jsonTypeName } from "./formatError";
 import {

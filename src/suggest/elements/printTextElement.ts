@@ -1,7 +1,6 @@
-import type { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
-import { EditProperty, ElementControls } from "@/suggest/protocol";
+import { EditProperty, ElementControls } from "@/base/protocol";
 import { TextElement } from "./textElement";
-import { UiElement } from "./uiElement";
+import { type PropertyEdit, UiElement } from "./uiElement";
 
 /** One suggestion row of a card; its first child is the text that is streamed in. */
 export class PrintTextElement extends UiElement {
@@ -19,7 +18,7 @@ export class PrintTextElement extends UiElement {
     return first instanceof TextElement ? first : null;
   }
 
-  protected override applyOwnProperty(info: ElementEditInfo): boolean {
+  protected override applyOwnProperty(info: PropertyEdit): boolean {
     if (info.property !== EditProperty.showCopy || typeof info.data !== "boolean") return false;
     this.showCopy = info.data;
     return true;

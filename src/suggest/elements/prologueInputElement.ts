@@ -1,4 +1,4 @@
-import { ElementControls } from "@/suggest/protocol";
+import { ElementControls } from "@/base/protocol";
 import { UiElement } from "./uiElement";
 
 /** The bio input of the pickup-line page. */

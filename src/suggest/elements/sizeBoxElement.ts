@@ -1,4 +1,4 @@
-import { ElementControls } from "@/suggest/protocol";
+import { ElementControls } from "@/base/protocol";
 import { UiElement } from "./uiElement";
 
 /** Empty space that keeps the last card clear of the bottom panel. */

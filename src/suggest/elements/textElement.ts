@@ -1,7 +1,6 @@
-import type { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
-import { EditMode, EditProperty, ElementControls } from "@/suggest/protocol";
+import { EditMode, EditProperty, ElementControls } from "@/base/protocol";
 import type { DividerElement } from "./dividerElement";
-import { UiElement } from "./uiElement";
+import { type PropertyEdit, UiElement } from "./uiElement";
 import type { BoxStyle, Insets, TextStyleSpec } from "./values";
 
 export interface TextFields {
@@ -39,7 +38,7 @@ export class TextElement extends UiElement {
     this.divider = fields.divider ?? null;
   }
 
-  protected override applyOwnProperty(info: ElementEditInfo): boolean {
+  protected override applyOwnProperty(info: PropertyEdit): boolean {
     if (info.property !== EditProperty.text) return false;
     if (info.mode === EditMode.replace) {
       this.text = textForm(info.data);

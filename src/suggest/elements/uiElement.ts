@@ -1,5 +1,19 @@
-import type { ElementEditInfo } from "@/suggest/edits/elementEditInfo";
-import { EditMode, EditProperty } from "@/suggest/protocol";
+import { EditMode, EditProperty } from "@/base/protocol";
+
+/**
+ * One property change as an element applies it. The edit stream's `ElementEditInfo`
+ * is one; elements declare what they need here so they import nothing from the edits
+ * above them.
+ */
+export interface PropertyEdit {
+  /** 1 replace, 2 append; other values change nothing. */
+  readonly mode: number;
+  /** "text", "children" or "showCopy"; others are ignored. */
+  readonly property: string;
+  readonly data: unknown;
+  /** The elements a "children" change carries; throws `ElementFormatError` for a malformed one. */
+  childElements(): UiElement[];
+}
 
 /**
  * Base of every display element. Elements are plain mutable objects that the
@@ -32,7 +46,7 @@ export abstract class UiElement {
    * change nothing. Throws `ElementFormatError` when a "children" entry holds a
    * malformed element; the element is then unchanged.
    */
-  applyEditInfo(info: ElementEditInfo): void {
+  applyEditInfo(info: PropertyEdit): void {
     if (info.property === EditProperty.children) {
       const added = info.childElements();
       if (info.mode === EditMode.replace) {
@@ -49,7 +63,7 @@ export abstract class UiElement {
   }
 
   /** A kind's own properties; returns whether anything changed. */
-  protected applyOwnProperty(_info: ElementEditInfo): boolean {
+  protected applyOwnProperty(_info: PropertyEdit): boolean {
     return false;
   }
 }

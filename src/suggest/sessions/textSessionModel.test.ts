@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppEventBus, SessionTitleEvent } from "@/app/appEventBus";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
+import { AppEventBus, SessionTitleEvent } from "@/base/appEventBus";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord, type HistoryDetail } from "@/storage/chatHistoryRecord";
 import type { ChatCardElement } from "@/suggest/elements/chatCardElement";

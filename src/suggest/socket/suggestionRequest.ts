@@ -1,4 +1,4 @@
-import type { SuggestionRequestJson } from "@/suggest/protocol";
+import type { SuggestionRequestJson } from "@/base/protocol";
 
 /** A request for suggestions. */
 export class SuggestionRequest {

@@ -4,12 +4,12 @@ import {
   type Server as TcpServer,
 } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setEnvironmentForTesting } from "@/app/environment";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
+import { setEnvironmentForTesting } from "@/base/environment";
+import { DEFAULT_SUGGESTION_URL } from "@/base/protocol";
 import { ChatScreenData } from "@/capture/chatScreen";
 import { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { PrintTextElement } from "@/suggest/elements/printTextElement";
-import { DEFAULT_SUGGESTION_URL } from "@/suggest/protocol";
 import { addEdit, appendText, cardJson, editEdit, rowJson } from "@/suggest/testing/editBuilders";
 import { startTestService, type TestService, until } from "@/suggest/testing/testService";
 import { SuggestionRequest } from "./suggestionRequest";

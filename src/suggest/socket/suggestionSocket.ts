@@ -1,9 +1,7 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
-import { envValue } from "@/app/environment";
-import { AppLog } from "@/backend/appLog";
-import { isJsonObject } from "@/backend/json";
-import type { ChatScreenData } from "@/capture/chatScreen";
-import { jsonTypeName } from "@/suggest/elements/formatError";
+import { AppLog } from "@/base/appLog";
+import { envValue } from "@/base/environment";
+import { isJsonObject } from "@/base/json";
 import {
   type ClientToServerEvents,
   CONNECT_TIMEOUT_MESSAGE,
@@ -12,7 +10,9 @@ import {
   SUGGESTION_TRANSPORTS,
   SuggestionEvents,
   USER_CONTEXT_TYPE,
-} from "@/suggest/protocol";
+} from "@/base/protocol";
+import type { ChatScreenData } from "@/capture/chatScreen";
+import { jsonTypeName } from "@/suggest/elements/formatError";
 import type { SuggestionRequest } from "./suggestionRequest";
 
 export type SuggestionConnection = Socket<ServerToClientEvents, ClientToServerEvents>;

@@ -1,6 +1,6 @@
 // Builders of suggestion messages for tests and benchmarks: the shapes the
 // service streams, so tests read as the stream they model.
-import type { ElementEditInfoJson, ElementEditJson } from "@/suggest/protocol";
+import type { ElementEditInfoJson, ElementEditJson } from "@/base/protocol";
 
 type Json = Record<string, unknown>;
 

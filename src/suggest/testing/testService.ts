@@ -3,7 +3,7 @@
 import { createServer, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type Socket } from "socket.io";
-import { type ClientToServerEvents, type ServerToClientEvents, SuggestionEvents } from "@/suggest/protocol";
+import { type ClientToServerEvents, type ServerToClientEvents, SuggestionEvents } from "@/base/protocol";
 
 export type ServiceSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from "react";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
 
 export interface LottieViewProps {

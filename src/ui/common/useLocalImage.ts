@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
 
 const MIME_BY_EXTENSION: Record<string, string> = {

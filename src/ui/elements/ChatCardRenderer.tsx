@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
-import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
-import { AppLog } from "@/backend/appLog";
+import { AppEventBus, CardDismissedEvent } from "@/base/appEventBus";
+import { AppLog } from "@/base/appLog";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
 import { ChatCardElement } from "@/suggest/elements/chatCardElement";
 import type { TextElement } from "@/suggest/elements/textElement";

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { message } from "@/l10n";
 import { platform } from "@/platform";
 import type { PrintTextElement } from "@/suggest/elements/printTextElement";

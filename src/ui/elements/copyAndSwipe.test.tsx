@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
-import type { AcceptSuggestionJson } from "@/suggest/protocol";
+import { AppEventBus, CardDismissedEvent } from "@/base/appEventBus";
+import type { AcceptSuggestionJson } from "@/base/protocol";
 import { swipeAway } from "@/ui/testSupport/gestures";
 import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import type { AcceptingSession } from "./elementHooks";

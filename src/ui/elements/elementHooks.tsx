@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
+import type { AcceptSuggestionJson } from "@/base/protocol";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
-import type { AcceptSuggestionJson } from "@/suggest/protocol";
 import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 
 /** What the card renderer needs of a session to report a copied suggestion. */

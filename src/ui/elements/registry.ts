@@ -1,4 +1,4 @@
-import { ElementControls } from "@/suggest/protocol";
+import { ElementControls } from "@/base/protocol";
 import { BioInputRenderer } from "./BioInputRenderer";
 import { ChatCardRenderer } from "./ChatCardRenderer";
 import { FileImageRenderer } from "./FileImageRenderer";

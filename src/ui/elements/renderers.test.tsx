@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ElementControls } from "@/base/protocol";
 import { ChatCardElement } from "@/suggest/elements/chatCardElement";
 import { SizeBoxElement } from "@/suggest/elements/sizeBoxElement";
-import { ElementControls } from "@/suggest/protocol";
 import { BioInputRenderer } from "./BioInputRenderer";
 import { ChatCardRenderer } from "./ChatCardRenderer";
 import { defaultElementHooks } from "./elementHooks";

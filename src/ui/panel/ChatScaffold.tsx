@@ -8,10 +8,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { pop } from "@/app/navigator";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
 import { BackButton, IconButton } from "@/ui/common/AppBar";
+import { pop } from "@/ui/navigator";
 import { pageWash } from "@/ui/theme/brand";
 import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";

@@ -1,7 +1,7 @@
-import { AppModel } from "@/app/appModel";
-import { useModel } from "@/app/modelScope";
+import { AppModel } from "@/backend/appModel";
 import type { ChatStyle } from "@/backend/remoteConfig";
 import { Pressable } from "@/ui/common/Pressable";
+import { useModel } from "@/ui/modelScope";
 import { buttonGradient } from "@/ui/theme/brand";
 import { useGenerateGate } from "./generateGate";
 import "./panel.css";

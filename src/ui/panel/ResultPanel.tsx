@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { AppModel } from "@/app/appModel";
-import { useModelReader } from "@/app/modelScope";
-import { AppLog } from "@/backend/appLog";
+import { AppModel } from "@/backend/appModel";
 import type { ChatStyle } from "@/backend/remoteConfig";
+import { AppLog } from "@/base/appLog";
+import { useModelReader } from "@/ui/modelScope";
 import { GenerateButton } from "./GenerateButton";
 import { ReplyStyleGrid } from "./ReplyStyleGrid";
 import "./panel.css";

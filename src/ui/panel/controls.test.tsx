@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppModel } from "@/app/appModel";
-import { existingModel } from "@/app/modelScope";
+import { AppModel } from "@/backend/appModel";
 import type { ConstConfig } from "@/backend/remoteConfig";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
+import { existingModel } from "@/ui/modelScope";
 import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import { GenerateButton } from "./GenerateButton";
 import { ReplyStyleGrid } from "./ReplyStyleGrid";

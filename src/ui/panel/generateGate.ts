@@ -1,10 +1,10 @@
 import { useCallback, useRef } from "react";
-import { type ModelRegistry, useModelScope } from "@/app/modelScope";
-import { RequestThrottle } from "@/app/requestThrottle";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { message } from "@/l10n";
 import { platform } from "@/platform";
+import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
+import { type ModelRegistry, useModelScope } from "@/ui/modelScope";
 
 /**
  * One generation start from a control of the panel: the typed session's use event

@@ -1,4 +1,4 @@
-import { envValue } from "@/app/environment";
+import { envValue } from "@/base/environment";
 
 /**
  * Addresses on the maker's web site and the placeholder avatar, read from the

@@ -3,11 +3,11 @@
 import { render } from "@testing-library/react";
 import { afterAll, beforeAll } from "vitest";
 import { AppRoot } from "@/app/AppRoot";
-import { ModelScope } from "@/app/modelScope";
 import { type AppRouter, createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
 import type { NodePlatform } from "@/platform/node";
+import { ModelScope } from "@/ui/modelScope";
 
 export interface FileDevice {
   /** The engine's node platform (its recorders: clipboard, toasts, orientation, ...). */

@@ -1,8 +1,8 @@
-import { AppModel } from "@/app/appModel";
-import { recordFirstLaunch } from "@/app/launchTimes";
 import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
-import { AppLog } from "@/backend/appLog";
-import { ManualClock } from "@/backend/testSupport/manualClock";
+import { AppModel } from "@/backend/appModel";
+import { recordFirstLaunch } from "@/backend/launchTimes";
+import { AppLog } from "@/base/appLog";
+import { ManualClock } from "@/base/testSupport/manualClock";
 import { MAIN_CHANNEL } from "@/native/mainChannel";
 
 export interface TrackedEvent {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { AppModel } from "@/app/appModel";
-import { existingModel, lazyModel, type ModelEntry, ModelScope } from "@/app/modelScope";
-import { RequestThrottle } from "@/app/requestThrottle";
+import { AppModel } from "@/backend/appModel";
+import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
+import { existingModel, lazyModel, type ModelEntry, ModelScope } from "@/ui/modelScope";
 
 /** A clock the test moves by hand. */
 export function manualClock(start = 1_700_000_000_000) {

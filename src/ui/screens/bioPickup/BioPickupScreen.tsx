@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { AppModel } from "@/app/appModel";
-import { useModelReader } from "@/app/modelScope";
+import { AppModel } from "@/backend/appModel";
 import { message } from "@/l10n";
 import { platform } from "@/platform";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
+import { useModelReader } from "@/ui/modelScope";
 import { ChatScaffold } from "@/ui/panel/ChatScaffold";
 import { ResultPanel } from "@/ui/panel/ResultPanel";
 import { TypedSessionScope } from "../shared/SessionScope";

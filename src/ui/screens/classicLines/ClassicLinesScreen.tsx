@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { AppModel } from "@/app/appModel";
-import { useModelReader } from "@/app/modelScope";
-import { pop } from "@/app/navigator";
-import { AppLog } from "@/backend/appLog";
+import { AppModel } from "@/backend/appModel";
+import { AppLog } from "@/base/appLog";
 import { message } from "@/l10n";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
 import { assetUrl } from "@/ui/common/assetUrl";
 import { Pressable } from "@/ui/common/Pressable";
+import { useModelReader } from "@/ui/modelScope";
+import { pop } from "@/ui/navigator";
 import { GenerateButton } from "@/ui/panel/GenerateButton";
 import { SessionItemList } from "@/ui/panel/SessionItemList";
 import { pageWash } from "@/ui/theme/brand";

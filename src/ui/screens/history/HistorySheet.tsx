@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { message } from "@/l10n";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";

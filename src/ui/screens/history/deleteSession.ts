@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { isSessionImagePath, sessionImageDirectory } from "./sessionImages";

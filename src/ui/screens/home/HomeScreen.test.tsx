@@ -4,22 +4,22 @@ import type { ServerResponse } from "node:http";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "@/app/AppRoot";
-import { AppModel } from "@/app/appModel";
-import { setEnvironmentForTesting } from "@/app/environment";
-import { type ModelRegistry, ModelScope } from "@/app/modelScope";
-import { pop, pushNamed } from "@/app/navigator";
 import { createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import { AppModel } from "@/backend/appModel";
 import {
   type LoopbackServer,
   type RecordedRequest,
   replyJson,
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
+import { setEnvironmentForTesting } from "@/base/environment";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase, ChatHistoryRecord } from "@/storage";
 import { closeAllOverlays } from "@/ui/common/overlays";
+import { type ModelRegistry, ModelScope } from "@/ui/modelScope";
+import { pop, pushNamed } from "@/ui/navigator";
 import { DEFAULT_WEB_SITE_URL } from "../siteSettings";
 
 /** Share addresses the backend's constant configuration may carry. */

@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { message } from "@/l10n";
 import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";

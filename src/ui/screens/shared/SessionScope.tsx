@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useState } from "react";
-import { existingModel, ModelScope } from "@/app/modelScope";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
 import { type BioBinding, ElementHooksProvider } from "@/ui/elements/elementHooks";
+import { existingModel, ModelScope } from "@/ui/modelScope";
 
 /**
  * Provides a page's typed session to everything below it: the models (`useModel`)

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
-import { AppModel } from "@/app/appModel";
+import { AppModel } from "@/backend/appModel";
+import { AppEventBus, CardDismissedEvent } from "@/base/appEventBus";
 import { ElementListItem } from "@/suggest/edits/elementListItem";
 import { parseElement } from "@/suggest/elements/parseElement";
 import type { UiElement } from "@/suggest/elements/uiElement";

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { AppEventBus, CardDismissedEvent } from "@/app/appEventBus";
-import { AppLog } from "@/backend/appLog";
+import { AppEventBus, CardDismissedEvent } from "@/base/appEventBus";
+import { AppLog } from "@/base/appLog";
 import type { SuggestionModel } from "@/suggest/sessions/suggestionModel";
 
 /** The page whose session last asked for the engine's one suggestion connection. */

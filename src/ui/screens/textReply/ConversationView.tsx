@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
-import { useModel } from "@/app/modelScope";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
+import { useModel } from "@/ui/modelScope";
 import "./textReply.css";
 
 /**

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { AppEventBus, SessionTitleEvent } from "@/app/appEventBus";
-import { AppModel } from "@/app/appModel";
-import { useModelReader } from "@/app/modelScope";
+import { AppModel } from "@/backend/appModel";
+import { AppEventBus, SessionTitleEvent } from "@/base/appEventBus";
 import { message } from "@/l10n";
 import { platform } from "@/platform";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";
+import { useModelReader } from "@/ui/modelScope";
 import { ChatScaffold, type HeaderSection } from "@/ui/panel/ChatScaffold";
 import { ResultPanel } from "@/ui/panel/ResultPanel";
 import { TypedSessionScope } from "../shared/SessionScope";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setEnvironmentForTesting } from "@/app/environment";
+import { setEnvironmentForTesting } from "@/base/environment";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 
 deviceForFile();

@@ -1,5 +1,5 @@
-import { pop } from "@/app/navigator";
 import { AppBar } from "@/ui/common/AppBar";
+import { pop } from "@/ui/navigator";
 import { avatarPlaceholderUrl } from "../siteSettings";
 import "./user.css";
 

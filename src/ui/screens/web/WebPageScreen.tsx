@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { pop } from "@/app/navigator";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 import { message } from "@/l10n";
 import { AppBar } from "@/ui/common/AppBar";
+import { pop } from "@/ui/navigator";
 import { fontStackFor } from "@/ui/theme";
 import { usePageReachable } from "./usePageReachable";
 import { checkWebAddress } from "./webAddress";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "@/base/appLog";
 
 export type Reachability = "checking" | "reachable" | "unreachable";
 

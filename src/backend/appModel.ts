@@ -1,7 +1,7 @@
-import { lookupUserId } from "@/backend/identity";
-import { type ChatStyle, type ConstConfig, loadChatConfig, loadConstConfig } from "@/backend/remoteConfig";
+import { AppNotifier } from "@/base/appNotifier";
 import { MainChannel } from "@/native/mainChannel";
-import { AppNotifier } from "./appNotifier";
+import { lookupUserId } from "./identity";
+import { type ChatStyle, type ConstConfig, loadChatConfig, loadConstConfig } from "./remoteConfig";
 
 /** Header members of the suggestion connection that the application supplies. */
 export interface ConnectionHeaders {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
+import { setEnvironmentForTesting } from "@/base/environment";
 import type { NodePlatform } from "@/platform/node";
 import { AppModel } from "./appModel";
-import { setEnvironmentForTesting } from "./environment";
-import { freshEngine, makeDeviceRoot } from "./testSupport/freshEngine";
 
 let device: Awaited<ReturnType<typeof makeDeviceRoot>>;
 let engine: NodePlatform;

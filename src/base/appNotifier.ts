@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "./appLog";
 
 export type Listener = () => void;
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppNotifier } from "./appNotifier";
+import { AppNotifier } from "@/base/appNotifier";
 import {
   existingModel,
   lazyModel,

@@ -2,8 +2,33 @@
  * The wire protocol of the suggestion service, shared by the app's client and
  * the local service in `server/`. Only event names and message forms bind.
  */
-import type { JsonValue } from "@/backend/json";
-import type { ChatScreenDataJson } from "@/capture/chatScreen";
+import type { JsonValue } from "./json";
+
+/** The JSON form of a message: every member in table order, absent as null. */
+export interface ChatScreenMessageJson {
+  content: string | null;
+  time: string | null;
+  isSelf: boolean | null;
+  source: string | null;
+  msgType: string | null;
+  contentTitle: string | null;
+  contentSize: string | null;
+  contentSource: string | null;
+  contentValue: string | null;
+  contentDescription: string | null;
+  nodeHashCode: number | null;
+}
+
+/** The JSON form of a chat screen record, as the "userContext" event carries it. */
+export interface ChatScreenDataJson {
+  packageName: string | null;
+  appVersion: string | null;
+  page: string | null;
+  contactName: string | null;
+  inputText: string | null;
+  isGroup: boolean | null;
+  messages: ChatScreenMessageJson[] | null;
+}
 
 export const SuggestionEvents = {
   requestReply: "requestReplySuggestion",
@@ -54,7 +79,7 @@ export const ElementControls = {
   prologueClassical: "prologue_classical",
 } as const;
 
-export type { JsonObject, JsonValue } from "@/backend/json";
+export type { JsonObject, JsonValue } from "./json";
 
 /** A request for suggestions; members in this order, every member present. */
 export interface SuggestionRequestJson {

@@ -1,4 +1,4 @@
-import { AppLog, type LogLevel } from "@/backend/appLog";
+import { AppLog, type LogLevel } from "@/base/appLog";
 
 /** Captures every line AppLog writes at `level` and above; `restore` puts the previous sink and threshold back. */
 export function captureLog(level: LogLevel = "debug"): { lines: string[]; restore(): void } {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { OverlayChannel } from "../overlayChannel";
+import { OverlayChannel } from "@/native/overlayChannel";
 
 /**
  * Root view of the floating panel's engine. The native window decides when the panel

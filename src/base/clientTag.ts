@@ -1,4 +1,4 @@
-import { envValue } from "@/app/environment";
+import { envValue } from "./environment";
 
 /**
  * The client tag mixed into the registration code, shared with the backend so that it can

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from "@/backend/clock";
+import { type Clock, systemClock } from "@/base/clock";
 import { Prefs } from "@/storage/prefs";
 
 /*

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "./appLog";
 import { AppNotifier } from "./appNotifier";
 
 describe("AppNotifier", () => {

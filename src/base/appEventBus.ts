@@ -1,4 +1,4 @@
-import { AppLog } from "@/backend/appLog";
+import { AppLog } from "./appLog";
 
 /** A card was swiped away; the session screen removes the item at `index`. */
 export class CardDismissedEvent {

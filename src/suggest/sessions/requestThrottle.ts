@@ -1,7 +1,7 @@
-import { type Clock, systemClock } from "@/backend/clock";
-import { AppModel } from "./appModel";
-import { AppNotifier } from "./appNotifier";
-import type { ModelReader } from "./modelRegistry";
+import { AppModel } from "@/backend/appModel";
+import { AppNotifier } from "@/base/appNotifier";
+import { type Clock, systemClock } from "@/base/clock";
+import type { ModelReader } from "@/base/modelRegistry";
 
 /** Pacing used until a remote configuration has been loaded: 3 starts per 5 seconds. */
 export const DEFAULT_REPLY_TRIGGER_TIMES = 3;

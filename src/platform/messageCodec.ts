@@ -1,5 +1,5 @@
-import type { ChannelValue } from "@/platform/types";
 import { ChannelEncodingError, describeValue } from "./channelErrors";
+import type { ChannelValue } from "./types";
 
 /** A map of the standard message encoding: string keys only. */
 export type ChannelMap = { [key: string]: ChannelValue };

@@ -8,17 +8,17 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { AppNotifier } from "./appNotifier";
+import type { AppNotifier } from "@/base/appNotifier";
 import {
   type ModelEntry,
   ModelLookupError,
   type ModelReader,
   ModelRegistry,
   type ModelType,
-} from "./modelRegistry";
+} from "@/base/modelRegistry";
 
-export type { ModelEntry, ModelReader, ModelType } from "./modelRegistry";
-export { existingModel, lazyModel, ModelLookupError, ModelRegistry } from "./modelRegistry";
+export type { ModelEntry, ModelReader, ModelType } from "@/base/modelRegistry";
+export { existingModel, lazyModel, ModelLookupError, ModelRegistry } from "@/base/modelRegistry";
 
 const ScopeContext = createContext<ModelRegistry | null>(null);
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import { AppModel } from "@/backend/appModel";
 import type { ConstConfig } from "@/backend/remoteConfig";
-import { AppModel } from "./appModel";
-import { lazyModel, ModelRegistry } from "./modelRegistry";
+import { lazyModel, ModelRegistry } from "@/base/modelRegistry";
 import { pacingWindow, RequestThrottle } from "./requestThrottle";
-import { freshEngine, makeDeviceRoot } from "./testSupport/freshEngine";
 
 let device: Awaited<ReturnType<typeof makeDeviceRoot>>;
 let now = 0;
