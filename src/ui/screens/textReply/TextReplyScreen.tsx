@@ -60,7 +60,7 @@ export function TextReplyScreen({ sessionId }: TextReplyScreenProps) {
 
   const addMessage = useCallback(
     async (isMine: boolean) => {
-      const text = await openMessageInputSheet();
+      const text = await openMessageInputSheet(message(isMine ? "my_reply" : "their_reply"));
       if (text === "") return;
       const add = () => session.addMessage(text, isMine);
       const timer = setTimeout(() => {
