@@ -88,6 +88,10 @@ export function ChatScaffold({
       data-testid={testId}
       data-session-id={sessionId ?? undefined}
     >
+      {/* First in the page, so Tab meets the way back before the page's fields and cards. */}
+      <div className="z-scaffold-back">
+        <BackButton onPress={onBack} />
+      </div>
       <div
         ref={body}
         className="z-scaffold-body"
@@ -108,9 +112,6 @@ export function ChatScaffold({
         <SessionItemList list={session} />
       </div>
       {panel}
-      <div className="z-scaffold-back">
-        <BackButton onPress={onBack} />
-      </div>
       {recognition ? (
         <div className="z-scaffold-ocr">
           <IconButton
