@@ -195,7 +195,39 @@ describe("connectSuggestions", () => {
   });
 });
 
-describe("a session whose user id cannot be resolved", () => {
+describe("a session whose user id is not known yet", () => {
+  it("holds a request made while the id is looked up, and sends it once connecting has begun", async () => {
+    let answer: (() => void) | null = null;
+    const backend = await startLoopbackServer((request, response) => {
+      if (request.path !== "/web/get/user_id") return replyJson(response, { code: 500 }, 503);
+      answer = () => replyJson(response, { code: 0, data: { uid: 77 } });
+    });
+    await engine.dispose();
+    engine = await startSessionEngine(
+      { AI_TOOLS_URL: service!.url, API_BASE_URL: backend.url },
+      { storedUid: null },
+    );
+    try {
+      const s = session();
+      await s.loadOrCreate();
+      const connecting = s.connectSuggestions();
+      await until(() => answer !== null, "the user id lookup");
+      s.sendReplyRequest(null, new SuggestionRequest("content", "Witty", "text"));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(engine.events("af_request_suggestion")).toEqual([]);
+      answer!();
+      await connecting;
+      await service!.waitFor("requestReplySuggestion");
+      await s.idle();
+      expect(service!.handshakes.at(-1)).toEqual(expect.objectContaining({ uid: "77" }));
+      expect(engine.events("af_request_suggestion").map((e) => e.data)).toEqual([
+        { type: "reply", style: "Witty" },
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+
   it("shows the network error, sends nothing, and connects on the next request once the lookup succeeds", async () => {
     let backendUp = false;
     const backend = await startLoopbackServer((request, response) => {

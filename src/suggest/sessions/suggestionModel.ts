@@ -137,14 +137,13 @@ export abstract class SuggestionModel extends ElementItemList {
         this.showNetworkError(message("exception_network_error"));
     };
     this.pageClosed = false;
-    const { connected } = await this.openConnection();
+    const { connected } = await this.track(this.openConnection());
     await connected;
   }
 
   /** The user id could not be resolved, so the socket was never asked to connect. */
   private withoutIdentity = false;
   private pageClosed = false;
-  private retrying: Promise<boolean> | null = null;
 
   /**
    * Resolves the handshake headers and asks the socket to connect; `connected` settles with
@@ -164,24 +163,38 @@ export abstract class SuggestionModel extends ElementItemList {
     return { connected: this.socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId }) };
   }
 
-  /** One new lookup and connection for every request made meanwhile; true once the socket has been asked. */
-  private retryConnection(): Promise<boolean> {
-    this.retrying ??= this.openConnection()
+  /**
+   * While the headers are being resolved there is no connection for a request to wait in:
+   * `opening` settles with true once the socket has been asked to connect, false when the
+   * user id could not be resolved.
+   */
+  private opening: Promise<boolean> | null = null;
+
+  private track(attempt: Promise<{ connected: Promise<void> }>): Promise<{ connected: Promise<void> }> {
+    const opening: Promise<boolean> = attempt
       .then(
         ({ connected }) => {
           // A failed first attempt shows the error item; the client keeps trying on its own.
           connected.catch(() => undefined);
           return true;
         },
-        (error) => {
-          AppLog.error("Connecting the session failed: user id unknown: ", error);
-          return false;
-        },
+        () => false,
       )
       .finally(() => {
-        this.retrying = null;
+        if (this.opening === opening) this.opening = null;
       });
-    return this.retrying;
+    this.opening = opening;
+    return attempt;
+  }
+
+  /** One new lookup and connection for every request made meanwhile. */
+  private retryConnection(): Promise<boolean> {
+    if (!this.opening) {
+      this.track(this.openConnection()).catch((error) =>
+        AppLog.error("Connecting the session failed: user id unknown: ", error),
+      );
+    }
+    return this.opening!;
   }
 
   /** Closes the page's connection. */
@@ -232,11 +245,13 @@ export abstract class SuggestionModel extends ElementItemList {
   }
 
   private sendRequest(type: "reply" | "pickup", context: BuildContext, request: SuggestionRequest): void {
-    if (this.withoutIdentity) {
-      // No connection to send it on: look the user id up again, and send once connecting has begun.
+    if (this.opening || this.withoutIdentity) {
+      // No connection to send it on yet: wait until the socket has been asked to connect (looking
+      // the user id up again if it was not found), then send; it then waits in the socket's buffer.
+      const opened = this.opening ?? this.retryConnection();
       this.startInBackground(
-        this.retryConnection().then((opened) => {
-          if (opened && !this.withoutIdentity) this.sendRequest(type, context, request);
+        opened.then((ok) => {
+          if (ok) this.sendRequest(type, context, request);
         }),
       );
       return;
