@@ -125,6 +125,30 @@ test.describe("home screen", () => {
     expect(errors).toEqual([]);
   });
 
+  test("stays as it was under the screens pushed over it: one start chain, its scroll offset kept", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 560 });
+    const ruleFetches: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("file_name=score_config")) ruleFetches.push(r.url());
+    });
+    await page.goto("/");
+    await expect.poll(() => ruleFetches.length).toBe(1);
+    const scroller = page.locator(".z-home-scroll");
+    await scroller.evaluate((el) => el.scrollTo({ top: 120 }));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const offset = await scroller.evaluate((el) => el.scrollTop);
+    for (const card of ["mode-card-response", "mode-card-pickup"]) {
+      await page.getByTestId(card).getByText("Enter Text").click();
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect(page.getByTestId("screen-home")).toBeVisible();
+    }
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+    await pageIdle(page);
+    expect(ruleFetches).toHaveLength(1);
+  });
+
   test("Upload on the pickup card picks a screenshot and opens its screen", async ({ page }) => {
     await page.goto("/");
     const chooser = page.waitForEvent("filechooser");
