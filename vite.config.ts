@@ -49,10 +49,10 @@ export function appViteConfig(
     build: {
       target: "es2022",
       rollupOptions: {
+        // The two engines' pages only: the simulated phone (phone.html) is a development tool.
         input: {
           main: `${root}index.html`,
           overlay: `${root}overlay.html`,
-          phone: `${root}phone.html`,
         },
       },
     },

@@ -26,8 +26,9 @@ test.describe("entry pages", () => {
   test("overlay.html starts the panel engine, showing nothing until its window opens", async ({ page }) => {
     const errors = watchErrors(page);
     await page.goto("/overlay.html");
-    await expect(page.locator(".overlay-root")).toBeAttached();
-    await expect(page.locator(".overlay-root")).toBeEmpty();
+    await expect(page.locator(".z-panel-root")).toBeAttached();
+    await expect(page.locator(".z-panel-empty")).toBeAttached();
+    await expect(page.locator(".z-panel")).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

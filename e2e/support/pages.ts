@@ -31,14 +31,20 @@ export function rowTexts(page: Page): Promise<string[]> {
 
 /** Waits until every suggestion row on the page has finished streaming (its copy icon shows and the text stands still). */
 export async function waitForRowsSettled(page: Page, atLeast: number): Promise<string[]> {
-  await expect(page.locator('[data-testid="printed-row"] img[alt="Copy"]')).toHaveCount(atLeast, {
-    timeout: 20_000,
-  });
+  // At least: rows finish one after another, so an exact count may be passed over between two looks.
+  await expect
+    .poll(() => page.locator('[data-testid="printed-row"] img[alt="Copy"]').count(), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(atLeast);
+  return textsStandStill(page.locator(".z-printed-text"));
+}
+
+/** Waits until the texts of `rows` (in a page or a frame) stop changing, and answers them. */
+export async function textsStandStill(rows: Locator): Promise<string[]> {
   let last = "";
   await expect
     .poll(
       async () => {
-        const now = JSON.stringify(await rowTexts(page));
+        const now = JSON.stringify(await rows.allTextContents());
         const still = now === last;
         last = now;
         return still;

@@ -2,11 +2,13 @@ import { useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
 import { AppLog } from "@/base/appLog";
-import { loadLocale } from "@/l10n";
+import { deviceLocales, loadLocale } from "@/l10n";
+import { SidebarModel } from "@/native/sidebarModel";
 import { platform } from "@/platform";
 import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
+import { useModelScope } from "@/ui/modelScope";
 import { setActiveNavigator } from "@/ui/navigator";
 import { ratingDialogHost } from "@/ui/rating/showRatingDialog";
 import { installTheme } from "@/ui/theme";
@@ -20,17 +22,15 @@ export interface AppRootProps {
   router?: AppRouter;
 }
 
-function deviceLocales(): readonly string[] {
-  if (typeof navigator === "undefined") return ["en"];
-  return navigator.languages?.length ? navigator.languages : [navigator.language || "en"];
-}
-
 /**
  * The root view of the full app: portrait only, the seeded theme in both system
  * modes, the English catalogue, and the router of the nine named screens.
  */
 export function AppRoot({ router: given }: AppRootProps) {
+  const scope = useModelScope();
   const [app] = useState(() => {
+    // Made with the first frame, so the accessibility notifications find a handler from then on.
+    scope.read(SidebarModel);
     installTheme(document);
     loadLocale(deviceLocales());
     const made = given ?? createAppRouter();

@@ -50,7 +50,8 @@ async function traced(run: () => Promise<StartedView>): Promise<string[]> {
 describe("main", () => {
   it("starts up, then draws the root view below its scope; its AppModel waits for a first lookup", async () => {
     const steps = await traced(() => main({ container }));
-    expect(steps).toEqual([...COMMON_STARTUP_STEPS, "main: view started"]);
+    // The side-bar model is made with the first frame, so the accessibility notifications find its handler.
+    expect(steps).toEqual([...COMMON_STARTUP_STEPS, "main: view started", "handler smart_widget_channel"]);
     expect(container.textContent).not.toBe("");
     expect(started?.registry.types).toEqual([AppModel, SidebarModel, RequestThrottle]);
   });
@@ -77,6 +78,7 @@ describe("runReplyOverlay", () => {
       "handler main_channel",
       "runReplyOverlay: app model ready",
       "runReplyOverlay: view started",
+      "handler smart_widget_channel",
       "handler chat-tools-overlay",
     ]);
     expect(started?.registry.types).toEqual([AppModel, SidebarModel, RequestThrottle, OverlayModel]);

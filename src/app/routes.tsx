@@ -11,11 +11,12 @@ import {
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
 import { AppNavigator, type DataRouter } from "@/ui/navigator";
-import { ScreenshotPickupScreen, ScreenshotReplyScreen, SmartWidgetSettingScreen } from "@/ui/placeholders";
+import { ScreenshotPickupScreen, ScreenshotReplyScreen } from "@/ui/placeholders";
 import { imageFileParam, type ParamMap, textParam } from "@/ui/routeParams";
 import { BioPickupScreen } from "@/ui/screens/bioPickup/BioPickupScreen";
 import { ClassicLinesScreen } from "@/ui/screens/classicLines/ClassicLinesScreen";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
+import { SidebarSettingsScreen } from "@/ui/screens/sidebar/SidebarSettingsScreen";
 import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
 import { UserScreen } from "@/ui/screens/user/UserScreen";
 import { WebPageScreen } from "@/ui/screens/web/WebPageScreen";
@@ -38,7 +39,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: "/smart_widget_setting",
     name: "smart_widget_setting",
-    build: () => <SmartWidgetSettingScreen title={message("smart_widget_page_title")} />,
+    build: () => <SidebarSettingsScreen title={message("smart_widget_page_title")} />,
   },
   {
     path: "/image_reply",

@@ -1,6 +1,7 @@
 import { AppModel } from "@/backend/appModel";
 import { AppLog } from "@/base/appLog";
-import { OverlayRoot } from "@/ui/overlay/OverlayRoot";
+import { OverlayChannel } from "@/native/overlayChannel";
+import { ReplyPanelRoot } from "@/ui/overlay/ReplyPanelRoot";
 import type { EntryOptions } from "./main";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { overlayRegistry } from "./scopeEntries";
@@ -14,7 +15,13 @@ export async function runReplyOverlay(options: EntryOptions = {}): Promise<Start
   await commonStartup();
   const app = new AppModel();
   AppLog.debug("runReplyOverlay: app model ready");
-  const started = mountView(viewContainer(options.container), overlayRegistry(app), <OverlayRoot />);
+  // One panel channel per engine: the root listens on it and the panel's model calls on it.
+  const channel = new OverlayChannel();
+  const started = mountView(
+    viewContainer(options.container),
+    overlayRegistry(app, channel),
+    <ReplyPanelRoot channel={channel} />,
+  );
   AppLog.debug("runReplyOverlay: view started");
   return started;
 }

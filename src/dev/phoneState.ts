@@ -50,6 +50,12 @@ export interface PhoneState {
   panelOpen: boolean;
   /** Which app is on screen. */
   foreground: "zelvo" | "chat";
+  /** The page the app was last started at: "/index.html", or a route the native side opens it on. */
+  appPage: string;
+  /** Bumped each time the native side (re)starts the app's activity, so its frame loads afresh. */
+  appLaunch: number;
+  /** When true, "getUIData" fails as when the service cannot read the screen. */
+  uiDataFails: boolean;
   /** Null: no chat app screen was read, "getUIData" answers null. */
   chat: SimulatedChat | null;
   events: LoggedEvent[];
@@ -64,6 +70,10 @@ export interface KeyValueStorage {
 }
 
 export const STATE_KEY = "zelvo.simulatedPhone";
+/** The app's page as the launcher starts it. */
+export const APP_START_PAGE = "/index.html";
+/** Where the side bar's settings entry opens the app. */
+export const SIDEBAR_SETTINGS_PAGE = "/smart_widget_setting";
 /** The logs are trimmed to their newest entries so the stored document stays small. */
 export const LOG_LIMIT = 200;
 
@@ -78,7 +88,7 @@ export function defaultChat(): SimulatedChat {
     messages: [
       { content: "Hey! Are you the one who liked my sketch of the cat?", time: "20:11", isSelf: false },
       { content: "Guilty. It looked like it was judging me", time: "20:12", isSelf: true },
-      { content: "He judges everyone. What are you up to this weekend?", time: "20:14", isSelf: false },
+      { content: "He judges everyone. Want to come meet him this weekend?", time: "20:14", isSelf: false },
     ],
   };
 }
@@ -99,6 +109,9 @@ export function freshState(): PhoneState {
     sidebarOn: false,
     panelOpen: false,
     foreground: "zelvo",
+    appPage: APP_START_PAGE,
+    appLaunch: 0,
+    uiDataFails: false,
     chat: defaultChat(),
     events: [],
     notices: [],

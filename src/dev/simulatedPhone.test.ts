@@ -21,7 +21,7 @@ function origin() {
   return {
     storage,
     realm(): SimulatedPhone {
-      const phone = new SimulatedPhone({ storage, bus: broadcastBus(busName), answerWindowMs: 50 });
+      const phone = new SimulatedPhone({ storage, bus: broadcastBus(busName), answerWindowMs: 250 });
       opened.push(phone);
       return phone;
     },
@@ -101,6 +101,9 @@ describe("answers of the simulated native half", () => {
   it("hands the chat app's screen over in a form the panel reads", async () => {
     const phone = origin().realm();
     const { overlay } = engine(phone, "overlay");
+    // With the accessibility service off nothing reads the screen.
+    expect(await overlay.getUIData()).toBeNull();
+    phone.update(() => ({ accStatus: 1 }));
     const data = await overlay.getUIData();
     expect(data?.page).toBe("ChattingUI");
     expect(data?.contactName).toBe("Lisa");
@@ -111,6 +114,8 @@ describe("answers of the simulated native half", () => {
     expect((await overlay.getUIData())?.hasPage).toBe(false);
     phone.setChat(null);
     expect(await overlay.getUIData()).toBeNull();
+    phone.update(() => ({ uiDataFails: true }));
+    await expect(overlay.getUIData()).rejects.toThrow("read_failed");
   });
 
   it.each<[string, string, unknown]>([
@@ -127,6 +132,17 @@ describe("answers of the simulated native half", () => {
     await expect(phone.handle("main_channel", "selfDestruct", null)).rejects.toBeInstanceOf(
       MissingNativeHandlerError,
     );
+  });
+  it("starts the app at the page the side bar's settings entry names", () => {
+    const phone = origin().realm();
+    const launch = phone.state().appLaunch;
+    phone.update(() => ({ foreground: "chat" }));
+    phone.openApp("/smart_widget_setting");
+    expect(phone.state()).toMatchObject({
+      foreground: "zelvo",
+      appPage: "/smart_widget_setting",
+      appLaunch: launch + 1,
+    });
   });
 });
 

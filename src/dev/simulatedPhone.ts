@@ -9,6 +9,7 @@ import type { ChannelValue } from "@/platform/types";
 import type { AttachedEngine, BrowserNativeHalf } from "@/platform/web/channels";
 import { type BusMessage, broadcastBus, type EngineAnswer, type EngineRole, type PhoneBus } from "./phoneBus";
 import {
+  APP_START_PAGE,
   appendTrimmed,
   type KeyValueStorage,
   memoryStorage,
@@ -144,14 +145,26 @@ export class SimulatedPhone implements BrowserNativeHalf {
     return this.callEngines("overlay", OVERLAY_CHANNEL, "onDestroy", null);
   }
 
+  /**
+   * Brings the app to the front at a page, as the native side starts its activity with
+   * an initial route (the side bar's settings entry opens "/smart_widget_setting").
+   */
+  openApp(page: string = APP_START_PAGE): void {
+    this.update((s) => ({ foreground: "zelvo", appPage: page, appLaunch: s.appLaunch + 1 }));
+    this.notice(`Zelvo opened at ${page}`);
+  }
+
   setChat(chat: SimulatedChat | null): void {
     this.update(() => ({ chat }));
   }
 
-  /** The chat screen as the accessibility service hands it over, or null. */
+  /**
+   * The chat screen as the accessibility service hands it over, or null: with the service
+   * off nothing reads the screen, and without a chat app screen there is nothing to read.
+   */
   chatScreen(): ChatScreenData | null {
-    const chat = this.state().chat;
-    if (!chat) return null;
+    const { chat, accStatus } = this.state();
+    if (!chat || accStatus !== 1) return null;
     return new ChatScreenData({
       packageName: chat.packageName,
       appVersion: chat.appVersion,
@@ -338,7 +351,20 @@ const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
     },
   },
   [OVERLAY_CHANNEL]: {
-    getUIData: (phone) => (phone.chatScreen()?.toJson() ?? null) as ChannelValue,
+    getUIData: (phone) => {
+      if (phone.state().uiDataFails) {
+        throw new NativeCallError(
+          OVERLAY_CHANNEL,
+          "getUIData",
+          "read_failed",
+          "the screen could not be read",
+        );
+      }
+      if (phone.state().accStatus !== 1) {
+        phone.notice("getUIData: the accessibility service is off, so no chat screen was read");
+      }
+      return (phone.chatScreen()?.toJson() ?? null) as ChannelValue;
+    },
     finish: (phone, args) => {
       const leaveBy = member(OVERLAY_CHANNEL, "finish", args, "leave_by", "string");
       phone.notice(`Floating window closed by the panel (leave_by: ${leaveBy})`);

@@ -1,4 +1,5 @@
 export { CATALOGUE_LOCALES, type Catalogue, type CatalogueEntry, catalogueFor } from "./catalogue";
+export { deviceLocales, displayLocale } from "./deviceLocale";
 export { ENGLISH, type MessageKey } from "./english";
 export { canonicalLocale, languageCode, resolveLocale } from "./locale";
 export {

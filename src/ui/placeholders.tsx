@@ -32,10 +32,6 @@ function Placeholder({
   );
 }
 
-export function SmartWidgetSettingScreen({ title }: { title: string }) {
-  return <Placeholder name="smart_widget_setting" title={title} />;
-}
-
 export interface ScreenshotScreenProps {
   file?: PickedImage;
   sessionId?: string;

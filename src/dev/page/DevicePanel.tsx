@@ -1,4 +1,4 @@
-import type { PhoneState } from "../phoneState";
+import { APP_START_PAGE, type PhoneState, SIDEBAR_SETTINGS_PAGE } from "../phoneState";
 import type { SimulatedPhone } from "../simulatedPhone";
 import { ChatEditor } from "./ChatEditor";
 
@@ -51,6 +51,18 @@ export function DevicePanel({ phone, state }: { phone: SimulatedPhone; state: Ph
           />
           Side-bar widget on
         </label>
+        <p className="hint">
+          The side bar shows at the chat app&apos;s edge while both are on: its first entry opens the floating
+          panel, its second the app&apos;s side-bar settings.
+        </p>
+        <div className="row">
+          <button type="button" onClick={() => phone.openApp(SIDEBAR_SETTINGS_PAGE)}>
+            Open side-bar settings
+          </button>
+          <button type="button" onClick={() => phone.openApp(APP_START_PAGE)}>
+            Restart Zelvo
+          </button>
+        </div>
       </section>
 
       <section>
@@ -68,6 +80,14 @@ export function DevicePanel({ phone, state }: { phone: SimulatedPhone; state: Ph
 
       <section>
         <h2>Chat app screen</h2>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={state.uiDataFails}
+            onChange={(e) => phone.update(() => ({ uiDataFails: e.target.checked }))}
+          />
+          Reading the screen fails
+        </label>
         <ChatEditor phone={phone} chat={state.chat} />
       </section>
 

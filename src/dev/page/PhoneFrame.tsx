@@ -1,4 +1,4 @@
-import type { PhoneState } from "../phoneState";
+import { type PhoneState, SIDEBAR_SETTINGS_PAGE } from "../phoneState";
 import type { SimulatedPhone } from "../simulatedPhone";
 import { ChatAppScreen } from "./ChatAppScreen";
 
@@ -14,21 +14,35 @@ export function PhoneFrame({ phone, state }: { phone: SimulatedPhone; state: Pho
     <div className="phone">
       <div className="phone-screen">
         <iframe
+          // A new launch of the app's activity loads its page afresh.
+          key={state.appLaunch}
           title="Zelvo"
           className="app-frame"
-          src="/index.html"
+          src={state.appPage}
           style={{ visibility: onChat ? "hidden" : "visible" }}
         />
         {onChat && <ChatAppScreen chat={state.chat} />}
         {sidebarShown && !state.panelOpen && (
-          <button
-            type="button"
-            className="sidebar-handle"
-            title="Open Zelvo"
-            onClick={() => void phone.openPanel()}
-          >
-            Z
-          </button>
+          <nav className="sidebar" aria-label="Zelvo side bar">
+            <button
+              type="button"
+              className="sidebar-entry"
+              title="Reply with Zelvo"
+              aria-label="Reply with Zelvo"
+              onClick={() => void phone.openPanel()}
+            >
+              Z
+            </button>
+            <button
+              type="button"
+              className="sidebar-entry"
+              title="Side-bar settings"
+              aria-label="Side-bar settings"
+              onClick={() => phone.openApp(SIDEBAR_SETTINGS_PAGE)}
+            >
+              ⚙
+            </button>
+          </nav>
         )}
         <div className="floating-window" style={{ visibility: state.panelOpen ? "visible" : "hidden" }}>
           <iframe title="Zelvo floating panel" className="overlay-frame" src="/overlay.html" />

@@ -165,10 +165,10 @@ export abstract class SuggestionModel extends ElementItemList {
 
   /**
    * While the headers are being resolved there is no connection for a request to wait in:
-   * `opening` settles with true once the socket has been asked to connect, false when the
+   * `settingUp` settles with true once the socket has been asked to connect, false when the
    * user id could not be resolved.
    */
-  private opening: Promise<boolean> | null = null;
+  private settingUp: Promise<boolean> | null = null;
 
   private track(attempt: Promise<{ connected: Promise<void> }>): Promise<{ connected: Promise<void> }> {
     const opening: Promise<boolean> = attempt
@@ -181,20 +181,20 @@ export abstract class SuggestionModel extends ElementItemList {
         () => false,
       )
       .finally(() => {
-        if (this.opening === opening) this.opening = null;
+        if (this.settingUp === opening) this.settingUp = null;
       });
-    this.opening = opening;
+    this.settingUp = opening;
     return attempt;
   }
 
   /** One new lookup and connection for every request made meanwhile. */
   private retryConnection(): Promise<boolean> {
-    if (!this.opening) {
+    if (!this.settingUp) {
       this.track(this.openConnection()).catch((error) =>
         AppLog.error("Connecting the session failed: user id unknown: ", error),
       );
     }
-    return this.opening!;
+    return this.settingUp!;
   }
 
   /** Closes the page's connection. */
@@ -245,10 +245,10 @@ export abstract class SuggestionModel extends ElementItemList {
   }
 
   private sendRequest(type: "reply" | "pickup", context: BuildContext, request: SuggestionRequest): void {
-    if (this.opening || this.withoutIdentity) {
+    if (this.settingUp || this.withoutIdentity) {
       // No connection to send it on yet: wait until the socket has been asked to connect (looking
       // the user id up again if it was not found), then send; it then waits in the socket's buffer.
-      const opened = this.opening ?? this.retryConnection();
+      const opened = this.settingUp ?? this.retryConnection();
       this.startInBackground(
         opened.then((ok) => {
           if (ok) this.sendRequest(type, context, request);
