@@ -38,6 +38,9 @@ async function addTheirMessage(page: Page, text: string) {
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("message-sheet-strip").click();
   await expect(page.getByTestId("message-sheet")).toHaveCount(0);
+  // The message joins the conversation a moment after the sheet has closed; a reply asked for
+  // before that finds no message.
+  await expect(page.getByTestId("conversation")).toContainText(text);
 }
 
 async function backHome(page: Page, sessionId: string) {
