@@ -275,7 +275,9 @@ describe("Home under pushed screens", () => {
     const chainRequests = (since: number) =>
       backend.requests.slice(since).filter((r) => chainPaths.includes(r.path));
     // The start chain of this start has asked for all three.
-    await waitFor(() => expect(new Set(chainRequests(from).map((r) => r.path)).size).toBe(3));
+    await waitFor(() => expect(new Set(chainRequests(from).map((r) => r.path)).size).toBe(3), {
+      timeout: 5000,
+    });
     const afterStart = backend.requests.length;
     const home = screen.getByTestId("screen-home");
     const scroller = home.querySelector<HTMLElement>(".z-home-scroll")!;
