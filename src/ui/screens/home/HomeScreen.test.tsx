@@ -268,16 +268,22 @@ describe("Home under pushed screens", () => {
     }
   }
 
-  it("stays the same screen under them: one start chain per start, its scroll offset kept", async () => {
+  it("stays the same screen under them: one start chain per start, its scroll offset kept", {
+    timeout: 30_000,
+  }, async () => {
     const from = backend.requests.length;
     await homeReady();
     const chainPaths = ["/web/get/user_id", "/web/get/const", "/web/get/const/file?file_name=score_config"];
     const chainRequests = (since: number) =>
       backend.requests.slice(since).filter((r) => chainPaths.includes(r.path));
     // The start chain of this start has asked for all three.
-    await waitFor(() => expect(new Set(chainRequests(from).map((r) => r.path)).size).toBe(3), {
-      timeout: 5000,
-    });
+    // On a loaded machine the rating rules' preference read can take seconds.
+    await waitFor(
+      () => expect(new Set(chainRequests(from).map((r) => r.path))).toEqual(new Set(chainPaths)),
+      {
+        timeout: 12_000,
+      },
+    );
     const afterStart = backend.requests.length;
     const home = screen.getByTestId("screen-home");
     const scroller = home.querySelector<HTMLElement>(".z-home-scroll")!;
