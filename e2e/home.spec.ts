@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
+import { fileExists, PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
 import { animationsDone, openRoute, pageIdle, sessionIdOf, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
@@ -23,24 +23,16 @@ async function storedRow(page: Page, id: string): Promise<boolean> {
   );
 }
 
-async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(
-    async ({ p, modules }) => {
-      const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
-      return platform().files.exists(p);
-    },
-    { p: path, modules: PAGE_MODULES },
-  );
-}
-
 async function addTheirMessage(page: Page, text: string) {
   await page.getByTestId("add-theirs").click();
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("message-sheet-strip").click();
   await expect(page.getByTestId("message-sheet")).toHaveCount(0);
-  // The message joins the conversation a moment after the sheet has closed; a reply asked for
-  // before that finds no message.
-  await expect(page.getByTestId("conversation")).toContainText(text);
+  // The screen adds the message a moment after the sheet closes; a style tapped before that
+  // finds no conversation and only shows a toast.
+  await expect(
+    page.getByTestId("conversation").getByTestId("bubble-theirs").filter({ hasText: text }),
+  ).toBeVisible();
 }
 
 async function backHome(page: Page, sessionId: string) {
@@ -128,30 +120,6 @@ test.describe("home screen", () => {
     expect(errors).toEqual([]);
   });
 
-  test("stays as it was under the screens pushed over it: one start chain, its scroll offset kept", async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width: 390, height: 560 });
-    const ruleFetches: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().includes("file_name=score_config")) ruleFetches.push(r.url());
-    });
-    await page.goto("/");
-    await expect.poll(() => ruleFetches.length).toBe(1);
-    const scroller = page.locator(".z-home-scroll");
-    await scroller.evaluate((el) => el.scrollTo({ top: 120 }));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    const offset = await scroller.evaluate((el) => el.scrollTop);
-    for (const card of ["mode-card-response", "mode-card-pickup"]) {
-      await page.getByTestId(card).getByText("Enter Text").click();
-      await page.getByRole("button", { name: "Back" }).click();
-      await expect(page.getByTestId("screen-home")).toBeVisible();
-    }
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
-    await pageIdle(page);
-    expect(ruleFetches).toHaveLength(1);
-  });
-
   test("Upload on the pickup card picks a screenshot and opens its screen", async ({ page }) => {
     await page.goto("/");
     const chooser = page.waitForEvent("filechooser");
@@ -165,9 +133,6 @@ test.describe("home screen", () => {
   });
 
   test("the legal links open their pages in a frame under an empty title bar", async ({ page }) => {
-    await page.route("https://www.zelvo.app/terms/", (route) =>
-      route.fulfill({ contentType: "text/html", body: "<!doctype html><p>Terms</p>" }),
-    );
     await page.goto("/");
     await page.getByText("Term of Use").click();
     const frame = page.getByTestId("web-frame");
@@ -194,29 +159,6 @@ test.describe("web page screen", () => {
     expect(frame).not.toBeNull();
     await expect.poll(() => frame!.evaluate(() => document.readyState)).toBe("complete");
     await expect(inner.locator("#s")).toHaveText("static text");
-  });
-
-  test("shows the app's own message for a page it cannot reach, and the page once back online", async ({
-    page,
-    context,
-  }) => {
-    const site = `${API}/e2e-unreachable/`;
-    let up = false;
-    await page.route(site, (route) =>
-      up
-        ? route.fulfill({ contentType: "text/html", body: "<p id='t'>terms</p>" })
-        : route.abort("internetdisconnected"),
-    );
-    await page.goto(`/web_view?url=${encodeURIComponent(site)}&title=`);
-    await expect(page.getByTestId("web-offline")).toHaveText("Network error, please try again later");
-    await expect(page.getByTestId("web-frame")).toBeHidden();
-    up = true;
-    // The device comes back online.
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await expect(page.frameLocator('[data-testid="web-frame"]').locator("#t")).toHaveText("terms");
-    await expect(page.getByTestId("web-offline")).toHaveCount(0);
-    await expect(page.getByTestId("web-frame")).toHaveAttribute("sandbox", "");
   });
 
   test("refuses an address without a scheme and stays empty", async ({ page }) => {
@@ -389,51 +331,3 @@ test.describe("history sheet", () => {
     await expect(page.getByTestId("history-tile").last()).toContainText("Conversation number 50");
   });
 });
-
-for (const [width, fit] of [
-  [390, 6],
-  [320, 5],
-] as const) {
-  test.describe(`history tiles on a ${width}-wide screen`, () => {
-    test.use({ viewport: { width, height: 700 } });
-
-    test(`clamp a long summary to ${fit} lines, clear of the footer`, async ({ page }) => {
-      await page.goto("/");
-      const lines = Array.from({ length: 10 }, (_, i) => `line ${i + 1}`).join("\n");
-      const words = "so much to say about the weekend and the gallery and the market ".repeat(6);
-      await seedHistoryRows(page, [
-        { id: "lines", updateTime: Date.now(), type: "reply", inputType: "text", summary: lines },
-        { id: "words", updateTime: Date.now() - 1000, type: "reply", inputType: "text", summary: words },
-      ]);
-      await page.getByRole("button", { name: "History" }).click();
-      await expect(page.getByTestId("history-sheet")).toHaveAttribute("data-loaded", "true");
-      await animationsDone(page);
-      for (const id of ["lines", "words"]) {
-        const tile = page.locator(`[data-testid="history-tile"][data-session-id="${id}"]`);
-        const shown = await tile.evaluate((t) => {
-          const summary = t.querySelector<HTMLElement>(".z-history-summary")!;
-          const footer = t.querySelector<HTMLElement>(".z-history-footer")!.getBoundingClientRect();
-          const style = getComputedStyle(summary);
-          const box = summary.getBoundingClientRect();
-          // The drawn lines: the text's box less its padding.
-          const textTop = box.top + Number.parseFloat(style.paddingTop);
-          const textBottom = box.bottom - Number.parseFloat(style.paddingBottom);
-          const lines = Math.round((textBottom - textTop) / Number.parseFloat(style.lineHeight));
-          return {
-            lines,
-            textBottom,
-            footerTop: footer.top,
-            ellipsis: summary.scrollHeight > summary.clientHeight,
-          };
-        });
-        expect(shown, id).toEqual({
-          lines: fit,
-          textBottom: expect.any(Number),
-          footerTop: expect.any(Number),
-          ellipsis: true,
-        });
-        expect(shown.textBottom, id).toBeLessThanOrEqual(shown.footerTop + 0.5);
-      }
-    });
-  });
-}

@@ -1,22 +1,9 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { servePages } from "./support/pagesServer";
 
 // The browser build's database: both engines (the page and the overlay frame)
 // open one OPFS file through their own database workers and see each other's rows.
-let server: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: "vite.config.ts",
-    server: { port: 0, host: "127.0.0.1" },
-    logLevel: "error",
-  });
-  await server.listen();
-  origin = server.resolvedUrls!.local[0];
-});
-
-test.afterAll(() => server.close());
+const origin = servePages();
 
 type Engine = Page | Frame;
 
@@ -36,7 +23,7 @@ async function ready(engine: Engine): Promise<void> {
 }
 
 test("the page and its overlay frame share one database file", async ({ page }) => {
-  await page.goto(`${origin}e2e/storage/opfs.html`);
+  await page.goto(`${origin()}e2e/storage/opfs.html`);
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await ready(page);
   await page.evaluate(() => window.storageCheck.write("page", 1, "from the page"));
@@ -62,7 +49,7 @@ test("the page and its overlay frame share one database file", async ({ page }) 
 });
 
 test("a failing statement reaches its caller with SQLite's message", async ({ page }) => {
-  await page.goto(`${origin}e2e/storage/opfs.html`);
+  await page.goto(`${origin()}e2e/storage/opfs.html`);
   await ready(page);
   expect(await page.evaluate(() => window.storageCheck.badStatement())).toContain("no such table: nowhere");
   expect(await page.evaluate(() => window.storageCheck.journalMode())).toEqual([{ journal_mode: "delete" }]);

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { readLiveEnvOverride } from "../server/liveEnvFile";
+import { liveEnvOverride } from "../server/liveEnvFile";
 
 /** The environment asset the app loads at startup, as the dev server serves it. */
 export const ENV_PATH = "/env/prod.env";
@@ -48,7 +48,9 @@ export function localEnvironmentKeys(root: string): string[] {
  */
 export function devEnvironmentText(root: string, sources: DevEnvironmentSources = {}): string {
   const values = parse(readFileSync(resolve(root, "assets/env/prod.env"), "utf8"));
-  if (sources.dataDir) layer(values, readLiveEnvOverride(sources.dataDir));
+  // Only while the services that wrote it run: a killed stack's file names dead addresses.
+  const services = sources.dataDir ? liveEnvOverride(resolve(sources.dataDir)) : null;
+  layer(values, services ? fileText(services) : null);
   layer(values, fileText(resolve(root, LOCAL_ENV)));
   for (const [k, v] of Object.entries(sources.overrides ?? {})) values.set(k, v);
   return `${[...values].map(([k, v]) => `${k}=${v}`).join("\n")}\n`;

@@ -1,4 +1,5 @@
 import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
+import { appOrigins, DEFAULT_APP_PORT, normalizeOrigin } from "./http/origins";
 import { readDataDir } from "./liveEnvFile";
 
 export { readDataDir };
@@ -17,6 +18,8 @@ export interface StackConfig {
   /** Milliseconds between two streamed appends; 0 streams as fast as the socket takes them. */
   streamDelayMs: number;
   llm: LlmConfig | null;
+  /** Origins of the pages that may call the services: the app's own and ZELVO_ALLOWED_ORIGINS. */
+  allowedOrigins: string[];
 }
 
 /** An OpenAI-compatible chat-completions endpoint. */
@@ -77,6 +80,22 @@ function llmConfig(env: Env): LlmConfig | null {
   };
 }
 
+/** ZELVO_ALLOWED_ORIGINS: more page origins, separated by commas or spaces. */
+function extraOrigins(env: Env): string[] {
+  const raw = env.ZELVO_ALLOWED_ORIGINS?.trim();
+  if (!raw) return [];
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      try {
+        return normalizeOrigin(entry);
+      } catch (error) {
+        throw new ConfigError(`ZELVO_ALLOWED_ORIGINS: ${(error as Error).message}`);
+      }
+    });
+}
+
 /** Reads the stack's settings; fails with a message naming the bad variable. */
 export function readStackConfig(env: Env = process.env, cwd = process.cwd()): StackConfig {
   return {
@@ -89,5 +108,10 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
     shareAppUrl: env.ZELVO_SHARE_APP_URL?.trim() || undefined,
     streamDelayMs: nonNegativeInt(env, "ZELVO_STREAM_DELAY_MS", 25),
     llm: llmConfig(env),
+    allowedOrigins: appOrigins(
+      env.ZELVO_APP_HOST?.trim() || DEFAULT_HOST,
+      port(env, "ZELVO_APP_PORT", DEFAULT_APP_PORT),
+      extraOrigins(env),
+    ),
   };
 }

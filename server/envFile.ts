@@ -1,9 +1,9 @@
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { envOverridePath, writerLine } from "./liveEnvFile";
 
-export { envOverridePath, readLiveEnvOverride } from "./liveEnvFile";
+export { envOverridePath, liveEnvOverride } from "./liveEnvFile";
 
 export interface StackAddresses {
   apiUrl: string;
@@ -27,7 +27,10 @@ export function envText(a: StackAddresses, pid = process.pid): string {
 export function writeEnvOverride(dataDir: string, addresses: StackAddresses): string {
   const file = envOverridePath(dataDir);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, envText(addresses));
+  // Written whole under another name and moved into place: a reader never sees half a file.
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, envText(addresses));
+  renameSync(temp, file);
   return file;
 }
 

@@ -1,9 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 /**
  * Where the running services leave the app's environment, and how a reader tells a live file
- * from one left over by a stack that died without removing it. Imports nothing of the app, so
- * the pages' Vite config can load it.
+ * from one left by a stack that died without removing it. Imports nothing of the app, so the
+ * pages' Vite config can load it.
  */
 
 /** The folder of the stack's files: ZELVO_DATA_DIR, else ".data", taken from `cwd`. */
@@ -19,31 +19,38 @@ export function envOverridePath(dataDir: string): string {
   return join(dataDir, "env", "prod.env");
 }
 
-const WRITER = /^# services pid (\d+)$/m;
+/** Names the process that wrote the file, so a reader can tell a file left by a killed stack. */
+const PID_LINE = /^# services pid (\d+)$/m;
 
-/** The comment line naming the process that wrote the file. */
 export function writerLine(pid: number): string {
   return `# services pid ${pid}`;
 }
 
-function isRunning(pid: number): boolean {
+function running(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    // EPERM: the process is there but belongs to someone else.
+    // EPERM: the process is there, only not ours to signal.
     return (error as NodeJS.ErrnoException).code === "EPERM";
   }
 }
 
 /**
- * The override's text while the process that wrote it still runs; null when there is none, or
- * when it was left by services that were killed or crashed, so a stale address never wins.
+ * The environment override of `dataDir` when the stack that wrote it still runs, else null.
+ * A file whose writer is gone (a killed stack) names addresses nobody serves: it is removed.
  */
-export function readLiveEnvOverride(dataDir: string): string | null {
+export function liveEnvOverride(dataDir: string): string | null {
   const file = envOverridePath(dataDir);
   if (!existsSync(file)) return null;
-  const text = readFileSync(file, "utf8");
-  const pid = Number(WRITER.exec(text)?.[1]);
-  return Number.isInteger(pid) && pid > 0 && isRunning(pid) ? text : null;
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch {
+    return null;
+  }
+  const pid = Number(PID_LINE.exec(text)?.[1] ?? 0);
+  if (pid > 0 && running(pid)) return file;
+  rmSync(file, { force: true });
+  return null;
 }

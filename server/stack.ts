@@ -1,5 +1,5 @@
 import type { StackConfig } from "./config";
-import { removeEnvOverride, writeEnvOverride } from "./envFile";
+import { liveEnvOverride, removeEnvOverride, writeEnvOverride } from "./envFile";
 import { type RunningFeedbackServer, startFeedbackServer } from "./feedback/feedbackServer";
 import { type RunningApiServer, startApiServer } from "./rest/apiServer";
 import { type RunningSuggestionServer, startSuggestionServer } from "./suggest/suggestionServer";
@@ -22,6 +22,8 @@ export async function startStack(
   options: { writeEnv?: boolean } = {},
 ): Promise<RunningStack> {
   const started: { close(): Promise<void> }[] = [];
+  // A file left by a killed stack names addresses nobody serves any more.
+  liveEnvOverride(config.dataDir);
   try {
     const api = await startApiServer({
       port: config.apiPort,
@@ -29,6 +31,7 @@ export async function startStack(
       dataDir: config.dataDir,
       clientTag: config.clientTag,
       shareAppUrl: config.shareAppUrl,
+      allowedOrigins: config.allowedOrigins,
     });
     started.push(api);
     const suggest = await startSuggestionServer({
@@ -36,12 +39,14 @@ export async function startStack(
       host: config.host,
       streamDelayMs: config.streamDelayMs,
       llm: config.llm,
+      allowedOrigins: config.allowedOrigins,
     });
     started.push(suggest);
     const feedback = await startFeedbackServer({
       port: config.feedbackPort,
       host: config.host,
       dataDir: config.dataDir,
+      allowedOrigins: config.allowedOrigins,
     });
     started.push(feedback);
     const envFile = options.writeEnv

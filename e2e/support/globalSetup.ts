@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import { startAppServer } from "../../scripts/appServer";
 import { startFeedbackServer } from "../../server/feedback/feedbackServer";
+import { appOrigins } from "../../server/http/origins";
 import { startApiServer } from "../../server/rest/apiServer";
 import { type RunningSuggestionServer, startSuggestionServer } from "../../server/suggest/suggestionServer";
 import { tempDataDir } from "../../server/testing/tempDir";
@@ -14,6 +15,8 @@ interface StackPart {
 }
 
 const url = (port: number) => `http://${TEST_HOST}:${port}`;
+/** The services answer the pages below and refuse every other page. */
+const allowedOrigins = appOrigins(TEST_HOST, TEST_PORTS.app);
 
 /** Streams fast enough for short specs, slow enough that rows are seen filling. */
 const STREAM_DELAY_MS = 8;
@@ -35,6 +38,7 @@ const restBackend: StackPart = {
       host: TEST_HOST,
       dataDir: process.env.E2E_DATA_DIR!,
       clientTag: DEFAULT_CLIENT_TAG,
+      allowedOrigins,
     });
     return () => api.close();
   },
@@ -47,6 +51,7 @@ const feedback: StackPart = {
       port: TEST_PORTS.feedback,
       host: TEST_HOST,
       dataDir: process.env.E2E_DATA_DIR!,
+      allowedOrigins,
     });
     return () => server.close();
   },
@@ -62,6 +67,7 @@ const suggestion: StackPart = {
         port: TEST_PORTS.ai,
         host: TEST_HOST,
         streamDelayMs: STREAM_DELAY_MS,
+        allowedOrigins,
       });
     };
     const down = async () => {

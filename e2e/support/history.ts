@@ -74,3 +74,14 @@ export async function waitForSavedTexts(page: Page, sessionId: string, texts: st
     )
     .toEqual([]);
 }
+
+/** Whether a file exists on the page's device, through the app's own platform. */
+export async function fileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(
+    async ({ p, modules }) => {
+      const { platform } = (await import(modules.platform)) as typeof import("../../src/platform/index");
+      return platform().files.exists(p);
+    },
+    { p: path, modules: PAGE_MODULES },
+  );
+}

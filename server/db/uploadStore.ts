@@ -33,6 +33,14 @@ export class UploadStore {
     return this.byId.get(imageId) as UploadRow | undefined;
   }
 
+  /** The file names of every record. */
+  fileNames(): Set<string> {
+    const rows = this.db.prepare("SELECT file_name AS fileName FROM chat_pictures").all() as {
+      fileName: string;
+    }[];
+    return new Set(rows.map((r) => r.fileName));
+  }
+
   count(): number {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM chat_pictures").get() as { n: number }).n;
   }

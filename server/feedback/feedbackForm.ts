@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import { isJsonObject } from "@/base/json";
 import type { FeedbackMessage } from "../db/feedbackStore";
 import { badRequest, HttpError } from "../http/errors";
+import { formParts } from "../http/multipart";
 import { checkText, type TextRule } from "../http/validate";
 
 export const MAX_FEEDBACK_CHARS = 5000;
@@ -24,7 +25,7 @@ export async function readFeedbackForm(request: FastifyRequest): Promise<Feedbac
   if (!request.isMultipart()) throw new HttpError(415, "Feedback must be sent as multipart/form-data");
   const values: Partial<FeedbackMessage> = {};
   // fieldSize is in bytes: room for the longest feedback in four-byte characters.
-  const parts = request.parts({ limits: { fields: 8, files: 1, fieldSize: MAX_FEEDBACK_CHARS * 4 } });
+  const parts = formParts(request, { limits: { fields: 8, files: 1, fieldSize: MAX_FEEDBACK_CHARS * 4 } });
   for await (const part of parts) {
     if (part.type === "file") {
       part.file.resume();

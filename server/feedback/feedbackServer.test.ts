@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { malformedForms } from "../testing/malformedForms";
 import { tempDataDir } from "../testing/tempDir";
 import { MAX_FEEDBACK_CHARS } from "./feedbackForm";
 import { FEEDBACK_PATH, type RunningFeedbackServer, startFeedbackServer } from "./feedbackServer";
@@ -105,4 +106,15 @@ describe("feedback form", () => {
     expect(response.status).toBeLessThan(500);
     expect(server.messages.count()).toBe(before);
   });
+
+  it.each(malformedForms("content"))(
+    "refuses a form with %s as the sender's fault",
+    async (_, type, body) => {
+      const before = server.messages.count();
+      const response = await post(body, { "content-type": type });
+      expect(response.status).toBe(400);
+      expect((await response.json()).message).toMatch(/not a well-formed multipart form/);
+      expect(server.messages.count()).toBe(before);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import { openServiceDatabase } from "../db/database";
 import { FEEDBACK_MIGRATIONS, FeedbackStore } from "../db/feedbackStore";
+import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
 import { readFeedbackForm } from "./feedbackForm";
 
@@ -9,6 +10,8 @@ export interface FeedbackServerOptions {
   port: number;
   dataDir: string;
   host?: string;
+  /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningFeedbackServer extends RunningService {
@@ -21,7 +24,10 @@ export const FEEDBACK_PATH = "/add_message_form_data";
 export async function startFeedbackServer(options: FeedbackServerOptions): Promise<RunningFeedbackServer> {
   const db = openServiceDatabase(join(options.dataDir, "feedback.db"), FEEDBACK_MIGRATIONS);
   const messages = new FeedbackStore(db);
-  const app = await createHttpService({ bodyLimit: 64 * 1024 });
+  const app = await createHttpService({
+    bodyLimit: 64 * 1024,
+    origins: new OriginPolicy(options.allowedOrigins),
+  });
   await app.register(multipart);
 
   app.post(FEEDBACK_PATH, async (request) => {

@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { HttpError } from "./errors";
+import { OriginPolicy } from "./origins";
 
 export interface RunningService {
   /** Base address, e.g. "http://127.0.0.1:8090" (no trailing slash). */
@@ -13,6 +14,8 @@ export interface HttpServiceOptions {
   /** Default body limit in bytes; routes may set a smaller or larger one. */
   bodyLimit: number;
   logger?: boolean;
+  /** The pages that may call the service; by default the app's own origins. */
+  origins?: OriginPolicy;
 }
 
 /** The body every refused request gets: the status, its name and a message naming what was wrong. */
@@ -39,11 +42,18 @@ function errorBody(statusCode: number, message: string): ErrorBody {
 
 /**
  * A Fastify instance with what both HTTP services share: CORS for the browser build (which
- * runs on another origin and preflights its JSON posts), JSON errors for every refusal, and a
- * 404 that names the unknown path.
+ * runs on another origin and preflights its JSON posts) and only for the app's own origins,
+ * a 403 for a request from any other page, JSON errors for every refusal, and a 404 that
+ * names the unknown path.
  */
 export async function createHttpService(options: HttpServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit });
+  const origins = options.origins ?? new OriginPolicy();
+  // Before CORS and the body: a form post from a foreign page is not even read.
+  app.addHook("onRequest", async (request, reply) => {
+    if (origins.allows(request.headers.origin)) return;
+    await reply.status(403).send(errorBody(403, "Requests from this page's origin are not allowed"));
+  });
   await app.register(cors, { origin: true, methods: ["GET", "POST", "OPTIONS"], maxAge: 600 });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

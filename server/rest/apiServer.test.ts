@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registrationCode } from "@/base/clientTag";
+import { malformedForms } from "../testing/malformedForms";
 import { tempDataDir } from "../testing/tempDir";
 import { type RunningApiServer, startApiServer } from "./apiServer";
 import { REPLY_STYLE_NAMES } from "./remoteConfig";
@@ -10,7 +11,15 @@ const TAG = "zelvo-test";
 const temp = tempDataDir();
 let api: RunningApiServer;
 
-const start = () => startApiServer({ port: 0, dataDir: temp.dir, clientTag: TAG, maxUploadBytes: 64 * 1024 });
+const APP_ORIGIN = "http://127.0.0.1:5273";
+const start = () =>
+  startApiServer({
+    port: 0,
+    dataDir: temp.dir,
+    clientTag: TAG,
+    maxUploadBytes: 64 * 1024,
+    allowedOrigins: [APP_ORIGIN],
+  });
 
 beforeAll(async () => {
   api = await start();
@@ -192,6 +201,7 @@ describe("picture upload", () => {
     ],
     ["a file over the limit", pictureForm("id4", new Uint8Array(65 * 1024).fill(0xff)), 413, /.+/],
     ["an unknown field", pictureForm("id5", JPEG, ["extra", "1"]), 400, /Unexpected form field "extra"/],
+    ["a second id", pictureForm("id6", JPEG, ["uuid", "id7"]), 400, /"uuid" appears twice/],
   ])("refuses %s and keeps nothing", async (_, form, status, message) => {
     const before = api.uploads.count();
     const response = await fetch(`${api.url}/web/upload/chat/picture`, { method: "POST", body: form });
@@ -202,6 +212,22 @@ describe("picture upload", () => {
       [],
     );
   });
+
+  it.each(malformedForms("uuid", true))(
+    "refuses a form with %s as the sender's fault",
+    async (_, type, body) => {
+      const before = api.uploads.count();
+      const response = await fetch(`${api.url}/web/upload/chat/picture`, {
+        method: "POST",
+        headers: { "content-type": type },
+        body,
+      });
+      expect(response.status).toBe(400);
+      expect((await response.json()).message).toMatch(/not a well-formed multipart form/);
+      expect(api.uploads.count()).toBe(before);
+      expect(readdirSync(api.uploadDir).filter((f) => f.startsWith(".incoming"))).toEqual([]);
+    },
+  );
 
   it("refuses a JSON body at the upload path", async () => {
     const response = await postJson("/web/upload/chat/picture", { uuid: "x" });
@@ -226,13 +252,13 @@ describe("bad JSON bodies", () => {
     const response = await fetch(`${api.url}/web/get/user_id`, {
       method: "OPTIONS",
       headers: {
-        origin: "http://127.0.0.1:5273",
+        origin: APP_ORIGIN,
         "access-control-request-method": "POST",
         "access-control-request-headers": "content-type",
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5273");
+    expect(response.headers.get("access-control-allow-origin")).toBe(APP_ORIGIN);
     expect(response.headers.get("access-control-allow-headers")).toMatch(/content-type/);
   });
 });

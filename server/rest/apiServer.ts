@@ -4,10 +4,12 @@ import { BACKEND_MIGRATIONS } from "../db/backendSchema";
 import { openServiceDatabase } from "../db/database";
 import { UploadStore } from "../db/uploadStore";
 import { UserStore } from "../db/userStore";
+import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
 import { ClassicLineDeck, loadClassicLines, registerClassicRoutes } from "./classics";
 import { registerConfigRoutes } from "./configRoutes";
 import { registerIdentityRoutes } from "./identity";
+import { PictureShelf } from "./pictureShelf";
 import { registerShareRoutes, SHARE_PATH } from "./shareRoutes";
 import { registerTutorialRoutes } from "./tutorialRoutes";
 import { registerUploadRoutes } from "./uploadRoutes";
@@ -21,6 +23,8 @@ export interface ApiServerOptions {
   shareAppUrl?: string;
   /** Largest picture upload in bytes. */
   maxUploadBytes?: number;
+  /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningApiServer extends RunningService {
@@ -41,8 +45,14 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const db = openServiceDatabase(join(options.dataDir, "backend.db"), BACKEND_MIGRATIONS);
   const users = new UserStore(db);
   const uploads = new UploadStore(db);
+  const shelf = new PictureShelf(uploadDir, uploads);
+  // A run that was killed may have left half-received uploads and unrecorded pictures.
+  shelf.sweepLeftovers();
 
-  const app = await createHttpService({ bodyLimit: JSON_BODY_LIMIT });
+  const app = await createHttpService({
+    bodyLimit: JSON_BODY_LIMIT,
+    origins: new OriginPolicy(options.allowedOrigins),
+  });
   // The multipart body limit covers the picture plus the form's own bytes.
   await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
   let url = "";
@@ -51,7 +61,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   registerConfigRoutes(app, () => options.shareAppUrl ?? `${url}${SHARE_PATH}`);
   registerClassicRoutes(app, new ClassicLineDeck(loadClassicLines()));
   registerTutorialRoutes(app, publicUrl);
-  registerUploadRoutes(app, uploads, uploadDir, maxUploadBytes);
+  registerUploadRoutes(app, shelf, maxUploadBytes);
   registerShareRoutes(app);
 
   let running: RunningService;

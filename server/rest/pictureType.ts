@@ -1,3 +1,6 @@
+/** Extensions of the stored pictures, one per accepted format. */
+export const PICTURE_EXTENSIONS = ["jpg", "png", "gif", "webp"] as const;
+
 /** The picture formats the upload accepts, told by their first bytes, with the extension to store them under. */
 export function pictureExtension(head: Uint8Array): string | null {
   const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);

@@ -1,14 +1,15 @@
 import { createHash, randomUUID } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, rename, rm } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
-import type { UploadStore } from "../db/uploadStore";
 import { badRequest, HttpError } from "../http/errors";
+import { formParts, formReadError } from "../http/multipart";
 import { checkText, IMAGE_ID } from "../http/validate";
+import { INCOMING_PREFIX, type PictureShelf } from "./pictureShelf";
 import { pictureExtension } from "./pictureType";
 
 interface Received {
@@ -20,7 +21,7 @@ interface Received {
 
 /** Streams one file part to a temporary file, hashing it and noting its format on the way. */
 async function receiveFile(part: MultipartFile, dir: string): Promise<Received> {
-  const tempPath = join(dir, `.incoming-${randomUUID()}`);
+  const tempPath = join(dir, `${INCOMING_PREFIX}${randomUUID()}`);
   const hash = createHash("sha256");
   let size = 0;
   let head = new Uint8Array(0);
@@ -36,7 +37,8 @@ async function receiveFile(part: MultipartFile, dir: string): Promise<Received> 
     await pipeline(part.file, tap, createWriteStream(tempPath));
   } catch (error) {
     await rm(tempPath, { force: true });
-    throw error;
+    // A body cut off inside the file part fails the part's stream: the sender's fault.
+    throw part.file.errored ? formReadError(error) : error;
   }
   if (part.file.truncated) {
     await rm(tempPath, { force: true });
@@ -50,19 +52,15 @@ async function receiveFile(part: MultipartFile, dir: string): Promise<Received> 
  * under its id; it is written to a temporary file first and only moved into place and recorded
  * once the whole form has been read and checked, so a refused upload leaves nothing behind.
  */
-export function registerUploadRoutes(
-  app: FastifyInstance,
-  uploads: UploadStore,
-  uploadDir: string,
-  maxBytes: number,
-): void {
+export function registerUploadRoutes(app: FastifyInstance, shelf: PictureShelf, maxBytes: number): void {
+  const uploadDir = shelf.dir;
   app.post("/web/upload/chat/picture", async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, "Upload must be sent as multipart/form-data");
     await mkdir(uploadDir, { recursive: true });
     let imageId: string | undefined;
     let received: Received | undefined;
     try {
-      for await (const part of request.parts({
+      for await (const part of formParts(request, {
         limits: { fileSize: maxBytes, files: 1, fields: 2, fieldSize: 256 },
       })) {
         if (part.type === "file") {
@@ -70,6 +68,7 @@ export function registerUploadRoutes(
             throw badRequest(`Unexpected file part "${part.fieldname}"; expected "file"`);
           received = await receiveFile(part, uploadDir);
         } else if (part.fieldname === "uuid") {
+          if (imageId !== undefined) throw badRequest('form field "uuid" appears twice');
           imageId = checkText(part.value, "uuid", IMAGE_ID, "form field");
         } else {
           throw badRequest(`Unexpected form field "${part.fieldname}"`);
@@ -80,19 +79,14 @@ export function registerUploadRoutes(
       if (received.size === 0) throw badRequest('form part "file" is empty');
       if (!received.extension)
         throw new HttpError(415, 'form part "file" is not a JPEG, PNG, WebP or GIF picture');
-      const fileName = `${imageId}.${received.extension}`;
-      const previous = uploads.find(imageId);
-      await rename(received.tempPath, join(uploadDir, fileName));
-      received.tempPath = "";
-      if (previous && previous.fileName !== fileName)
-        await rm(join(uploadDir, previous.fileName), { force: true });
-      uploads.save({
+      await shelf.place(received.tempPath, {
         imageId,
-        fileName,
+        fileName: `${imageId}.${received.extension}`,
         size: received.size,
         sha256: received.sha256,
         uploadedAt: Date.now(),
       });
+      received.tempPath = "";
       return { data: { image_id: imageId, size: received.size, sha256: received.sha256 } };
     } finally {
       if (received?.tempPath) await rm(received.tempPath, { force: true });

@@ -1,18 +1,63 @@
 import { describe, expect, it } from "vitest";
-import { ocrResultOf } from "../testing/fixtures";
-import { bioFromOcr, ContentError, conversationFromChatScreen, conversationFromOcr } from "./conversation";
+import { fixtureTruth, ocrResultOf } from "../testing/fixtures";
+import {
+  bioFromOcr,
+  ContentError,
+  conversationFromChatScreen,
+  conversationFromOcr,
+  MAX_CONVERSATION_CHARS,
+} from "./conversation";
+
+/** Spaces do not decide whether a message holds a line: wrapped Chinese joins without one. */
+const squeeze = (text: string) => text.replace(/\s+/g, "");
+
+const chatFixtures = Object.entries(fixtureTruth()).filter(([, screen]) => screen.kind === "chat");
+const profileFixtures = Object.entries(fixtureTruth()).filter(([, screen]) => screen.kind === "profile");
 
 describe("conversationFromOcr", () => {
-  it("reads the contact from the title and joins wrapped lines into their bubble, by side", () => {
-    const conversation = conversationFromOcr(JSON.stringify(ocrResultOf("chat")));
-    expect(conversation.contactName).toBe("Sam");
-    expect(conversation.messages).toEqual([
-      { text: "Tell me one space fact then", isSelf: false },
-      { text: "Hey! Did you see the sunset at the pier yesterday?", isSelf: true },
-      { text: "哈哈太好笑了", isSelf: false },
-      { text: "ok", isSelf: true },
-      { text: "What is your go-to karaoke song?", isSelf: false },
-    ]);
+  it.each(chatFixtures)(
+    "%s: every bubble's text on its speaker's side, nothing of the page",
+    (file, truth) => {
+      const conversation = conversationFromOcr(JSON.stringify(ocrResultOf(file)));
+      const spoken = truth.lines.filter((l) => l.role === "self" || l.role === "other");
+      // Each message must be a run of the drawn bubble lines, in order, all of its own side.
+      let next = 0;
+      for (const message of conversation.messages) {
+        let run = "";
+        const start = next;
+        while (next < spoken.length && squeeze(run) !== squeeze(message.text)) run += spoken[next++].text;
+        expect(squeeze(run), `message ${JSON.stringify(message.text)}`).toBe(squeeze(message.text));
+        const roles = new Set(spoken.slice(start, next).map((l) => l.role));
+        expect([...roles], `side of ${JSON.stringify(message.text)}`).toEqual([
+          message.isSelf ? "self" : "other",
+        ]);
+      }
+      expect(next, "every bubble line is in a message").toBe(spoken.length);
+      expect(conversation.contactName).toBe(truth.lines.find((l) => l.role === "title")?.text);
+    },
+  );
+
+  it("joins a wrapped bubble with a space, but not between Chinese characters", () => {
+    const messages = conversationFromOcr(JSON.stringify(ocrResultOf("chat-violet-en.png"))).messages;
+    expect(messages.map((m) => m.text)).toContain("这个周末我想去爬山，天气预报说是晴天，你要不要一起来");
+    expect(messages.map((m) => m.text)).toContain(
+      "If you ever want a hiking buddy let me know, I go up the mountain almost every Sunday morning",
+    );
+  });
+
+  it("takes a sticker read as text for nothing, and keeps the bubbles on its side", () => {
+    const screen = ocrResultOf("chat-violet-en.png");
+    const sticker = {
+      text: "所 »",
+      boundingBox: { left: 840, top: 1900, right: 960, bottom: 1990 },
+      points: [],
+      color: 0xffdeac31,
+    };
+    const messages = conversationFromOcr(
+      JSON.stringify({ ...screen, data: [...screen.data, sticker] }),
+    ).messages;
+    expect(messages.map((m) => m.text)).not.toContain("所 »");
+    expect(messages.filter((m) => m.isSelf)).toHaveLength(5);
   });
 
   it("lets bubble colour decide the side of lines that sit away from both edges", () => {
@@ -40,14 +85,8 @@ describe("conversationFromOcr", () => {
     ]);
   });
 
-  it("reads a profile screenshot top to bottom as a bio", () => {
-    const bio = bioFromOcr(JSON.stringify(ocrResultOf("profile")));
-    expect(bio.split("\n")).toEqual([
-      "Maya, 27",
-      "Loves hiking and bad puns",
-      "Coffee first, then adventures",
-      "Looking for someone to cook with",
-    ]);
+  it.each(profileFixtures)("%s: the profile's text top to bottom is the bio", (file, truth) => {
+    expect(bioFromOcr(JSON.stringify(ocrResultOf(file)))).toBe(truth.lines.map((l) => l.text).join("\n"));
   });
 
   it.each([
@@ -86,6 +125,15 @@ describe("conversationFromChatScreen", () => {
       contactName: null,
       messages: [],
     });
+  });
+
+  it("keeps only the latest messages, up to a bounded size, and a bounded name", () => {
+    const messages = Array.from({ length: 1000 }, (_, i) => ({ content: `${i} ${"x".repeat(9000)}` }));
+    const kept = conversationFromChatScreen({ contactName: "n".repeat(10_000), messages });
+    const chars = kept.messages.reduce((n, m) => n + m.text.length, 0);
+    expect(chars).toBeLessThanOrEqual(MAX_CONVERSATION_CHARS);
+    expect(kept.messages.at(-1)?.text).toMatch(/^999 x/);
+    expect(kept.contactName!.length).toBeLessThan(1000);
   });
 
   it.each([

@@ -22,6 +22,20 @@ export class ContentError extends Error {
 
 const MAX_MESSAGES = 200;
 const MAX_MESSAGE_CHARS = 4000;
+const MAX_NAME_CHARS = 200;
+/** What a connection keeps of a conversation: its latest messages up to this many characters. */
+export const MAX_CONVERSATION_CHARS = 100_000;
+
+/** The latest messages that fit the bounds above, oldest first. */
+function latest(messages: Message[]): Message[] {
+  const kept = messages.slice(-MAX_MESSAGES);
+  let total = 0;
+  for (let i = kept.length - 1; i >= 0; i--) {
+    total += kept[i].text.length;
+    if (total > MAX_CONVERSATION_CHARS) return kept.slice(i + 1);
+  }
+  return kept;
+}
 
 function optionalText(obj: Record<string, unknown>, key: string, where: string): string | null {
   const v = obj[key];
@@ -34,7 +48,8 @@ function optionalText(obj: Record<string, unknown>, key: string, where: string):
 export function conversationFromChatScreen(value: unknown): Conversation {
   const data = typeof value === "string" ? parseJson(value, "the conversation") : value;
   if (!isJsonObject(data)) throw new ContentError("The conversation must be a chat screen object");
-  const contactName = optionalText(data, "contactName", "chat screen")?.trim() || null;
+  const contactName =
+    optionalText(data, "contactName", "chat screen")?.trim().slice(0, MAX_NAME_CHARS) || null;
   const list = data.messages;
   if (list !== undefined && list !== null && !Array.isArray(list)) {
     throw new ContentError('chat screen "messages" must be an array');
@@ -50,7 +65,7 @@ export function conversationFromChatScreen(value: unknown): Conversation {
     }
     if (text) messages.push({ text: text.slice(0, MAX_MESSAGE_CHARS), isSelf: isSelf === true });
   }
-  return { contactName, messages: messages.slice(-MAX_MESSAGES) };
+  return { contactName, messages: latest(messages) };
 }
 
 interface Line {
@@ -99,10 +114,14 @@ export function readOcrLines(text: string): { lines: Line[]; width: number | nul
 
 const CLOCK = /^(\d{1,2}[:.]\d{2}(\s?[AaPp][Mm])?|\d{1,3}%|[<>←‹]|yesterday|today)$/i;
 
+/** Bubble colours closer than this in every channel count as one (the measurement varies a little). */
+const COLOUR_TOLERANCE = 6;
+
 /**
- * Tells the speakers of a screenshot apart by geometry: bubbles of the user's own messages
- * hug the right edge, the contact's the left; the title centred at the top is the contact's
- * name. Lines of one bubble (same side, close below each other) are joined into one message.
+ * Tells the speakers of a screenshot apart. The title at the top is the contact's name. Each bubble colour belongs to one side: the side whose edge its lines hug (the user's
+ * own bubbles the right, the contact's the left). A colour whose lines sit on both sides, or
+ * in the middle, is the page itself (times, dividers, members' names in a group) and holds no
+ * message. Lines of one bubble (same colour, close below each other) are joined into one message.
  */
 export function conversationFromOcr(text: string): Conversation {
   const { lines, width, height } = readOcrLines(text);
@@ -110,56 +129,116 @@ export function conversationFromOcr(text: string): Conversation {
   const w = width ?? Math.max(...lines.map((l) => l.right));
   const h = height ?? Math.max(...lines.map((l) => l.bottom));
   const headerBottom = h * 0.08;
-  let contactName: string | null = null;
-  const body: Line[] = [];
-  for (const line of lines) {
-    const centre = (line.left + line.right) / 2;
-    if (line.bottom <= headerBottom) {
-      if (!contactName && Math.abs(centre - w / 2) < w * 0.15 && !CLOCK.test(line.text))
-        contactName = line.text;
-      continue;
-    }
-    if (CLOCK.test(line.text)) continue;
-    body.push(line);
-  }
-  body.sort((a, b) => a.top - b.top);
+  const header = lines.filter((l) => l.bottom <= headerBottom && !CLOCK.test(l.text));
+  const body = lines.filter((l) => l.bottom > headerBottom).sort((a, b) => a.top - b.top);
   const sideOf = speakerSides(body, w);
   const messages: Message[] = [];
   let last: (Line & { isSelf: boolean }) | null = null;
   for (const line of body) {
     const isSelf = sideOf(line);
-    const lineHeight = line.bottom - line.top;
+    if (isSelf === null || CLOCK.test(line.text)) continue;
+    // Lines without descenders are shorter: the taller of the two sets the spacing of a bubble.
+    const lineHeight = Math.max(line.bottom - line.top, last ? last.bottom - last.top : 0);
     const sameBubble =
       last &&
       last.isSelf === isSelf &&
-      line.top - last.bottom < lineHeight * 0.5 &&
+      line.top - last.bottom < lineHeight * 0.8 &&
       Math.abs(line.left - last.left) < w * 0.05 &&
-      (line.color === null || last.color === null || line.color === last.color);
+      sameColour(line.color, last.color);
     if (sameBubble && messages.length) {
-      messages[messages.length - 1].text += ` ${line.text}`;
+      const message = messages[messages.length - 1];
+      message.text = joinWrapped(message.text, line.text);
     } else {
       messages.push({ text: line.text, isSelf });
     }
     last = { ...line, isSelf };
   }
-  return { contactName, messages: messages.slice(-MAX_MESSAGES) };
+  return { contactName: titleOf(header, w)?.slice(0, MAX_NAME_CHARS) ?? null, messages: latest(messages) };
+}
+
+/** The chat's title: the header line centred on the screen, else the top one beside the back arrow. */
+function titleOf(header: Line[], w: number): string | null {
+  const centred = header.find((l) => Math.abs((l.left + l.right) / 2 - w / 2) < w * 0.15);
+  const top = [...header].sort((a, b) => a.top - b.top)[0];
+  const line = centred ?? top;
+  if (!line) return null;
+  // The back arrow and the avatar beside a title come through as a stray symbol or two.
+  const words = line.text.split(/\s+/);
+  while (words.length > 1 && /^(?=.*[^\p{L}\p{N}])\S{1,2}$/u.test(words[0])) words.shift();
+  return words.join(" ");
+}
+
+function sameColour(a: number | null, b: number | null): boolean {
+  if (a === null || b === null) return true;
+  for (const shift of [16, 8, 0]) {
+    if (Math.abs(((a >>> shift) & 0xff) - ((b >>> shift) & 0xff)) > COLOUR_TOLERANCE) return false;
+  }
+  return true;
+}
+
+/** A wrapped line continues its bubble's text: after a space, except where Chinese or Japanese meets. */
+function joinWrapped(before: string, after: string): string {
+  return isCjkChar(before.at(-1)) || isCjkChar(after[0]) ? before + after : `${before} ${after}`;
+}
+
+function isCjkChar(c: string | undefined): boolean {
+  return c !== undefined && /[\u3000-\u30ff\u3400-\u9fff\uff00-\uffef]/.test(c);
 }
 
 /**
- * Lines that sit clearly at one edge vote for their bubble colour's side; every other line
- * (a wrapped second line, a short message) then goes by its colour, or by where it starts.
+ * The side of each line: its bubble colour's, where the lines of that colour hug one edge;
+ * null for a colour of the page. Where several colours claim one edge, the page's own colour
+ * is the one holding time stamps (members' names and times sit on the page), and of the rest
+ * the colour with the most lines is the bubbles' (a sticker read as text is a line or two);
+ * an even count goes to the innermost, since bubble text is inset by its bubble. A line
+ * without a measured colour goes by where it starts.
  */
-function speakerSides(lines: Line[], w: number): (line: Line) => boolean {
-  const votes = new Map<number, number>();
+function speakerSides(lines: Line[], w: number): (line: Line) => boolean | null {
+  interface Group {
+    color: number;
+    lines: number;
+    times: number;
+    lefts: number[];
+    rights: number[];
+    side: boolean | null;
+  }
+  const groups: Group[] = [];
+  const groupOf = (color: number) => groups.find((g) => sameColour(g.color, color));
   for (const l of lines) {
     if (l.color === null) continue;
-    const vote = l.left < w * 0.12 ? -1 : l.left > w * 0.3 && l.right > w * 0.85 ? 1 : 0;
-    votes.set(l.color, (votes.get(l.color) ?? 0) + vote);
+    let group = groupOf(l.color);
+    if (!group) {
+      group = { color: l.color, lines: 0, times: 0, lefts: [], rights: [], side: null };
+      groups.push(group);
+    }
+    group.lines++;
+    if (CLOCK.test(l.text)) group.times++;
+    if (l.left < w * 0.12) group.lefts.push(l.left);
+    else if (l.left > w * 0.25 && l.right > w * 0.85) group.rights.push(l.right);
   }
-  return (line) => {
-    const vote = line.color === null ? 0 : (votes.get(line.color) ?? 0);
-    return vote !== 0 ? vote > 0 : line.left > w * 0.2;
+  for (const g of groups) {
+    const [left, right] = [g.lefts.length, g.rights.length];
+    // Bubbles of one side sit at its edge nearly always; the page's lines sit anywhere.
+    if (left + right > 0 && Math.abs(left - right) >= 0.6 * (left + right)) g.side = right > left;
+  }
+  const settle = (side: boolean, inset: (g: Group) => number) => {
+    let claims = groups.filter((g) => g.side === side);
+    if (claims.length < 2) return;
+    const untimed = claims.filter((g) => g.times === 0);
+    if (untimed.length > 0) claims = untimed;
+    const keep = claims.reduce((best, g) =>
+      g.lines > best.lines || (g.lines === best.lines && inset(g) > inset(best)) ? g : best,
+    );
+    for (const g of groups) if (g.side === side && g !== keep) g.side = null;
   };
+  settle(false, (g) => median(g.lefts));
+  settle(true, (g) => -median(g.rights));
+  return (line) => (line.color === null ? line.left > w * 0.2 : (groupOf(line.color)?.side ?? null));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** All recognised text of a profile screenshot, top to bottom, as one bio. */

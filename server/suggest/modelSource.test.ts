@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { JsonObject } from "@/base/protocol";
 import { startFakeModel, streamTokens } from "../testing/fakeModel";
+import { ocrResultOf } from "../testing/fixtures";
 import { closes, connectClient, streamedTexts, type TestSocket, waitForEdit } from "../testing/suggestClient";
 import { type RunningSuggestionServer, startSuggestionServer } from "./suggestionServer";
 
@@ -33,10 +34,13 @@ const request = {
   inputContent: null,
 };
 
-async function ask(): Promise<{ edits: JsonObject[]; key: string }> {
+async function ask(
+  event: "requestReplySuggestion" | "requestPickupSuggestion" = "requestReplySuggestion",
+  sent: typeof request = request,
+): Promise<{ edits: JsonObject[]; key: string }> {
   const c = await connectClient(server.url);
   socket = c.socket;
-  c.socket.emit("requestReplySuggestion", request);
+  c.socket.emit(event, sent);
   const card = await waitForEdit(c.edits, (e) => e.operate === 0);
   const key = (card.data as JsonObject).key as string;
   await waitForEdit(c.edits, closes(key));
@@ -113,5 +117,29 @@ describe("suggestions from a model endpoint", () => {
       text: "Couldn't write suggestions right now, please try again",
     });
     expect(logged.join("\n")).toMatch(/suggestions failed/);
+  });
+
+  it.each([
+    [
+      "a chat screenshot asks for replies to the contact's last message",
+      "requestReplySuggestion" as const,
+      "chat-violet-en.png",
+      /answers 小雨's last message: "What are you up to this weekend\?"/,
+      /^小雨: What are you up to this weekend\?$/m,
+    ],
+    [
+      "a profile screenshot asks for opening lines about the profile's text",
+      "requestPickupSuggestion" as const,
+      "profile-violet.png",
+      /opening lines/,
+      /^Mia, 26\n[\s\S]*Coffee snob, weekend climber and\namateur baker/m,
+    ],
+  ])("%s", async (_, event, file, system, user) => {
+    model.behave(streamTokens(["One idea"]));
+    const ocr = { content: JSON.stringify(ocrResultOf(file)), style: null, type: "ocr", inputContent: null };
+    await ask(event, ocr as never);
+    const sent = model.requests[0] as { messages: { role: string; content: string }[] };
+    expect(sent.messages[0].content).toMatch(system);
+    expect(sent.messages[1].content).toMatch(user);
   });
 });

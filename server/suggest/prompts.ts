@@ -13,11 +13,18 @@ export function replyPrompt(conversation: Conversation, style: string | null, n:
       role: "system",
       content:
         "You help the user reply in a dating or chat app. Write the user's next message to the contact" +
-        `${style ? `, in a ${style.toLowerCase()} style` : ""}. Be natural, kind and specific to the conversation. ` +
+        `${style ? `, in a ${style.toLowerCase()} style` : ""}. ${answerTo(conversation, them)}` +
+        "Be natural, kind and specific to the conversation. " +
         FORMAT.replace("{n}", String(n)),
     },
     { role: "user", content: transcript || `(No messages yet. Start a conversation with ${them}.)` },
   ];
+}
+
+/** Points the model at the message the reply answers: the contact's last one. */
+function answerTo(conversation: Conversation, them: string): string {
+  const last = [...conversation.messages].reverse().find((m) => !m.isSelf);
+  return last ? `The reply answers ${them}'s last message: "${last.text}". ` : "";
 }
 
 export function pickupPrompt(bio: string, style: string | null, n: number): ChatMessage[] {

@@ -42,15 +42,29 @@ export function readUploadImage(payload: unknown): string {
   return id;
 }
 
+/** Element keys name a card or a row; the service's own are far shorter. */
+export const MAX_KEY_CHARS = 256;
+export const MAX_ACCEPTED_CHARS = 4000;
+const MAX_ROW_INDEX = 1000;
+
+function keyOrNull(obj: Record<string, unknown>, key: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "string") throw new RequestError(`"${key}" must be a text or null`);
+  if (v.length > MAX_KEY_CHARS) throw new RequestError(`"${key}" is longer than ${MAX_KEY_CHARS} characters`);
+  return v;
+}
+
+/** The suggestion the user copied; a card or row without a key sends null. */
 export function readAccept(payload: unknown): AcceptSuggestionJson {
   if (!isJsonObject(payload)) throw new RequestError("the accepted suggestion must be an object");
-  const { key, sub_key, content, index } = payload;
-  if (typeof key !== "string" || typeof sub_key !== "string" || typeof content !== "string") {
-    throw new RequestError('"key", "sub_key" and "content" must be texts');
-  }
-  if (!Number.isInteger(index) || (index as number) < 0)
-    throw new RequestError('"index" must be a whole number ≥ 0');
-  return { key, sub_key, content: content.slice(0, 4000), index: index as number };
+  const key = keyOrNull(payload, "key");
+  const subKey = keyOrNull(payload, "sub_key");
+  const { content, index } = payload;
+  if (typeof content !== "string") throw new RequestError('"content" must be a text');
+  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) > MAX_ROW_INDEX)
+    throw new RequestError(`"index" must be a whole number from 0 to ${MAX_ROW_INDEX}`);
+  return { key, sub_key: subKey, content: content.slice(0, MAX_ACCEPTED_CHARS), index: index as number };
 }
 
 export function readUserContext(payload: unknown): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { AcceptSuggestionJson, JsonObject, SuggestionRequestJson } from "@/base/protocol";
+import type { JsonObject, SuggestionRequestJson } from "@/base/protocol";
 import { RequestTypes } from "@/base/protocol";
 import { CardStream } from "./cardStream";
 import { SUGGESTION_COUNT } from "./composer/replyComposer";
@@ -25,15 +25,17 @@ export type ServiceLog = (line: string) => void;
  * What the service knows about one connection: who it is, the conversation or profile it was
  * last given (later screenshot requests carry only their style), whether it has asked for the
  * screenshot yet. Requests are answered one after another, so cards never interleave.
+ * Everything it keeps is bounded: one conversation, one screenshot text, a few waiting requests.
  */
 export class ConnectionSession {
   private conversation: Conversation | null = null;
   private screenshotText: string | null = null;
   private imageRequested = false;
   imageId: string | null = null;
-  readonly accepted: AcceptSuggestionJson[] = [];
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
+  /** Answers given on this connection so far. */
+  private answers = 0;
   private readonly abort = new AbortController();
 
   constructor(
@@ -49,7 +51,7 @@ export class ConnectionSession {
       const conversation = this.replyInput(request);
       if (!conversation) return;
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round()),
       );
     });
   }
@@ -58,7 +60,9 @@ export class ConnectionSession {
     this.enqueue(async () => {
       const bio = this.pickupInput(request);
       if (bio === null) return;
-      await this.stream((signal) => this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal));
+      await this.stream((signal) =>
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round()),
+      );
     });
   }
 
@@ -79,6 +83,11 @@ export class ConnectionSession {
 
   close(): void {
     this.abort.abort();
+  }
+
+  /** The round of the answer being written; the next one is a round later. */
+  private round(): number {
+    return this.answers++;
   }
 
   private enqueue(task: () => Promise<void>): void {

@@ -10,13 +10,21 @@ import { pickupPrompt, replyPrompt } from "./prompts";
  * sees the pieces as appends, so they are kept to a few characters each.
  */
 export interface SuggestionSource {
+  /** `round` counts the answers given before on the connection, so asking again gives new ones. */
   replies(
     conversation: Conversation,
     style: string | null,
     count: number,
     signal: AbortSignal,
+    round?: number,
   ): AsyncIterable<string>;
-  pickupLines(bio: string, style: string | null, count: number, signal: AbortSignal): AsyncIterable<string>;
+  pickupLines(
+    bio: string,
+    style: string | null,
+    count: number,
+    signal: AbortSignal,
+    round?: number,
+  ): AsyncIterable<string>;
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
@@ -63,12 +71,16 @@ async function* typeOut(lines: string[], delayMs: number, signal: AbortSignal): 
   }
 }
 
-/** The built-in composer: works offline, and the same input always gives the same answer. */
+/**
+ * The built-in composer: works offline, and the same input in the same round always gives the
+ * same answer.
+ */
 export function composerSource(delayMs: number): SuggestionSource {
   return {
-    replies: (conversation, style, count, signal) =>
-      typeOut(composeReplies(conversation, style, count), delayMs, signal),
-    pickupLines: (bio, _style, count, signal) => typeOut(composePickupLines(bio, count), delayMs, signal),
+    replies: (conversation, style, count, signal, round = 0) =>
+      typeOut(composeReplies(conversation, style, count, round), delayMs, signal),
+    pickupLines: (bio, _style, count, signal, round = 0) =>
+      typeOut(composePickupLines(bio, count, round), delayMs, signal),
   };
 }
 

@@ -4,7 +4,7 @@ import { ElementItemList } from "@/suggest/edits";
 import { ocrResultOf } from "../testing/fixtures";
 import { closes, connectClient, streamedTexts, type TestSocket, waitForEdit } from "../testing/suggestClient";
 import { composePickupLines } from "./composer/pickupComposer";
-import { composeReplies } from "./composer/replyComposer";
+import { composeReplies, SUGGESTION_COUNT } from "./composer/replyComposer";
 import { conversationFromChatScreen } from "./conversation";
 import { type RunningSuggestionServer, startSuggestionServer } from "./suggestionServer";
 
@@ -127,12 +127,27 @@ describe("streamed replies", () => {
     const firstEnd = edits.findIndex(closes(keys[0]));
     const secondOpen = edits.findIndex((e) => (e.data as JsonObject | undefined)?.key === keys[1]);
     expect(firstEnd).toBeLessThan(secondOpen);
-    expect(streamedTexts(edits, keys[1])).toEqual(composeReplies(conversationFromChatScreen(chat), "Chill"));
+    // The connection's second answer: the composer's second round.
+    expect(streamedTexts(edits, keys[1])).toEqual(
+      composeReplies(conversationFromChatScreen(chat), "Chill", SUGGESTION_COUNT, 1),
+    );
+  });
+
+  it("gives new opening lines when the same profile is asked for again", async () => {
+    const { socket, edits } = await client();
+    const bio = "Mia, 26. Coffee snob, weekend climber and amateur baker. Loves movies and dumplings.";
+    const ask = { content: bio, style: null, type: "text", inputContent: null };
+    socket.emit("requestPickupSuggestion", ask);
+    socket.emit("requestPickupSuggestion", ask);
+    await waitForEdit(edits, (e) => e.operate === 0 && edits.filter((x) => x.operate === 0).length === 2);
+    const keys = edits.filter((e) => e.operate === 0).map((e) => (e.data as JsonObject).key as string);
+    await waitForEdit(edits, closes(keys[1]));
+    expect(streamedTexts(edits, keys[1])).not.toEqual(streamedTexts(edits, keys[0]));
   });
 });
 
 describe("screenshot requests", () => {
-  const ocr = JSON.stringify(ocrResultOf("chat"));
+  const ocr = JSON.stringify(ocrResultOf("chat-violet-en.png"));
 
   it("asks for the image once, keeps the recognised text for the connection and takes the upload id", async () => {
     const { socket, edits } = await client();
@@ -224,6 +239,17 @@ describe("bad requests", () => {
     ["userContext", { type: "uiAnalysis", content: "{}" }, /"content" must be the chat screen as an object/],
     ["requestUploadImage", { image_id: "../x" }, /"image_id" must be a picture id/],
     ["acceptSuggestion", { key: "k", sub_key: "t", content: "c", index: 1.5 }, /"index"/],
+    ["acceptSuggestion", { key: "k", sub_key: "t", content: "c", index: 2 ** 40 }, /"index"/],
+    [
+      "acceptSuggestion",
+      { key: "k".repeat(300_000), sub_key: "t", content: "c", index: 0 },
+      /"key" is longer/,
+    ],
+    [
+      "acceptSuggestion",
+      { key: "k", sub_key: "t".repeat(300_000), content: "", index: 0 },
+      /"sub_key" is longer/,
+    ],
   ])("%s with %j gets a notice naming the fault, and no card", async (event, payload, message) => {
     const { socket, edits } = await client();
     (socket.emit as (e: string, p: unknown) => void)(event, payload);
@@ -232,6 +258,14 @@ describe("bad requests", () => {
     expect((notice.data as JsonObject).text).toMatch(message);
     await new Promise((r) => setTimeout(r, 30));
     expect(cardOf(edits)).toBeUndefined();
+  });
+
+  it("takes a copied suggestion of a card or row without a key quietly", async () => {
+    const { socket, edits } = await client();
+    socket.emit("acceptSuggestion", { key: null, sub_key: null, content: "Hi", index: 0 });
+    socket.emit("requestReplySuggestion", replyRequest("Casual"));
+    expect(await answer(edits)).toHaveLength(3);
+    expect(edits.filter((e) => e.errorType === 2)).toEqual([]);
   });
 
   it("refuses a fifth request while four wait", async () => {

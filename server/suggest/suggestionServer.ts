@@ -4,6 +4,7 @@ import { type Namespace, Server, type Socket } from "socket.io";
 import type { ClientToServerEvents, ServerToClientEvents } from "@/base/protocol";
 import { HandshakeKeys, SuggestionEvents } from "@/base/protocol";
 import type { LlmConfig } from "../config";
+import { OriginPolicy } from "../http/origins";
 import type { RunningService } from "../http/service";
 import {
   RequestError,
@@ -26,6 +27,8 @@ export interface SuggestionServerOptions {
   source?: SuggestionSource;
   /** Largest message a client may send, in bytes. */
   maxMessageBytes?: number;
+  /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
+  allowedOrigins?: readonly string[];
   log?: ServiceLog;
 }
 
@@ -72,10 +75,17 @@ export async function startSuggestionServer(
       }),
     );
   });
+  const origins = new OriginPolicy(options.allowedOrigins);
   const io = new Server<ClientToServerEvents, ServerToClientEvents>(http, {
     transports: ["websocket"],
     serveClient: false,
     maxHttpBufferSize: options.maxMessageBytes ?? 1024 * 1024,
+    // A page of another origin must not open a connection in the user's name.
+    allowRequest: (req, done) => {
+      const allowed = origins.allows(req.headers.origin);
+      if (!allowed) log("refused a connection from a page of another origin");
+      done(null, allowed);
+    },
   });
   const sessions = new Map<string, ConnectionSession>();
 
@@ -123,9 +133,8 @@ export async function startSuggestionServer(
       on(SuggestionEvents.requestUploadImage, readUploadImage, (id) => {
         session.imageId = id;
       });
-      on(SuggestionEvents.accept, readAccept, (a) => {
-        session.accepted.push(a);
-      });
+      // Checked, and not kept: the built-in writers learn nothing from what was copied.
+      on(SuggestionEvents.accept, readAccept, () => {});
       socket.on("disconnect", () => {
         session.close();
         sessions.delete(socket.id);

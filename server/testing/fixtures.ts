@@ -1,36 +1,36 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { TruthImage } from "../../scripts/fixtures/truth";
 
-interface TruthLine {
-  text: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  color: number | null;
+/** The project's own screenshot set, drawn with the truth of every line. */
+export const FIXTURE_SCREENSHOTS = fileURLToPath(new URL("../../fixtures/screenshots/", import.meta.url));
+
+let truth: Record<string, TruthImage> | null = null;
+
+export function fixtureTruth(): Record<string, TruthImage> {
+  truth ??= JSON.parse(readFileSync(`${FIXTURE_SCREENSHOTS}truth.json`, "utf8")) as Record<
+    string,
+    TruthImage
+  >;
+  return truth;
 }
 
 /**
- * Recognised lines of two 1080 × 2400 screens, as a perfect recogniser would report them:
- * "chat" (a title, clock lines, bubbles on both sides, wrapped lines) and "profile" (a bio).
+ * A recognition result made from a fixture's truth: every line read perfectly, and each
+ * line's colour the ground behind it, as the device's colour measurement finds it.
  */
-const RECOGNISED_LINES = fileURLToPath(new URL("./recognisedLines.json", import.meta.url));
-
-let truthLines: Record<string, TruthLine[]> | null = null;
-
-/** A recognition result made from the fixture's lines. */
-export function ocrResultOf(screen: string): { data: unknown[]; width: number; height: number } {
-  truthLines ??= JSON.parse(readFileSync(RECOGNISED_LINES, "utf8")) as Record<string, TruthLine[]>;
-  const lines = truthLines[screen];
-  if (!lines) throw new Error(`Screen "${screen}" has no entry in recognisedLines.json`);
+export function ocrResultOf(file: string): { data: unknown[]; width: number; height: number } {
+  const screen = fixtureTruth()[file];
+  if (!screen)
+    throw new Error(`Screenshot fixture "${file}" has no entry in fixtures/screenshots/truth.json`);
   return {
-    data: lines.map((l) => ({
+    data: screen.lines.map((l) => ({
       text: l.text,
       boundingBox: { left: l.left, top: l.top, right: l.right, bottom: l.bottom },
       points: [],
-      color: l.color,
+      color: (0xff000000 + Number.parseInt(l.ground.slice(1), 16)) >>> 0,
     })),
-    width: 1080,
-    height: 2400,
+    width: screen.width,
+    height: screen.height,
   };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { sessionFilePath } from "@/capture";
 import { pop, pushNamed } from "@/ui/navigator";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { appRoutes, initialLocation } from "./routes";
@@ -10,6 +11,16 @@ const device = deviceForFile();
 afterEach(cleanup);
 
 const image = { name: "shot.png", mimeType: "image/png", bytes: new Uint8Array([1]) };
+
+/** What a screenshot screen made of its parameters: its session's id, and the picked file's copy. */
+async function shownParams(
+  route: string,
+): Promise<{ sessionId: string | undefined; file: Uint8Array | null }> {
+  const sessionId = (await screen.findByTestId(`screen-${route}`)).dataset.sessionId;
+  const files = device.platform.files;
+  const copy = sessionId ? await sessionFilePath(sessionId) : null;
+  return { sessionId, file: copy && (await files.exists(copy)) ? await files.read(copy) : null };
+}
 
 describe("route table", () => {
   it("registers the nine named routes in order, each at its own path", () => {
@@ -74,7 +85,9 @@ describe("AppRoot and navigation", () => {
         closed = true;
       });
     });
-    expect((await screen.findByTestId("param-sessionId")).textContent).toBe("sessionId: s-42");
+    await waitFor(async () =>
+      expect(await shownParams("image_reply")).toEqual({ sessionId: "s-42", file: null }),
+    );
     expect(closed).toBe(false);
     await act(async () => pop());
     expect(await screen.findByTestId("screen-home")).toBeTruthy();
@@ -82,21 +95,26 @@ describe("AppRoot and navigation", () => {
   });
 
   it.each([
-    ["no parameter map", undefined, "sessionId: —"],
-    ["a map not keyed by text", new Map<unknown, unknown>([[1, "s1"]]), "sessionId: —"],
-  ])("pushing image_reply with %s opens it without parameters", async (_name, params, shown) => {
+    ["no parameter map", undefined],
+    ["a map not keyed by text", new Map<unknown, unknown>([[1, "s1"]])],
+  ])("pushing image_reply with %s opens it without parameters", async (_name, params) => {
     renderApp("/");
     await screen.findByTestId("screen-home");
     await act(async () => void pushNamed("image_reply", params));
-    expect((await screen.findByTestId("param-sessionId")).textContent).toBe(shown);
-    expect(screen.getByTestId("param-file").textContent).toBe("file: —");
+    // A session of its own (a new time-based id), and no picked file copied.
+    await waitFor(async () =>
+      expect(await shownParams("image_reply")).toEqual({
+        sessionId: expect.stringMatching(/-1[0-9a-f]{3}-/),
+        file: null,
+      }),
+    );
   });
 
   it("hands a picked image to the screenshot screens", async () => {
     renderApp("/");
     await screen.findByTestId("screen-home");
     await act(async () => void pushNamed("image_pickup", { file: image }));
-    expect((await screen.findByTestId("param-file")).textContent).toBe("file: (file)");
+    await waitFor(async () => expect((await shownParams("image_pickup")).file).toEqual(image.bytes));
   });
 
   it.each([
@@ -112,7 +130,7 @@ describe("AppRoot and navigation", () => {
 
   it("a deep link reads its query as the parameter map", async () => {
     renderApp("/image_reply?sessionId=from-link");
-    expect((await screen.findByTestId("param-sessionId")).textContent).toBe("sessionId: from-link");
+    await waitFor(async () => expect((await shownParams("image_reply")).sessionId).toBe("from-link"));
   });
 
   it("popping a deep-linked screen goes to the home screen", async () => {

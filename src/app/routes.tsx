@@ -11,11 +11,11 @@ import {
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
 import { AppNavigator, type DataRouter } from "@/ui/navigator";
-import { ScreenshotPickupScreen, ScreenshotReplyScreen } from "@/ui/placeholders";
 import { imageFileParam, type ParamMap, textParam } from "@/ui/routeParams";
 import { BioPickupScreen } from "@/ui/screens/bioPickup/BioPickupScreen";
 import { ClassicLinesScreen } from "@/ui/screens/classicLines/ClassicLinesScreen";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
+import { ScreenshotPickupScreen, ScreenshotReplyScreen } from "@/ui/screens/screenshot/ScreenshotScreens";
 import { SidebarSettingsScreen } from "@/ui/screens/sidebar/SidebarSettingsScreen";
 import { TextReplyScreen } from "@/ui/screens/textReply/TextReplyScreen";
 import { UserScreen } from "@/ui/screens/user/UserScreen";

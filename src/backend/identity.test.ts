@@ -113,10 +113,15 @@ describe("userId", () => {
     expect(await storedUid()).toBe("u-2");
   });
 
-  it("fails on an id of another kind instead of storing it", async () => {
+  it.each([
+    ["of another kind", { nested: 1 }, /"uid" must be text or a number/],
+    ["holding half a surrogate pair", "id-\ud800", /"uid" is not valid text/],
+    ["holding a lone low surrogate", "\udc00id", /"uid" is not valid text/],
+    ["holding a control character", "id\n2", /"uid" is not valid text/],
+  ])("fails on an id %s instead of storing it", async (_, uid, message) => {
     await start();
-    server.respond((_, res) => replyJson(res, { data: { uid: { nested: 1 } } }));
-    await expect(new AppModel().userId()).rejects.toThrow(/"uid" must be text or a number/);
+    server.respond((_, res) => replyJson(res, { data: { uid } }));
+    await expect(new AppModel().userId()).rejects.toThrow(message);
     expect(await storedUid()).toBeNull();
   });
 

@@ -10,6 +10,25 @@ import { BackendFormatError, describeKind } from "./backendData";
 export const REGISTER_PATH = "/web/get/user_id";
 
 /**
+ * Whether a text can travel in the suggestion handshake's header and query: no half of a
+ * surrogate pair on its own, no control character.
+ */
+function isSendableText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x20 || unit === 0x7f) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
  * Registers this device with the backend and answers the id it issued, or "" when the answer
  * carries none. Every attempt draws a new UUID. Device ids that cannot be read count as "".
  */
@@ -33,7 +52,14 @@ export async function registerUser(channel: MainChannel, newUuid: () => string =
   const uid = data.uid;
   if (uid === undefined || uid === null) return "";
   if (typeof uid === "number") return String(uid);
-  if (typeof uid === "string") return uid;
+  if (typeof uid === "string") {
+    if (!isSendableText(uid)) {
+      throw new BackendFormatError(
+        `${REGISTER_PATH}: "uid" is not valid text (a broken character or a control character)`,
+      );
+    }
+    return uid;
+  }
   throw new BackendFormatError(`${REGISTER_PATH}: "uid" must be text or a number, got ${describeKind(uid)}`);
 }
 

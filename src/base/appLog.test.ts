@@ -1,32 +1,31 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLog, type LogLevel } from "./appLog";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { AppLog, logFailure } from "./appLog";
 
+const lines: string[] = [];
+const restore = AppLog.setSink((line) => lines.push(line));
 afterEach(() => {
-  vi.restoreAllMocks();
+  lines.length = 0;
   AppLog.setThreshold("error");
-  AppLog.setSink(null);
 });
+afterAll(() => AppLog.setSink(restore));
 
-describe("AppLog's platform sink", () => {
-  it.each<[string, LogLevel, "debug" | "error", "debug" | "error" | null]>([
-    ["a debug line below the shipped threshold", "error", "debug", null],
-    ["a background failure at the shipped threshold", "error", "error", "error"],
-    ["a debug line with the threshold lowered", "debug", "debug", "debug"],
-    ["a failure with the threshold lowered", "debug", "error", "error"],
-    ["a failure with the log off", "off", "error", null],
-  ])("%s", (_, threshold, level, written) => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    AppLog.setSink(null);
-    AppLog.setThreshold(threshold);
-    if (level === "error") AppLog.error("Saving failed: ", new TypeError("disk full"));
-    else AppLog.debug("get url: http://x/web/get/const");
-    const calls = { debug: debug.mock.calls, error: error.mock.calls };
-    expect(calls.debug.length + calls.error.length).toBe(written ? 1 : 0);
-    if (written) {
-      expect(calls[written][0][0]).toContain(
-        level === "error" ? "Saving failed: TypeError: disk full" : "get url: http://x/web/get/const",
-      );
-    }
+describe("logFailure", () => {
+  const sessionError = new TypeError('History row "3f2a-session": "type" must be present');
+
+  it.each([
+    ["an error naming a session", sessionError, "session 3f2a-session", "TypeError"],
+    ["a thrown text holding a path", "/data/user/0/app/files/shot.png missing", "/data/shot.png", "string"],
+  ])("keeps %s out of the error level", (_, error, detail, kind) => {
+    logFailure("Saving a session failed", error, detail);
+    expect(lines).toEqual([`Saving a session failed: ${kind}`]);
+  });
+
+  it("writes the details at debug level", () => {
+    AppLog.setThreshold("debug");
+    logFailure("Saving a session failed", sessionError, "session 3f2a-session");
+    expect(lines).toEqual([
+      "Saving a session failed: TypeError",
+      'Saving a session failed (session 3f2a-session): TypeError: History row "3f2a-session": "type" must be present',
+    ]);
   });
 });

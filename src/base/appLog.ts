@@ -76,3 +76,14 @@ export const AppLog = {
 export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
+
+/**
+ * Logs a failure whose details name the user's data (a session id, a file path, an address):
+ * the error-level line says what failed and the error's kind only; `detail` and the error's
+ * message, which may quote such data, go at debug level.
+ */
+export function logFailure(what: string, error: unknown, detail?: string): void {
+  const kind = error instanceof Error ? error.name : typeof error;
+  AppLog.error(`${what}: ${kind}`);
+  AppLog.debug(`${what}${detail ? ` (${detail})` : ""}: ${errorText(error)}`);
+}

@@ -61,9 +61,121 @@ export interface PickedImage {
   bytes: Uint8Array;
 }
 
+/** How the chooser is asked to hand the image over; absent members leave the platform's defaults. */
+export interface ImagePickOptions {
+  /** Where to pick from: the photo gallery, or the camera. */
+  source?: "gallery" | "camera";
+  /** Largest width or height wanted; absent: full size. */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** Re-encoding quality 0–100; 100 keeps the picture as it is. */
+  quality?: number;
+  /** Whether the image's metadata (orientation, EXIF) is wanted as well. */
+  fullMetadata?: boolean;
+  preferredCamera?: "rear" | "front";
+}
+
 export interface ImagePicker {
-  /** Opens the system image chooser; resolves null when the user cancels. */
-  pickImage(): Promise<PickedImage | null>;
+  /** Opens the system image chooser for one image; resolves null when the user cancels. */
+  pickImage(options?: ImagePickOptions): Promise<PickedImage | null>;
+}
+
+/** The private directories whose place the platform may not know. */
+export type LookedUpDirectory = "support" | "cache";
+
+export interface DirectoryLookup {
+  /** The directory's absolute path (made when missing), or null when the platform has none. */
+  lookup(which: LookedUpDirectory): Promise<string | null>;
+}
+
+/** A line's axis-aligned box in image pixels. */
+export interface LineBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The JSON form of one recognised line, as the image worker receives and completes it. */
+export interface OcrTextBlockJson {
+  text: string;
+  boundingBox: LineBox;
+  points: { x: number; y: number }[];
+  /** ARGB with alpha 0xFF, or null while unmeasured or unmeasurable. */
+  color: number | null;
+}
+
+/** The JSON form of a screenshot's recognition: its lines, and the decoded image's size. */
+export interface OcrResultJson {
+  data: OcrTextBlockJson[];
+  width: number | null;
+  height: number | null;
+}
+
+/** One line as the text recognizer answers it. */
+export interface RecognizedLine {
+  text: string;
+  /** A side the recognizer left out counts as 0. */
+  box: Partial<LineBox>;
+  /** Corner points in integer pixels, in the recognizer's order. */
+  points: { x: number; y: number }[];
+}
+
+export interface RecognizedBlock {
+  lines: RecognizedLine[];
+}
+
+export interface RecognitionRequest {
+  /** The image file, inside the application's directories; the recognizer reads it itself. */
+  path: string;
+  /** The recognition model asked for; "chinese" also reads Latin script. */
+  script: "chinese";
+  /** Fresh per call: the current time in microseconds since the Unix epoch, as decimal text. */
+  recognizerId: string;
+}
+
+/**
+ * The on-device text recognizer. Its engine loads on the first call, never at
+ * start-up, and stays loaded for the next one.
+ */
+export interface TextRecognizer {
+  /** The blocks of text found in the image, each with its lines; fails when the file cannot be read. */
+  recognize(request: RecognitionRequest): Promise<RecognizedBlock[]>;
+}
+
+/** Decoding and pixel sampling of a screenshot, off the user-interface thread. */
+export interface ImageWorker {
+  /**
+   * Decodes the image at `path` by its content (never its name; the first frame),
+   * sets the result's width and height and measures each line's bubble colour.
+   * An image that cannot be decoded gives `result` back unchanged.
+   */
+  measureColours(path: string, result: OcrResultJson): Promise<OcrResultJson>;
+}
+
+export interface CompressOptions {
+  format: "jpeg";
+  /** 0–100. */
+  quality: number;
+  /** The image is scaled down no further than these (where it is that large). */
+  minWidth: number;
+  minHeight: number;
+  /** Turn the picture upright from its own orientation data. */
+  autoCorrectOrientation: boolean;
+  /** Further clockwise rotation in degrees. */
+  rotate: number;
+  /** Decode at 1/n of the size. */
+  sampleSize: number;
+  /** Copy the source's metadata into the output. */
+  keepMetadata: boolean;
+  /** Attempts before the compression fails. */
+  attempts: number;
+}
+
+/** Re-encodes an image file into another file. */
+export interface ImageCompressor {
+  /** Fails when `source` does not exist or cannot be decoded. */
+  compressFile(source: string, target: string, options: CompressOptions): Promise<void>;
 }
 
 /** The system's HTTP proxy as host and port, e.g. {host: "10.0.0.2", port: 8888}. */
@@ -125,6 +237,10 @@ export interface Platform {
   clipboard: Clipboard;
   share: ShareSheet;
   images: ImagePicker;
+  directories: DirectoryLookup;
+  recognizer: TextRecognizer;
+  imageWorker: ImageWorker;
+  compressor: ImageCompressor;
   proxy: ProxyPlatform;
   toast: Toaster;
   orientation: Orientation;

@@ -13,7 +13,7 @@ const PATTERNS: [Intent, RegExp][] = [
   ],
   [
     "plan",
-    /\b(are you free|wanna|want to|let'?s|tonight|this weekend|tomorrow|come over|meet( up)?|grab (a )?(drink|coffee|dinner|food)|hang out)\b/i,
+    /\b(are you free|wanna|want to|let'?s|we could|how about|shall we|should we|tonight|this weekend|tomorrow|come over|meet( up)?|grab (a )?(drink|coffee|dinner|food)|hang out)\b/i,
   ],
   ["laugh", /\b(haha\w*|hehe\w*|lol|lmao|rofl|so funny|hilarious)\b|😂|🤣|哈哈|笑/i],
   ["greeting", /^(hi|hey|hello|yo|hiya|good (morning|evening|night)|morning|evening|sup|what'?s up)\b/i],
@@ -31,7 +31,10 @@ const TOPICS: [string, RegExp][] = [
     "food",
     /\b(food|dinner|lunch|breakfast|pizza|sushi|taco\w*|coffee|cook\w*|restaurant|brunch|ramen|burger|dessert|cake)\b/i,
   ],
-  ["travel", /\b(trip|travel\w*|flight|vacation|holiday|beach|abroad|visit\w*|paris|tokyo|been there)\b/i],
+  [
+    "travel",
+    /\b(trip|travel\w*|flight|train|coast|vacation|holiday|beach|abroad|visit\w*|paris|tokyo|been there)\b/i,
+  ],
   ["the sunset", /\b(sunset|sunrise|sky|pier|view)\b/i],
   ["space", /\b(space|stars?|planet|moon|galaxy|astronaut|nasa)\b/i],
   ["work", /\b(work|job|boss|office|meeting|shift|project|deadline|interview)\b/i],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { REPLY_STYLE_NAMES } from "../../rest/remoteConfig";
+import { ocrResultOf } from "../../testing/fixtures";
+import { bioFromOcr, conversationFromOcr } from "../conversation";
 import { composePickupLines } from "./pickupComposer";
 import { composeReplies } from "./replyComposer";
 import { STYLE_TEMPLATES } from "./styles";
@@ -44,6 +46,15 @@ describe("composeReplies", () => {
     ).toBe(true);
   });
 
+  it("answers a proposal read from a chat screenshot as a plan", () => {
+    const conversation = conversationFromOcr(JSON.stringify(ocrResultOf("chat-grey-en.png")));
+    expect(
+      composeReplies(conversation, "Chill").every((r) =>
+        STYLE_TEMPLATES.chill.plan.some((t) => r.startsWith(t.slice(0, 8))),
+      ),
+    ).toBe(true);
+  });
+
   it("falls back to the everyday style for a style it does not know", () => {
     expect(composeReplies(talk(["yo", false]), "Pirate")).toEqual(
       composeReplies(talk(["yo", false]), "Casual"),
@@ -57,6 +68,12 @@ describe("composePickupLines", () => {
     expect(lines).toHaveLength(3);
     expect(lines[0]).toMatch(/^Hi Mia! /);
     expect(lines.join(" ")).toMatch(/trail|hike|mountain|coffee|café|pet/i);
+  });
+
+  it("greets a profile screenshot's headline name and picks up what its text mentions", () => {
+    const lines = composePickupLines(bioFromOcr(JSON.stringify(ocrResultOf("profile-violet.png"))));
+    expect(lines[0]).toMatch(/^Hi Mia! /);
+    expect(lines.join(" ")).toMatch(/coffee|café|cook|dish|food|film|movie|museum|creative|trail|hike/i);
   });
 
   it("still writes three openers for a profile with nothing to go on", () => {

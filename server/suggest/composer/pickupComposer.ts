@@ -110,15 +110,20 @@ const GENERIC = [
 ];
 
 const NAME = /\b(?:[Ii]['’]?m|[Ii] am|[Mm]y name is|[Cc]all me|[Tt]his is)\s+(\p{Lu}[\p{L}'-]{1,19})\b/u;
+/** A profile's headline, "Mia, 26", at the start of a line. */
+const NAME_AND_AGE = /^(\p{Lu}[\p{L}'-]{1,19}),?\s+\d{2}\b/mu;
 
 function greeting(bio: string): string {
-  const m = bio.match(NAME);
+  const m = bio.match(NAME) ?? bio.match(NAME_AND_AGE);
   return m ? `Hi ${m[1]}! ` : "";
 }
 
-/** Opening lines for a profile: one per interest it mentions, the rest general. */
-export function composePickupLines(bio: string, count = SUGGESTION_COUNT): string[] {
-  const random = seededRandom(bio);
+/**
+ * Opening lines for a profile: one per interest it mentions, the rest general. A later `round`
+ * (asking again for the same profile) draws them in another order.
+ */
+export function composePickupLines(bio: string, count = SUGGESTION_COUNT, round = 0): string[] {
+  const random = seededRandom(round ? `${bio}\u0000${round}` : bio);
   const matched = INTERESTS.filter((i) => i.re.test(bio));
   const lines: string[] = [];
   for (const interest of pick(matched, count, random)) lines.push(pick(interest.lines, 1, random)[0]);

@@ -12,12 +12,14 @@ function fill(template: string, name: string | null, topic: string | null): stri
 /**
  * Writes replies from the conversation itself: what the contact's last message does (asks,
  * greets, laughs, shares news...), the topic of the latest messages, the contact's first name
- * and the chosen style. The same conversation and style always give the same replies.
+ * and the chosen style. The same conversation and style always give the same replies in the
+ * same round; asking again (a later round) draws them in another order.
  */
 export function composeReplies(
   conversation: Conversation,
   style: string | null,
   count = SUGGESTION_COUNT,
+  round = 0,
 ): string[] {
   const { messages } = conversation;
   const name = firstName(conversation.contactName);
@@ -26,7 +28,7 @@ export function composeReplies(
   const intent: TemplateIntent = !last ? "greeting" : last.isSelf ? "followUp" : intentOf(lastTheirs!.text);
   const topic = topicOf(messages.slice(-4).map((m) => m.text));
   const random = seededRandom(
-    `${styleKey(style)}\u0000${messages.map((m) => `${m.isSelf ? 1 : 0}${m.text}`).join("\u0000")}`,
+    `${styleKey(style)}\u0000${messages.map((m) => `${m.isSelf ? 1 : 0}${m.text}`).join("\u0000")}${round ? `\u0000${round}` : ""}`,
   );
 
   if (lastTheirs && isCjk(lastTheirs.text)) {

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type {
   AppDirectory,
   FileStore,
+  LookedUpDirectory,
   Platform,
   PreferenceStore,
   ProxyAddress,
@@ -11,9 +12,13 @@ import type {
 } from "../types";
 import { createNodeAssetLoader, REPO_ASSETS } from "./assets";
 import { createScriptedChannels } from "./channels";
+import { createNodeImageCompressor } from "./compressor";
+import { createNodeDirectoryLookup } from "./directories";
 import { createNodeFileStore } from "./files";
+import { createNodeImageWorker } from "./imageWorker";
 import { createNodePreferenceStore } from "./prefs";
 import { createNodeProxy } from "./proxy";
+import { createNodeTextRecognizer, type NodeRecognizerOptions } from "./recognizer";
 import {
   createQueuedImagePicker,
   createRecordingClipboard,
@@ -32,6 +37,10 @@ export interface NodePlatformOptions {
   assetOverrides?: Record<string, string | null>;
   /** The system proxy this engine sees; none by default, so tests talk to loopback directly. */
   proxy?: () => ProxyAddress | null | Promise<ProxyAddress | null>;
+  /** Directories the lookup answers as missing, to try a device that has none. */
+  missingDirectories?: readonly LookedUpDirectory[];
+  /** How the text recognizer works (prepared, one engine worker, by default). */
+  recognizer?: NodeRecognizerOptions;
 }
 
 /**
@@ -43,14 +52,19 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions) {
   const { root } = options;
   const disk = diskWork();
+  const files = disk.trackFiles(createNodeFileStore(root));
   const device = {
     kind: "node",
     sql: disk.trackSql(createNodeSqlDriver(join(root, "databases"))),
     prefs: disk.trackPrefs(createNodePreferenceStore(join(root, "preferences.json"))),
-    files: disk.trackFiles(createNodeFileStore(root)),
+    files,
     clipboard: createRecordingClipboard(),
     share: createRecordingShareSheet(),
     images: createQueuedImagePicker(),
+    directories: createNodeDirectoryLookup(files, options.missingDirectories),
+    recognizer: createNodeTextRecognizer(files, options.recognizer),
+    imageWorker: createNodeImageWorker(files),
+    compressor: createNodeImageCompressor(files),
     proxy: createNodeProxy(options.proxy ?? (() => null)),
     toast: createRecordingToaster(),
     orientation: createRecordingOrientation(),

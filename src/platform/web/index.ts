@@ -1,16 +1,20 @@
 import { Capacitor } from "@capacitor/core";
 import { createCapacitorChannels } from "../capacitor/channels";
+import { createCapacitorImagePicker } from "../capacitor/images";
 import { createCapacitorKeys } from "../capacitor/keys";
 import type { Platform } from "../types";
 import { createWebAssetLoader } from "./assets";
 import { createWebChannels } from "./channels";
 import { createWebClipboard } from "./clipboard";
+import { createWebDirectoryLookup } from "./directories";
 import { createWebFileStore } from "./files";
 import { createWebImagePicker } from "./images";
+import { createWebImageServices } from "./imageWorker";
 import { createWebKeys } from "./keys";
 import { createWebOrientation } from "./orientation";
 import { createWebPreferenceStore } from "./prefs";
 import { createWebProxy } from "./proxy";
+import { createWebTextRecognizer } from "./recognizer";
 import { createWebShareSheet } from "./share";
 import { createWebSqlDriver } from "./sqlite";
 import { createWebToaster } from "./toast";
@@ -23,14 +27,20 @@ import { createWebToaster } from "./toast";
 export function createWebPlatform(): Platform {
   const onPhone = Capacitor.isNativePlatform();
   const clipboard = createWebClipboard();
+  const files = createWebFileStore();
+  const { imageWorker, compressor } = createWebImageServices(files);
   return {
     kind: onPhone ? "android" : "web",
     sql: createWebSqlDriver(),
     prefs: createWebPreferenceStore(),
-    files: createWebFileStore(),
+    files,
     clipboard,
     share: createWebShareSheet(clipboard),
-    images: createWebImagePicker(),
+    images: onPhone ? createCapacitorImagePicker() : createWebImagePicker(),
+    directories: createWebDirectoryLookup(files),
+    recognizer: createWebTextRecognizer(files),
+    imageWorker,
+    compressor,
     proxy: createWebProxy(),
     toast: createWebToaster(),
     orientation: createWebOrientation(),

@@ -1,7 +1,8 @@
 import { isJsonObject } from "@/base/json";
-import { EditOperate } from "@/base/protocol";
+import { EditOperate, EditProperty } from "@/base/protocol";
 import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { parseElement } from "@/suggest/elements/parseElement";
+import { jsonElementHeight, MAX_ELEMENT_DEPTH } from "@/suggest/elements/treeDepth";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { ElementEditInfo } from "./elementEditInfo";
 
@@ -68,6 +69,10 @@ function parseInfoList(value: unknown): ElementEditInfo[] | null {
     if (!isJsonObject(entry)) continue;
     try {
       out.push(ElementEditInfo.fromJson(entry));
+      // Parsed only when applied; too deep a tree makes the whole message malformed now.
+      if (entry.property === EditProperty.children && jsonElementHeight(entry.data) > MAX_ELEMENT_DEPTH) {
+        throw new ElementFormatError("data", `nests deeper than ${MAX_ELEMENT_DEPTH} elements`);
+      }
     } catch (e) {
       throw e instanceof ElementFormatError ? e.within(`editInfoList[${i}]`) : e;
     }

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLog } from "@/base/appLog";
 import { ChatCardElement } from "@/suggest/elements/chatCardElement";
+import { parseElement } from "@/suggest/elements/parseElement";
 import { PrintTextElement } from "@/suggest/elements/printTextElement";
 import { SizeBoxElement } from "@/suggest/elements/sizeBoxElement";
 import { TextElement } from "@/suggest/elements/textElement";
 import { toJson } from "@/suggest/elements/toJson";
+import { MAX_ELEMENT_DEPTH } from "@/suggest/elements/treeDepth";
 import {
   addEdit,
   appendChildren,
   appendText,
   cardJson,
   editEdit,
+  nestedJson,
   removeEdit,
   replaceEdit,
   rowJson,
@@ -381,5 +384,44 @@ describe("list primitives", () => {
     });
     const item = new ElementListItem(card);
     expect(item.keyIndex.get("x")).toBeInstanceOf(TextElement);
+  });
+});
+
+describe("element trees nested too deep", () => {
+  // c1 > row > text "t1": the text sits at level 3.
+  const streamed = () => {
+    const s = new Session();
+    s.applyEdit(addEdit(cardJson("c1", [rowJson("t1", "Hi")]), false));
+    s.notified = 0;
+    return s;
+  };
+  const deepFromLevel3 = MAX_ELEMENT_DEPTH - 2;
+
+  it.each([
+    ["an add of a 2 500-level card", addEdit(nestedJson(2500, "c2"))],
+    ["a replace of the card by a 40-level one", replaceEdit(nestedJson(40, "c1"))],
+    ["an append of 20 000 levels of children", editEdit("c1", "c1", [appendChildren(nestedJson(20_000))])],
+    [
+      "an append that only grows too deep where it lands",
+      editEdit("c1", "t1", [appendText(" there"), appendChildren([nestedJson(deepFromLevel3)])], true),
+    ],
+  ])("%s is dropped whole and logged, the list untouched", (_, message) => {
+    const s = streamed();
+    const before = JSON.stringify(s.items.map((i) => [i.finished, toJson(i.root)]));
+    expect(() => s.applyEdit(message)).not.toThrow();
+    expect(JSON.stringify(s.items.map((i) => [i.finished, toJson(i.root)]))).toBe(before);
+    expect(s.notified).toBe(0);
+    expect(errors.join("\n")).toMatch(/dropped a malformed message.*deeper than/);
+  });
+
+  it("takes a tree as deep as the bound, and it saves and reads back", () => {
+    const s = streamed();
+    s.applyEdit(editEdit("c1", "t1", [appendChildren([nestedJson(deepFromLevel3 - 1)])], true));
+    s.applyEdit(addEdit(nestedJson(MAX_ELEMENT_DEPTH, "c2")));
+    expect(errors).toEqual([]);
+    for (const item of s.items) {
+      const saved = JSON.parse(JSON.stringify(toJson(item.root)));
+      expect(toJson(parseElement(saved)!)).toEqual(saved);
+    }
   });
 });

@@ -2,8 +2,9 @@ import { AppLog, errorText } from "@/base/appLog";
 import { AppNotifier } from "@/base/appNotifier";
 import { isJsonObject } from "@/base/json";
 import { EditOperate, EditProperty } from "@/base/protocol";
-import { ElementFormatError } from "@/suggest/elements/formatError";
+import { ElementFormatError, jsonTypeName } from "@/suggest/elements/formatError";
 import { TextElement } from "@/suggest/elements/textElement";
+import { jsonElementHeight, levelOf, MAX_ELEMENT_DEPTH } from "@/suggest/elements/treeDepth";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { BODY_FONT_FAMILY, textStyle } from "@/suggest/elements/values";
 import { ElementEdit } from "./elementEdit";
@@ -48,7 +49,7 @@ export class ElementItemList extends AppNotifier {
   /** The receive callback of the suggestion socket: applies one message. */
   applyEdit(message: Readonly<Record<string, unknown>>): void {
     if (!isJsonObject(message)) {
-      AppLog.error(`applyEdit: ignored a message that is not an object: ${String(message)}`);
+      AppLog.error(`applyEdit: ignored a message that is not an object: ${jsonTypeName(message)}`);
       return;
     }
     let edit: ElementEdit;
@@ -182,9 +183,32 @@ export class ElementItemList extends AppNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the "children" entries would nest the item's tree deeper than any tree the parser
+   * accepts (each entry's own depth was checked on parsing; here it is added to where it
+   * lands). Such a message is malformed and dropped whole.
+   */
+  private growsTooDeep(item: ElementListItem, edit: ElementEdit): boolean {
+    const target = edit.targetKey === null ? undefined : item.keyIndex.get(edit.targetKey);
+    if (!target || !edit.editInfoList) return false;
+    let level = 0;
+    for (const info of edit.editInfoList) {
+      if (info.property !== EditProperty.children) continue;
+      level ||= levelOf(item.root, target);
+      if (level + jsonElementHeight(info.data) > MAX_ELEMENT_DEPTH) {
+        AppLog.error(
+          `applyEdit: dropped a malformed message: children nest deeper than ${MAX_ELEMENT_DEPTH} elements`,
+        );
+        return true;
+      }
+    }
+    return false;
+  }
+
   private editItem(edit: ElementEdit): void {
     const item = this.byRootKey.first(edit.key, this.list);
     if (!item) return;
+    if (this.growsTooDeep(item, edit)) return;
     item.finished = edit.end;
     item.markChanged();
     const entries = edit.editInfoList;
@@ -198,7 +222,8 @@ export class ElementItemList extends AppNotifier {
         } catch (e) {
           if (!(e instanceof ElementFormatError)) throw e;
           // The entries before this one stay applied; the next notification shows them.
-          AppLog.error(`applyEdit: stopped at a bad "children" entry of item ${edit.key}: ${errorText(e)}`);
+          AppLog.error(`applyEdit: stopped at a bad "children" entry: ${errorText(e)}`);
+          AppLog.debug(`applyEdit: the bad "children" entry was for item ${edit.key}`);
           return;
         }
         if (info.property === EditProperty.children) item.rebuildKeyIndex();

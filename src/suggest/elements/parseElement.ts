@@ -16,6 +16,7 @@ import {
 } from "./parseValues";
 import { PrintTextElement } from "./printTextElement";
 import { TextElement } from "./textElement";
+import { MAX_ELEMENT_DEPTH } from "./treeDepth";
 import type { UiElement } from "./uiElement";
 import { defaultCardBox, defaultTextStyle } from "./values";
 
@@ -23,9 +24,11 @@ import { defaultCardBox, defaultTextStyle } from "./values";
  * Builds an element tree from its JSON form. Returns null for an object without
  * "control" and for kinds the service may not send (they drop out with their
  * subtree). Throws `ElementFormatError` when any member anywhere in the tree has
- * the wrong type: the caller then discards the whole message.
+ * the wrong type, or when the tree nests deeper than `MAX_ELEMENT_DEPTH` (counting
+ * from `level`, the level the element will sit at): the caller then discards the
+ * whole message.
  */
-export function parseElement(json: JsonRecord): UiElement | null {
+export function parseElement(json: JsonRecord, level = 1): UiElement | null {
   const controlValue = json.control;
   if (controlValue === undefined || controlValue === null) return null;
   if (typeof controlValue !== "string") throw wrongType("control", "a text", controlValue);
@@ -42,7 +45,7 @@ export function parseElement(json: JsonRecord): UiElement | null {
   const children = json.children;
   if (children !== undefined) {
     if (!Array.isArray(children)) throw wrongType("children", "an array", children);
-    const parsed = parseElementArray(children, "children");
+    const parsed = parseElementArray(children, "children", level + 1);
     if (element) element.children = parsed;
   }
   return element;
@@ -50,16 +53,20 @@ export function parseElement(json: JsonRecord): UiElement | null {
 
 /**
  * Parses the object entries of an array, skipping other entries and kinds that
- * give no element. Errors name the entry's position under `path`.
+ * give no element; the entries sit at `level`. Errors name the entry's position
+ * under `path`.
  */
-export function parseElementArray(entries: readonly unknown[], path = ""): UiElement[] {
+export function parseElementArray(entries: readonly unknown[], path = "", level = 1): UiElement[] {
   const out: UiElement[] = [];
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (!isJsonObject(entry)) continue;
+    if (level > MAX_ELEMENT_DEPTH) {
+      throw new ElementFormatError(`${path}[${i}]`, `nests deeper than ${MAX_ELEMENT_DEPTH} elements`);
+    }
     let child: UiElement | null;
     try {
-      child = parseElement(entry);
+      child = parseElement(entry, level);
     } catch (e) {
       throw e instanceof ElementFormatError ? e.within(`${path}[${i}]`) : e;
     }

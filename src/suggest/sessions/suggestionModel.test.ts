@@ -8,6 +8,7 @@ import {
 } from "@/backend/testSupport/loopbackServer";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
+import { Prefs } from "@/storage/prefs";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
 import { TextElement } from "@/suggest/elements/textElement";
 import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
@@ -163,6 +164,18 @@ describe("connectSuggestions", () => {
     await until(() => s.connectionId !== null, "the reconnection");
     expect(s.items).toEqual([]);
     socket.disconnect();
+  });
+
+  it("fails with the client's own error and shows the error item when the client throws on connecting", async () => {
+    // A lone surrogate cannot be written into the handshake's query.
+    await (await Prefs.open()).set("uid", "id-\ud800");
+    const s = session();
+    await s.loadOrCreate();
+    await expect(s.connectSuggestions()).rejects.toThrow(URIError);
+    expect(texts(s)).toEqual(["Network error, please try again later"]);
+    // Nothing is left waiting: disconnecting rejects no forgotten result.
+    s.disconnectSuggestions();
+    await new Promise((r) => setTimeout(r, 20));
   });
 
   it("shows the time-out message for a timed-out attempt", async () => {

@@ -3,7 +3,7 @@ import type { AppModel } from "@/backend/appModel";
 import { trackAcceptSuggestion, trackRequestSuggestion } from "@/backend/events";
 import { recordFirstUse } from "@/backend/firstUse";
 import { evaluateRatingPrompt } from "@/backend/rating/evaluate";
-import { AppLog } from "@/base/appLog";
+import { AppLog, logFailure } from "@/base/appLog";
 import { type Clock, systemClock } from "@/base/clock";
 import { CONNECT_TIMEOUT_MESSAGE, HandshakeKeys } from "@/base/protocol";
 import { message } from "@/l10n";
@@ -191,7 +191,7 @@ export abstract class SuggestionModel extends ElementItemList {
   private retryConnection(): Promise<boolean> {
     if (!this.settingUp) {
       this.track(this.openConnection()).catch((error) =>
-        AppLog.error("Connecting the session failed: user id unknown: ", error),
+        logFailure("Connecting the session failed: user id unknown", error, `session ${this.sessionId}`),
       );
     }
     return this.settingUp!;
@@ -232,7 +232,9 @@ export abstract class SuggestionModel extends ElementItemList {
   /** Starts a save the caller does not wait for; its failure goes to the log. */
   protected saveInBackground(): void {
     this.startInBackground(
-      this.saveToHistory().catch((error) => AppLog.error(`Saving session ${this.sessionId} failed: `, error)),
+      this.saveToHistory().catch((error) =>
+        logFailure("Saving a session failed", error, `session ${this.sessionId}`),
+      ),
     );
   }
 

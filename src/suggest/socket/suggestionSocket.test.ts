@@ -171,6 +171,25 @@ describe("receiving", () => {
     ]);
   });
 
+  it("logs a callback that throws and keeps delivering", async () => {
+    const lines: string[] = [];
+    AppLog.setSink((line) => lines.push(line));
+    const got: unknown[] = [];
+    socket.onReceive = (m) => {
+      if (m.key === "bad") throw new RangeError("Maximum call stack size exceeded");
+      got.push(m);
+    };
+    const connected = service.nextConnection();
+    await socket.connect(headers);
+    const peer = await connected;
+    peer.emit("receiveSuggestion", { operate: 2, key: "bad" });
+    peer.emit("receiveSuggestion", { operate: 2, key: "good" });
+    await until(() => got.length === 1);
+    expect(lines).toEqual([
+      "receiveSuggestion: handling a message failed: RangeError: Maximum call stack size exceeded",
+    ]);
+  });
+
   it("streams a requested answer into an item list, end to end", async () => {
     const list = new ElementItemList();
     let notified = 0;

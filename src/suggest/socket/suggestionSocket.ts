@@ -93,6 +93,39 @@ export class SuggestionSocket {
   connect(headers: ConnectionHeaders): Promise<void> {
     if (this.current) this.close("replaced by a newer connection");
 
+    let settle: (error?: unknown) => void = () => {};
+    const result = new Promise<void>((resolve, reject) => {
+      let done = false;
+      settle = (error?: unknown) => {
+        if (done) return;
+        done = true;
+        if (this.pending === pending) this.pending = null;
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+    });
+    const pending: Pending = { fail: (error) => settle(error) };
+    this.pending = pending;
+
+    try {
+      this.open(headers, settle);
+    } catch (thrown) {
+      // The client may throw while it sets up (a header it cannot encode): that is a failed
+      // attempt like any other, so the waiting caller and the session hear of it.
+      const error = thrown instanceof Error ? thrown : new Error(String(thrown));
+      AppLog.debug(`suggestion socket could not connect: ${error.message}`);
+      this.dropBroken();
+      try {
+        this.onConnectError?.(error);
+      } catch (callbackError) {
+        AppLog.error("suggestion socket: the connect-error callback failed: ", callbackError);
+      }
+      settle(error);
+    }
+    return result;
+  }
+
+  private open(headers: ConnectionHeaders, settle: (error?: unknown) => void): void {
     const values: Record<string, string> = {};
     for (const [name, value] of Object.entries(headers)) {
       if (value !== null && value !== undefined) values[name] = value;
@@ -109,20 +142,6 @@ export class SuggestionSocket {
     const connection: SuggestionConnection = io(this.address, socketOptions);
     this.current = connection;
     const live = () => this.current === connection;
-
-    let settle: (error?: unknown) => void = () => {};
-    const result = new Promise<void>((resolve, reject) => {
-      let done = false;
-      settle = (error?: unknown) => {
-        if (done) return;
-        done = true;
-        if (this.pending === pending) this.pending = null;
-        if (error === undefined) resolve();
-        else reject(error);
-      };
-    });
-    const pending: Pending = { fail: (error) => settle(error) };
-    this.pending = pending;
 
     connection.off();
     connection.on("connect", () => {
@@ -146,16 +165,36 @@ export class SuggestionSocket {
     });
     connection.on(SuggestionEvents.receive, (payload: unknown) => {
       if (!live()) return;
+      this.receive(payload);
+    });
+
+    connection.connect();
+  }
+
+  /** One received message. Nothing a message does may escape into the client's event loop. */
+  private receive(payload: unknown): void {
+    try {
       if (AppLog.enabled("debug")) AppLog.debug(`receiveSuggestion: ${JSON.stringify(payload)}`);
       if (isJsonObject(payload)) this.onReceive?.(payload);
       else
         AppLog.error(
           `receiveSuggestion: ignored a message that is not a JSON object: ${jsonTypeName(payload)}`,
         );
-    });
+    } catch (error) {
+      AppLog.error("receiveSuggestion: handling a message failed: ", error);
+    }
+  }
 
-    connection.connect();
-    return result;
+  /** Forgets a connection that failed while being set up, without waiting on it. */
+  private dropBroken(): void {
+    const connection = this.current;
+    this.current = null;
+    try {
+      connection?.off();
+      connection?.disconnect();
+    } catch {
+      // Half made: there is nothing more to close.
+    }
   }
 
   /** Closes and forgets the connection (telling the service when it was up). */

@@ -47,3 +47,10 @@ export const appendChildren = (data: unknown): ElementEditInfoJson => ({
 });
 export const setChildren = (data: unknown): ElementEditInfoJson => ({ mode: 1, property: "children", data });
 export const setShowCopy = (data: unknown): ElementEditInfoJson => ({ mode: 1, property: "showCopy", data });
+
+/** An element nested `levels` deep along "children" (cards inside cards, a text at the bottom), built without recursion. */
+export function nestedJson(levels: number, key: string | null = "deep"): Json {
+  let node: Json = textJson(null, "bottom");
+  for (let i = 1; i < levels; i++) node = cardJson(i === levels - 1 ? key : null, [node]);
+  return node;
+}

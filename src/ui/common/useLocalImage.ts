@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppLog } from "@/base/appLog";
+import { logFailure } from "@/base/appLog";
 import { platform } from "@/platform";
 
 const MIME_BY_EXTENSION: Record<string, string> = {
@@ -35,7 +35,7 @@ export function useLocalImage(path: string | null, load = true): string | null {
       if (cancelled) return;
       made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
       setUrl(made);
-    })().catch((error: unknown) => AppLog.error(`screenshot ${path} not shown: `, error));
+    })().catch((error: unknown) => logFailure("a screenshot was not shown", error, path));
     return () => {
       cancelled = true;
       if (made) URL.revokeObjectURL(made);

@@ -5,6 +5,8 @@ import { itemSignature } from "./changeSignature";
 import { type ElementHooks, useElementHooks } from "./elementHooks";
 import { rendererFor } from "./registry";
 import { EMPTY_ROW_STYLE } from "./renderer";
+// The renderers' shared styles (busy overlay, spinner, row heights) travel with the views that use them.
+import "./elements.css";
 
 interface BodyProps {
   item: ElementListItem;

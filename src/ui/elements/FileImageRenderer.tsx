@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useState } from "react";
 import { FileImageElement } from "@/suggest/elements/imageElement";
 import { useLocalImage } from "@/ui/common/useLocalImage";
 import { treeSignature } from "./changeSignature";
@@ -16,6 +16,9 @@ export const FileImageView = memo(
   function FileImageView({ element, context }: FileImageViewProps) {
     const url = useLocalImage(element.imageFile);
     const radius = element.cornerRadius;
+    // A file that is not a picture keeps a frame of a phone screen's shape, so what the
+    // thumbnail says (busy, or nothing) stays in view.
+    const [broken, setBroken] = useState<string | null>(null);
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a hidden gesture, not a control
       <div
@@ -25,12 +28,16 @@ export const FileImageView = memo(
         onClick={() => element.onTap?.(context)}
       >
         {url ? (
-          <div style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}>
+          <div
+            className={broken === url ? "z-file-image-broken" : undefined}
+            style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}
+          >
             <img
               src={url}
               alt="Screenshot"
-              style={{ display: "block", width: "100%", height: "auto" }}
+              style={{ display: broken === url ? "none" : "block", width: "100%", height: "auto" }}
               draggable={false}
+              onError={() => setBroken(url)}
             />
             {element.busy ? (
               <div className="z-image-busy" data-testid="image-busy">

@@ -10,9 +10,11 @@ import {
 } from "react";
 import { AppLog } from "@/base/appLog";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
+import type { ScrollController } from "@/suggest/sessions/scrollController";
 import { BackButton, IconButton } from "@/ui/common/AppBar";
 import { pop } from "@/ui/navigator";
 import { pageWash } from "@/ui/theme/brand";
+import { listScrollTarget } from "./listScrollTarget";
 import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";
 import { useRevealNewCards } from "./useRevealNewCards";
@@ -41,6 +43,8 @@ export interface ChatScaffoldProps {
   pinnedHeaderHeight?: number;
   /** The scroll container of the items, for sessions that move their own list. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** A session's handle on the list: attached to the scroll container while the page is shown. */
+  scrollController?: ScrollController;
   /**
    * The recognition result of a screenshot page once its hidden debug switch is on:
    * shows the button that opens the result dialog.
@@ -62,19 +66,25 @@ export function ChatScaffold({
   panel,
   headers = [],
   pinnedHeaderHeight = 50,
-  scrollRef,
+  scrollRef: givenScrollRef,
+  scrollController,
   recognition,
   onBack = pop,
   revealNewCards = false,
   testId = "chat-scaffold",
 }: ChatScaffoldProps) {
-  const ownBody = useRef<HTMLDivElement>(null);
-  const body = scrollRef ?? ownBody;
-  useRevealNewCards(session, revealNewCards ? body : NO_BODY);
   useEffect(() => {
     AppLog.debug("ChatScaffoldState initState");
     return () => AppLog.debug("ChatScaffoldState dispose");
   }, []);
+
+  const ownScrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = givenScrollRef ?? ownScrollRef;
+  useRevealNewCards(session, revealNewCards ? scrollRef : NO_BODY);
+  useEffect(
+    () => scrollController?.attach(listScrollTarget(() => scrollRef.current)),
+    [scrollController, scrollRef],
+  );
 
   // Only the id, not every change of the session: the rows redraw themselves.
   const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
@@ -93,7 +103,7 @@ export function ChatScaffold({
         <BackButton onPress={onBack} />
       </div>
       <div
-        ref={body}
+        ref={scrollRef}
         className="z-scaffold-body"
         data-testid="scaffold-body"
         style={withHeaders ? { scrollPaddingTop: pinnedHeaderHeight } : undefined}

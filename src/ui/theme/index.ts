@@ -1,4 +1,7 @@
 import "./fonts.css";
+// Emoji come from the system's colour emoji font; where a system has none (a bare Linux
+// browser), from the open monochrome Noto Emoji, loaded by range as texts need them.
+import "@fontsource/noto-emoji/400.css";
 import "./base.css";
 
 export { brand, buttonGradient, homeGradient, pageWash } from "./brand";

@@ -5,9 +5,12 @@ export const fontFamilies = {
 } as const;
 
 /** CSS font stacks with fallbacks for the moment before the faces have loaded. */
+/** The systems' colour emoji faces first; the shipped monochrome face only where none is installed. */
+const EMOJI_FONTS = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Noto Emoji"`;
+
 export const fontStacks = {
-  body: `"${fontFamilies.body}", "Outfit Variable", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`,
-  title: `"${fontFamilies.title}", "Imbue Variable", Georgia, serif`,
+  body: `"${fontFamilies.body}", "Outfit Variable", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif, ${EMOJI_FONTS}`,
+  title: `"${fontFamilies.title}", "Imbue Variable", Georgia, serif, ${EMOJI_FONTS}`,
 } as const;
 
 /**

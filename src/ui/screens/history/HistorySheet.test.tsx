@@ -5,11 +5,11 @@ import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import { SESSION_IMAGE_FOLDER } from "@/capture";
 import { AppDatabase, ChatHistoryRecord, type ChatHistoryTable } from "@/storage";
 import { closeAllOverlays, OverlayHost } from "@/ui/common/overlays";
 import { HistorySheet } from "./HistorySheet";
 import { openHistorySheet } from "./openHistorySheet";
-import { SESSION_IMAGE_FOLDER } from "./sessionImages";
 
 let root: string;
 let removeRoot: () => Promise<void>;

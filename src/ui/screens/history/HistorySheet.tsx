@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { AppLog } from "@/base/appLog";
+import { logFailure } from "@/base/appLog";
 import { message } from "@/l10n";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
@@ -40,7 +40,7 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
         setLoaded(true);
       },
       (error: unknown) => {
-        AppLog.error("history: sessions not loaded: ", error);
+        logFailure("history: sessions not loaded", error);
         if (live)
           setLoadError(`The history could not be read: ${(error as Error)?.message ?? String(error)}`);
       },
@@ -54,7 +54,8 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
     (record: ChatHistoryRecord) => {
       deleteSession(table, record).then(
         () => setRows((list) => list.filter((r) => r !== record)),
-        (error: unknown) => AppLog.error(`history: session ${record.sessionId} not deleted: `, error),
+        (error: unknown) =>
+          logFailure("history: a session was not deleted", error, `session ${record.sessionId}`),
       );
     },
     [table],

@@ -1,7 +1,7 @@
-import { AppLog } from "@/base/appLog";
+import { AppLog, logFailure } from "@/base/appLog";
+import { isSessionImagePath, sessionImageDirectory } from "@/capture";
 import { platform } from "@/platform";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
-import { isSessionImagePath, sessionImageDirectory } from "./sessionImages";
 
 /**
  * Deletes a saved session: its history row first, then, for an image session,
@@ -16,12 +16,13 @@ export async function deleteSession(table: ChatHistoryTable, record: ChatHistory
   try {
     const directory = await sessionImageDirectory();
     if (!isSessionImagePath(path, directory)) {
-      AppLog.error(`history: kept ${JSON.stringify(path)}, it is not a session image in ${directory}`);
+      AppLog.error("history: kept the screenshot of a deleted session, it is not a session image");
+      AppLog.debug(`history: kept ${JSON.stringify(path)}, it is not a session image in ${directory}`);
       return;
     }
     const files = platform().files;
     if (await files.exists(path)) await files.remove(path);
   } catch (error) {
-    AppLog.error(`history: screenshot ${JSON.stringify(path)} of a deleted session not removed: `, error);
+    logFailure("history: the screenshot of a deleted session was not removed", error, JSON.stringify(path));
   }
 }

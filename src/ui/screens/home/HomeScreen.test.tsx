@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readdir, readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
@@ -181,7 +182,7 @@ describe("History button", () => {
     const id = `h-${type}-${inputType}`;
     await chooseFromHistory(saved(id, type, inputType));
     const page = await screen.findByTestId(`screen-${route}`);
-    expect(within(page).getByTestId("param-sessionId").textContent).toBe(`sessionId: ${id}`);
+    await waitFor(() => expect(page.dataset.sessionId).toBe(id));
     expect(events("af_history_click")).toEqual([
       { type, create_time: "2024/03/07 01:04:05", update_time: "2024/03/07 02:00:00" },
     ]);
@@ -206,6 +207,16 @@ describe("History button", () => {
   });
 });
 
+/** The screenshot screen got the picked file: its session keeps a copy of exactly those bytes. */
+async function expectSessionCopyOf(bytes: Uint8Array) {
+  const folder = `${await device.files.directory("support")}/chat_img_pick`;
+  await waitFor(async () => {
+    const names = await readdir(folder);
+    expect(names).toHaveLength(1);
+    expect(new Uint8Array(await readFile(`${folder}/${names[0]}`))).toEqual(bytes);
+  });
+}
+
 describe("Mode cards", () => {
   const shot = { name: "chat.png", mimeType: "image/png", bytes: new Uint8Array([137, 80, 78, 71]) };
 
@@ -222,8 +233,8 @@ describe("Mode cards", () => {
     startApp();
     device.images.queue(shot);
     fireEvent.click(within(await screen.findByTestId("mode-card-pickup")).getByText("Upload"));
-    const page = await screen.findByTestId("screen-image_pickup");
-    expect(within(page).getByTestId("param-file").textContent).toBe("file: (file)");
+    await screen.findByTestId("screen-image_pickup");
+    await expectSessionCopyOf(shot.bytes);
   });
 
   it("Upload on the response card opens the screenshot reply screen a moment after the pick", async () => {
@@ -232,8 +243,8 @@ describe("Mode cards", () => {
     fireEvent.click(within(await screen.findByTestId("mode-card-response")).getByText("Upload"));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByTestId("screen-image_reply")).toBeNull();
-    const page = await screen.findByTestId("screen-image_reply");
-    expect(within(page).getByTestId("param-file").textContent).toBe("file: (file)");
+    await screen.findByTestId("screen-image_reply");
+    await expectSessionCopyOf(shot.bytes);
   });
 
   it("a cancelled pick stays on the home screen", async () => {

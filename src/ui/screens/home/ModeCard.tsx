@@ -1,6 +1,6 @@
 import { AppLog } from "@/base/appLog";
+import { pickScreenshot } from "@/capture";
 import { message } from "@/l10n";
-import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";
 import { assetUrl } from "@/ui/common/assetUrl";
 import { Pressable } from "@/ui/common/Pressable";
@@ -29,7 +29,7 @@ export function ModeCard({ title, picture, kind, onAction }: ModeCardProps) {
   const upload = async () => {
     let file: PickedImage | null;
     try {
-      file = await platform().images.pickImage();
+      file = await pickScreenshot();
     } catch (error) {
       AppLog.error("image pick failed: ", error);
       return;

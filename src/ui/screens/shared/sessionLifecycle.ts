@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { AppEventBus, CardDismissedEvent } from "@/base/appEventBus";
-import { AppLog } from "@/base/appLog";
+import { AppLog, logFailure } from "@/base/appLog";
 import type { SuggestionModel } from "@/suggest/sessions/suggestionModel";
 
 /** The page whose session last asked for the engine's one suggestion connection. */
@@ -13,6 +13,13 @@ export interface SessionLifecycle {
   connects: boolean;
   /** Asked when the page goes away: whether the session is worth a history row. */
   shouldSave(session: SuggestionModel): boolean;
+  /**
+   * A session that cannot be opened is not connected (its input could not be read);
+   * otherwise the page connects with what it has.
+   */
+  stopWhenOpenFails?: boolean;
+  /** Runs once the first connection attempt has succeeded (the screenshot pages' first request). */
+  connected?(session: SuggestionModel): void;
 }
 
 /**
@@ -32,7 +39,8 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
           await session.loadOrCreate();
         } catch (error) {
           // The page keeps what it has: an empty session under its id.
-          AppLog.error(`Opening session ${session.sessionId} failed: `, error);
+          logFailure("Opening a session failed", error, `session ${session.sessionId}`);
+          if (rules.current.stopWhenOpenFails) return;
         }
       }
       if (closed) return;
@@ -44,9 +52,12 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
       } catch (error) {
         // The error item is in the list already; the client keeps trying on its own.
         AppLog.debug(`connectSuggestions failed: ${String(error)}`);
+        if (closed && connectionOwner === null) session.disconnectSuggestions();
+        return;
       }
       // Closed while the connection was being set up, and no other page has claimed it since.
       if (closed && connectionOwner === null) session.disconnectSuggestions();
+      else if (!closed) rules.current.connected?.(session);
     };
     void open().catch((error) => AppLog.error("Opening the session page failed: ", error));
 
@@ -55,7 +66,7 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
       if (session.sessionId && rules.current.shouldSave(session)) {
         session
           .saveToHistory()
-          .catch((error) => AppLog.error(`Saving session ${session.sessionId} failed: `, error));
+          .catch((error) => logFailure("Saving a session failed", error, `session ${session.sessionId}`));
       }
       if (rules.current.connects && connectionOwner === session) {
         connectionOwner = null;

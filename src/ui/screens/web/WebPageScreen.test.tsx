@@ -7,6 +7,7 @@ import {
   reply,
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
+import { AppLog } from "@/base/appLog";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { termsPageUrl } from "../siteSettings";
 
@@ -45,11 +46,22 @@ describe("WebPageScreen", () => {
       "javascript:alert(document.cookie)",
       'Unsupported scheme "javascript" in uri: javascript:alert(document.cookie) (only http and https)',
     ],
-  ])("refuses %j and leaves the page empty", async (url, error) => {
-    open({ url, title: "T" });
-    const page = await screen.findByTestId("screen-web_view");
-    expect(within(page).queryByTestId("web-frame")).toBeNull();
-    expect(page.querySelector(".z-web-body")?.getAttribute("data-load-error")).toBe(error);
+    [
+      "ftp://user:secret@files.example/x?token=abc",
+      'Unsupported scheme "ftp" in uri: ftp://user:secret@files.example/x?token=abc (only http and https)',
+    ],
+  ])("refuses %j and leaves the page empty, logging no part of the address", async (url, error) => {
+    const lines: string[] = [];
+    const restore = AppLog.setSink((line) => lines.push(line));
+    try {
+      open({ url, title: "T" });
+      const page = await screen.findByTestId("screen-web_view");
+      expect(within(page).queryByTestId("web-frame")).toBeNull();
+      expect(page.querySelector(".z-web-body")?.getAttribute("data-load-error")).toBe(error);
+    } finally {
+      AppLog.setSink(restore);
+    }
+    expect(lines).toEqual(["web page not loaded: WebAddressError"]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { AppBar } from "@/ui/common/AppBar";
 import { pop } from "@/ui/navigator";
 import { fontStackFor } from "@/ui/theme";
 import { usePageReachable } from "./usePageReachable";
-import { checkWebAddress } from "./webAddress";
+import { checkWebAddress, redactedAddress } from "./webAddress";
 import "./web.css";
 
 export interface WebPageScreenProps {
@@ -22,7 +22,9 @@ function loadRequest(url: string): LoadRequest {
   try {
     return { href: checkWebAddress(url).href };
   } catch (error) {
-    AppLog.error("web page not loaded: ", error);
+    // The message quotes the address whole; the log gets its kind, and the address redacted.
+    AppLog.error(`web page not loaded: ${(error as Error).name}`);
+    AppLog.debug(`web page not loaded: ${redactedAddress(url)}`);
     return { error: (error as Error).message };
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { AppLog } from "@/base/appLog";
+import { logFailure } from "@/base/appLog";
+import { redactedAddress } from "./webAddress";
 
 export type Reachability = "checking" | "reachable" | "unreachable";
 
@@ -39,7 +40,7 @@ export function usePageReachable(href: string | null): PageReach {
           if (live && mine === attempt) setResult(reachable);
         },
         (error: unknown) => {
-          AppLog.error(`web page ${href} unreachable: `, error);
+          logFailure("web page unreachable", error, redactedAddress(href));
           if (live && mine === attempt) setResult(unreachable);
         },
       );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkWebAddress, WebAddressError } from "./webAddress";
+import { checkWebAddress, redactedAddress, WebAddressError } from "./webAddress";
 
 describe("checkWebAddress", () => {
   it.each([
@@ -21,5 +21,16 @@ describe("checkWebAddress", () => {
   ])("refuses %j", (uri, message) => {
     expect(() => checkWebAddress(uri)).toThrow(WebAddressError);
     expect(() => checkWebAddress(uri)).toThrow(message);
+  });
+});
+
+describe("redactedAddress", () => {
+  it.each([
+    ["https://user:pa55@example.com:8443/a/b?token=t0k#frag", "https://example.com:8443/a/b"],
+    ["http://example.com", "http://example.com/"],
+    ["ftp://user:pa55@files.example/x?q=1", "ftp: (35 characters)"],
+    ["www.example.com/?secret=1", "(25 characters that are no address)"],
+  ])("writes %j as %j", (uri, shown) => {
+    expect(redactedAddress(uri)).toBe(shown);
   });
 });

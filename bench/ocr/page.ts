@@ -1,0 +1,36 @@
+// The browser build's recognizer, prepared and raw, for bench/ocr.bench.ts.
+import { flattenLines } from "@/capture/recognizeScreenshot";
+import { createWebFileStore } from "@/platform/web/files";
+import { createWebTextRecognizer } from "@/platform/web/recognizer";
+
+const files = createWebFileStore();
+const recognizers = {
+  prepared: createWebTextRecognizer(files),
+  raw: createWebTextRecognizer(files, { raw: true }),
+};
+
+declare global {
+  interface Window {
+    ocrBench: {
+      read(
+        fixture: string,
+        name: "prepared" | "raw",
+      ): Promise<{ ms: number; lines: ReturnType<typeof flattenLines> }>;
+    };
+  }
+}
+
+window.ocrBench = {
+  async read(fixture, name) {
+    const bytes = new Uint8Array(await (await fetch(`/fixtures/screenshots/${fixture}`)).arrayBuffer());
+    const path = `${await files.directory("support")}/bench-${fixture}`;
+    await files.write(path, bytes);
+    const start = performance.now();
+    const blocks = await recognizers[name].recognize({
+      path,
+      script: "chinese",
+      recognizerId: String(Date.now() * 1000),
+    });
+    return { ms: performance.now() - start, lines: flattenLines(blocks) };
+  },
+};

@@ -1,0 +1,95 @@
+import { io } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConfigError, readStackConfig } from "../config";
+import { FEEDBACK_PATH } from "../feedback/feedbackServer";
+import { type RunningStack, startStack } from "../stack";
+import { tempDataDir } from "../testing/tempDir";
+
+const temp = tempDataDir();
+let stack: RunningStack;
+
+beforeAll(async () => {
+  stack = await startStack(
+    readStackConfig({
+      ZELVO_API_PORT: "0",
+      ZELVO_AI_PORT: "0",
+      ZELVO_FEEDBACK_PORT: "0",
+      ZELVO_DATA_DIR: temp.dir,
+      ZELVO_APP_PORT: "6070",
+      ZELVO_ALLOWED_ORIGINS: "https://app.example, http://10.0.2.2:6070",
+    }),
+  );
+});
+afterAll(async () => {
+  await stack.close();
+  temp.remove();
+});
+
+const headers = (origin: string | null): Record<string, string> => (origin === null ? {} : { origin });
+
+/** Whether a websocket handshake carrying `origin` gets through. */
+function socketOpens(url: string, origin: string | null): Promise<boolean> {
+  const socket = io(url, {
+    transports: ["websocket"],
+    extraHeaders: headers(origin),
+    reconnection: false,
+    forceNew: true,
+  });
+  return new Promise((resolve) => {
+    socket.once("connect", () => resolve(true));
+    socket.once("connect_error", () => resolve(false));
+  }).finally(() => socket.disconnect()) as Promise<boolean>;
+}
+
+function feedbackForm(): FormData {
+  const form = new FormData();
+  form.append("userUid", "1");
+  form.append("content", "hi");
+  form.append("messageSource", "Zelvo");
+  form.append("additionalInformation", "{}");
+  return form;
+}
+
+describe("page origins", () => {
+  it.each([
+    ["no Origin (the phone's native side, Node)", null, true],
+    ["the dev server", "http://127.0.0.1:6070", true],
+    ["the dev server by name", "http://localhost:6070", true],
+    ["the preview server", "http://localhost:4173", true],
+    ["the phone's web view", "https://localhost", true],
+    ["the phone's web view, old scheme", "http://localhost", true],
+    ["the iOS web view", "capacitor://localhost", true],
+    ["an origin from the setting", "https://app.example", true],
+    ["another page", "https://evil.example", false],
+    ["a sandboxed page", "null", false],
+    ["the dev server's host on another port", "http://127.0.0.1:6071", false],
+    ["a look-alike host", "http://localhost.evil.example:6070", false],
+  ])("%s: %s is served %s", async (_, origin, allowed) => {
+    const config = await fetch(`${stack.api.url}/web/get/const`, { headers: headers(origin) });
+    expect(config.status).toBe(allowed ? 200 : 403);
+    expect(config.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+
+    const preflight = await fetch(`${stack.api.url}/web/get/user_id`, {
+      method: "OPTIONS",
+      headers: { ...headers(origin), "access-control-request-method": "POST" },
+    });
+    if (origin !== null) expect(preflight.status).toBe(allowed ? 204 : 403);
+
+    const before = stack.feedback.messages.count();
+    const posted = await fetch(`${stack.feedback.url}${FEEDBACK_PATH}`, {
+      method: "POST",
+      headers: headers(origin),
+      body: feedbackForm(),
+    });
+    expect(posted.status).toBe(allowed ? 200 : 403);
+    expect(stack.feedback.messages.count()).toBe(before + (allowed ? 1 : 0));
+
+    expect(await socketOpens(stack.suggest.url, origin)).toBe(allowed);
+  });
+
+  it("refuses a setting that names no origin", () => {
+    expect(() =>
+      readStackConfig({ ZELVO_ALLOWED_ORIGINS: "https://ok.example https://x.example/path" }),
+    ).toThrow(ConfigError);
+  });
+});

@@ -1,0 +1,24 @@
+import { measureBubbleColours } from "../imaging/bubbleColours";
+import { decodeImage, UndecodableImageError } from "../imaging/decodeImage";
+import type { FileStore, ImageWorker, OcrResultJson } from "../types";
+
+/**
+ * Decoding and sampling for tests and tools. Node has no user-interface thread to
+ * keep free, so the work runs on the caller's thread, through the same code as
+ * the browser's worker.
+ */
+export function createNodeImageWorker(files: FileStore) {
+  return {
+    async measureColours(path: string, result: OcrResultJson): Promise<OcrResultJson> {
+      const bytes = await files.read(path);
+      let image: ReturnType<typeof decodeImage>;
+      try {
+        image = decodeImage(bytes);
+      } catch (error) {
+        if (error instanceof UndecodableImageError) return result;
+        throw error;
+      }
+      return measureBubbleColours(image, result);
+    },
+  } satisfies ImageWorker;
+}

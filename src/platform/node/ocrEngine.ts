@@ -1,0 +1,110 @@
+import { mkdir, stat, symlink } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { createScheduler, createWorker, OEM, PSM } from "tesseract.js";
+import { decodeImage } from "../imaging/decodeImage";
+import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
+import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
+import { prepareScreenshot } from "../ocr/prepare";
+import { readPrepared } from "../ocr/readPrepared";
+import type { RecognizedBlock } from "../types";
+
+const require = createRequire(import.meta.url);
+
+/**
+ * tesseract.js reads every language from one folder, and each language comes in
+ * a package of its own: a folder of links to the packages' files serves both.
+ */
+async function languageFolder(): Promise<string> {
+  const folder = join(tmpdir(), `zelvo-ocr-lang-${process.getuid?.() ?? "user"}`);
+  await mkdir(folder, { recursive: true });
+  for (const lang of RAW_LANGUAGES) {
+    const source = join(
+      dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)),
+      "4.0.0_best_int",
+      `${lang}.traineddata.gz`,
+    );
+    const link = join(folder, `${lang}.traineddata.gz`);
+    try {
+      await stat(link);
+    } catch {
+      await symlink(source, link).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== "EEXIST") throw error;
+      });
+    }
+  }
+  return folder;
+}
+
+export interface NodeRecognizerOptions {
+  /** Recognise without preparing the image (the engine's own reading, for comparison). */
+  raw?: boolean;
+  /** Engine workers; several read a screenshot's regions side by side. */
+  workers?: number;
+}
+
+export interface NodeOcrEngine {
+  recognize(bytes: Uint8Array): Promise<RecognizedBlock[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * The engine in worker threads. Prepared (the default), a screenshot is decoded,
+ * turned to dark text on white and read line by line by a pool of workers; raw,
+ * the file goes to one worker as it is, read as a page.
+ */
+export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promise<NodeOcrEngine> {
+  const langPath = await languageFolder();
+  const start = async (languages: readonly string[], count: number, psm?: PSM) => {
+    const scheduler = createScheduler();
+    const workers = await Promise.all(
+      Array.from({ length: count }, async () => {
+        const worker = await createWorker([...languages], OEM.LSTM_ONLY, {
+          langPath,
+          cacheMethod: "none",
+          gzip: true,
+        });
+        if (psm !== undefined) await worker.setParameters({ tessedit_pageseg_mode: psm });
+        return worker;
+      }),
+    );
+    for (const worker of workers) scheduler.addWorker(worker);
+    return async (bytes: Uint8Array) => {
+      const { data } = await scheduler.addJob(
+        "recognize",
+        Buffer.from(bytes),
+        {},
+        { blocks: true, text: false },
+      );
+      return { page: data as unknown as TesseractPage, scheduler };
+    };
+  };
+  const schedulers: { terminate(): Promise<unknown> }[] = [];
+  const track = (read: Awaited<ReturnType<typeof start>>) => async (bytes: Uint8Array) => {
+    const { page, scheduler } = await read(bytes);
+    if (!schedulers.includes(scheduler)) schedulers.push(scheduler);
+    return page;
+  };
+  if (options.raw) {
+    const read = track(await start(RAW_LANGUAGES, 1));
+    return {
+      recognize: async (bytes) => blocksOfPage(await read(bytes)),
+      close: async () => void (await Promise.all(schedulers.map((s) => s.terminate()))),
+    };
+  }
+  const workers = Math.max(1, options.workers ?? 1);
+  const [first, second] = await Promise.all([
+    start(OCR_LANGUAGES, workers, PSM.SINGLE_LINE),
+    start(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
+  ]);
+  const readFirst = track(first);
+  const readSecond = track(second);
+  return {
+    recognize: async (bytes) =>
+      readPrepared(prepareScreenshot(decodeImage(bytes)), (line, again) =>
+        again ? readSecond(line) : readFirst(line),
+      ),
+    close: async () => void (await Promise.all(schedulers.map((s) => s.terminate()))),
+  };
+}

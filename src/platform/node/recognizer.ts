@@ -1,0 +1,31 @@
+import type { FileStore, RecognitionRequest, RecognizedBlock, TextRecognizer } from "../types";
+import type { NodeOcrEngine, NodeRecognizerOptions } from "./ocrEngine";
+
+export type { NodeRecognizerOptions };
+
+/**
+ * The recognizer of tests, benchmarks and tools: the same engine as the app's,
+ * in worker threads. The engine loads on the first call and stays for the next;
+ * `close` ends its threads, so a test's process can exit.
+ */
+export function createNodeTextRecognizer(files: FileStore, options: NodeRecognizerOptions = {}) {
+  let engine: Promise<NodeOcrEngine> | null = null;
+  const load = () => {
+    engine ??= import("./ocrEngine").then((m) => m.startNodeOcrEngine(options));
+    engine.catch(() => {
+      engine = null;
+    });
+    return engine;
+  };
+  return {
+    async recognize(request: RecognitionRequest): Promise<RecognizedBlock[]> {
+      const bytes = await files.read(request.path);
+      return (await load()).recognize(bytes);
+    },
+    async close(): Promise<void> {
+      const running = engine;
+      engine = null;
+      if (running) await (await running.catch(() => null))?.close();
+    },
+  } satisfies TextRecognizer & Record<string, unknown>;
+}

@@ -1,0 +1,118 @@
+import type { RecognizedBlock, RecognizedLine } from "../types";
+import { type LineRegion, lineRegions } from "./lineRegions";
+import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
+import { encodePgm } from "./pgm";
+import { colourShare, type PreparedScreenshot } from "./prepare";
+import { tidyText } from "./tidyText";
+
+/**
+ * Reads one image (PGM or another format the engine decodes) as a single line of
+ * text, with English first, or (`second`) with Chinese first.
+ */
+export type LineReader = (image: Uint8Array, second?: boolean) => Promise<TesseractPage>;
+
+/** A reading with a word this unsure is read again with Chinese first, and the surer reading kept. */
+const UNSURE_WORD = 60;
+/** An end word this unsure whose ink is mostly colour (an emoji beside the text) is dropped. */
+const STRAY_WORD = 60;
+/** Lines lower than this (in pixels of a 1080-wide screenshot) are read at twice their size. */
+const SMALL_LINE = 36;
+
+/**
+ * Reads each text line of a prepared image on its own, all lines at once (a pool
+ * of engine workers takes them in turn), and gathers the lines into blocks: a
+ * line joins the block above it when it sits close below it and overlaps it
+ * sideways, as the lines of one bubble do.
+ */
+export async function readPrepared(
+  prepared: PreparedScreenshot,
+  readLine: LineReader,
+): Promise<RecognizedBlock[]> {
+  const { image } = prepared;
+  const unit = image.width / 1080;
+  const pad = Math.max(6, Math.round(12 * unit));
+  const read = await Promise.all(
+    lineRegions(image).map(async (region) => {
+      const width = region.right - region.left;
+      const height = region.bottom - region.top;
+      const zoom = height < SMALL_LINE * unit ? 2 : 1;
+      const bytes = encodePgm(image, region.left, region.top, width, height, pad, zoom);
+      const dx = region.left - pad;
+      const dy = region.top - pad;
+      const colourOf = (word: TesseractWord) =>
+        colourShare(prepared, {
+          left: dx + word.bbox.x0 / zoom,
+          top: dy + word.bbox.y0 / zoom,
+          right: dx + word.bbox.x1 / zoom,
+          bottom: dy + word.bbox.y1 / zoom,
+        });
+      // A coloured word at the end of a line of plain text is a picture read as letters when the
+      // engine is unsure of it or it is a mark or two; a line all in colour (a member's name) is text.
+      const stray = (word: TesseractWord, line: TesseractLine) =>
+        colourOf(word) > 0.5 &&
+        (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
+        line.words.some((other) => colourOf(other) <= 0.5);
+      let page = await readLine(bytes);
+      if (needsSecondReading(page)) {
+        const again = await readLine(bytes, true);
+        if (lineConfidence(again) > lineConfidence(page)) page = again;
+      }
+      const lines = blocksOfPage(page, { tidy: tidyText, stray, dx, dy, scale: 1 / zoom }).flatMap(
+        (b) => b.lines,
+      );
+      return { region, lines };
+    }),
+  );
+  return groupBlocks(read);
+}
+
+function pageLines(page: TesseractPage) {
+  return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
+}
+
+/**
+ * Whether a reading may have taken Chinese for English: a word it is unsure of,
+ * Chinese characters beside Latin ones (a short Chinese word is often read as
+ * capitals), or hardly a letter at all.
+ */
+function needsSecondReading(page: TesseractPage): boolean {
+  const text = pageLines(page)
+    .map((l) => l.text)
+    .join(" ");
+  if (leastWordConfidence(page) < UNSURE_WORD) return true;
+  if (/\p{Script=Han}/u.test(text) && /[A-Z]{2}/.test(text)) return true;
+  return (text.match(/[\p{L}\p{N}]/gu) ?? []).length < 3;
+}
+
+function leastWordConfidence(page: TesseractPage): number {
+  const words = pageLines(page).flatMap((l) => l.words);
+  return words.length ? Math.min(...words.map((w) => w.confidence)) : 0;
+}
+
+function lineConfidence(page: TesseractPage): number {
+  const lines = pageLines(page);
+  return lines.length ? Math.max(...lines.map((l) => l.confidence)) : 0;
+}
+
+function groupBlocks(read: { region: LineRegion; lines: RecognizedLine[] }[]): RecognizedBlock[] {
+  const blocks: RecognizedBlock[] = [];
+  let previous: LineRegion | null = null;
+  let current: RecognizedLine[] = [];
+  for (const { region, lines } of read) {
+    if (!lines.length) continue;
+    const height = region.bottom - region.top;
+    const joins =
+      previous !== null &&
+      region.top - previous.bottom < height * 0.8 &&
+      region.left < previous.right &&
+      previous.left < region.right;
+    if (!joins && current.length) {
+      blocks.push({ lines: current });
+      current = [];
+    }
+    current.push(...lines);
+    previous = region;
+  }
+  if (current.length) blocks.push({ lines: current });
+  return blocks;
+}
