@@ -9,8 +9,9 @@ export type LineRegion = LineBox;
 
 /**
  * The text lines of a prepared image (dark ink on white): bands of rows that
- * hold ink, each cut where its ink leaves a gap wider than a few characters, so
- * a title beside an icon or a time beside a bubble become regions of their own.
+ * hold ink, each cut where its ink leaves a gap wider than a few characters (a
+ * Chinese comma leaves almost one), so a title beside an icon or a time beside a
+ * bubble become regions of their own.
  * Regions too small to hold a character are dropped.
  */
 export function lineRegions(image: GreyImage): LineRegion[] {

@@ -15,6 +15,8 @@ export type LineReader = (image: Uint8Array, second?: boolean) => Promise<Tesser
 const UNSURE_WORD = 60;
 /** An end word this unsure whose ink is mostly colour (an emoji beside the text) is dropped. */
 const STRAY_WORD = 60;
+/** Share of a word's ink in colour from which it counts as coloured. */
+const COLOURED = 0.35;
 /** Lines lower than this (in pixels of a 1080-wide screenshot) are read at twice their size. */
 const SMALL_LINE = 36;
 
@@ -49,13 +51,13 @@ export async function readPrepared(
       // A coloured word at the end of a line of plain text is a picture read as letters when the
       // engine is unsure of it or it is a mark or two; a line all in colour (a member's name) is text.
       const stray = (word: TesseractWord, line: TesseractLine) =>
-        colourOf(word) > 0.5 &&
+        colourOf(word) > COLOURED &&
         (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
-        line.words.some((other) => colourOf(other) <= 0.5);
+        line.words.some((other) => colourOf(other) <= COLOURED);
       let page = await readLine(bytes);
       if (needsSecondReading(page)) {
         const again = await readLine(bytes, true);
-        if (lineConfidence(again) > lineConfidence(page)) page = again;
+        if (surer(again, page)) page = again;
       }
       const lines = blocksOfPage(page, { tidy: tidyText, stray, dx, dy, scale: 1 / zoom }).flatMap(
         (b) => b.lines,
@@ -82,6 +84,21 @@ function needsSecondReading(page: TesseractPage): boolean {
   if (leastWordConfidence(page) < UNSURE_WORD) return true;
   if (/\p{Script=Han}/u.test(text) && /[A-Z]{2}/.test(text)) return true;
   return (text.match(/[\p{L}\p{N}]/gu) ?? []).length < 3;
+}
+
+/**
+ * Whether the second reading is the better one: the surer, or one that finds
+ * Chinese where the first found hardly a letter (a short bold Chinese name is
+ * often read as two capitals).
+ */
+function surer(second: TesseractPage, first: TesseractPage): boolean {
+  if (lineConfidence(second) > lineConfidence(first)) return true;
+  const text = (page: TesseractPage) =>
+    pageLines(page)
+      .map((l) => l.text)
+      .join(" ");
+  const letters = (text(first).match(/[\p{L}\p{N}]/gu) ?? []).length;
+  return letters < 3 && /\p{Script=Han}/u.test(text(second)) && lineConfidence(second) >= 50;
 }
 
 function leastWordConfidence(page: TesseractPage): number {
