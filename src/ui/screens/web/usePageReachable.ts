@@ -40,8 +40,10 @@ export function usePageReachable(href: string | null): PageReach {
           if (live && mine === attempt) setResult(reachable);
         },
         (error: unknown) => {
+          // A screen that has gone (or asked again since) no longer cares about this answer.
+          if (!live || mine !== attempt) return;
           logFailure("web page unreachable", error, redactedAddress(href));
-          if (live && mine === attempt) setResult(unreachable);
+          setResult(unreachable);
         },
       );
     };
