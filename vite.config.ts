@@ -4,9 +4,9 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin, type UserConfig } from "vite";
-import { type DevEnvironmentSources, devEnvironmentPlugin } from "./scripts/devEnvironment";
-import { readDataDir } from "./server/liveEnvFile";
+import { defineConfig, type Plugin } from "vite";
+import { buildEnvironmentPlugin } from "./scripts/buildEnvironment.js";
+import { developmentValues, envFileText, environmentAssetPlugin } from "./scripts/envFiles.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const require = createRequire(import.meta.url);
@@ -107,34 +107,29 @@ function ocrEngineFiles(): Plugin {
   };
 }
 
-/**
- * The pages' Vite config. Its dev server answers the app's environment file with the layers of
- * `devEnvironmentText`; `npm run dev` and `npm start` serve the same layers, so
- * assets/env/local.env points both at services elsewhere.
- */
-export function appViteConfig(
-  environment: DevEnvironmentSources = { dataDir: readDataDir(process.env, root) },
-): UserConfig {
-  return {
-    plugins: [react(), simulatedPhone(), ocrEngineFiles(), devEnvironmentPlugin(root, environment)],
-    resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
-    publicDir: "assets",
-    server: { headers: isolation, strictPort: false },
-    preview: { headers: isolation },
-    // The recognizer's engine is named here so the dev server does not discover it, and reload, on first use.
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], include: ["tesseract.js"] },
-    worker: { format: "es" },
-    build: {
-      target: "es2022",
-      rollupOptions: {
-        // The two engines' pages only: the simulated phone (phone.html) is a development tool.
-        input: {
-          main: `${root}index.html`,
-          overlay: `${root}overlay.html`,
-        },
+export default defineConfig({
+  plugins: [
+    react(),
+    simulatedPhone(),
+    ocrEngineFiles(),
+    environmentAssetPlugin(() => envFileText(developmentValues(root)), { fallback: true }),
+    buildEnvironmentPlugin(root),
+  ],
+  resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
+  publicDir: "assets",
+  server: { headers: isolation, strictPort: false },
+  preview: { headers: isolation },
+  // The recognizer's engine is named here so the dev server does not discover it, and reload, on first use.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], include: ["tesseract.js"] },
+  worker: { format: "es" },
+  build: {
+    target: "es2022",
+    rollupOptions: {
+      // The two engines' pages only: the simulated phone (phone.html) is a development tool.
+      input: {
+        main: `${root}index.html`,
+        overlay: `${root}overlay.html`,
       },
     },
-  };
-}
-
-export default defineConfig(appViteConfig());
+  },
+});

@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
-import { createServer, mergeConfig, type ViteDevServer } from "vite";
-import { appViteConfig } from "../vite.config";
-import type { DevEnvironmentSources } from "./devEnvironment";
+import { createServer, type ViteDevServer } from "vite";
+import { type DevEnvironmentSources, devEnvironmentPlugin } from "./devEnvironment";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -12,18 +11,17 @@ export interface AppServerOptions {
   environment?: DevEnvironmentSources;
 }
 
-/** The Vite dev server of the pages (index.html, overlay.html, phone.html), configured as in vite.config.ts. */
+/** The Vite dev server of the pages (index.html, overlay.html, phone.html), with the isolation headers of vite.config.ts. */
 export async function startAppServer(
   options: AppServerOptions,
 ): Promise<{ url: string; server: ViteDevServer }> {
-  const server = await createServer(
-    mergeConfig(appViteConfig(options.environment), {
-      root: REPO_ROOT,
-      configFile: false,
-      server: { host: options.host, port: options.port, strictPort: true },
-      logLevel: "warn",
-    }),
-  );
+  const server = await createServer({
+    root: REPO_ROOT,
+    configFile: `${REPO_ROOT}vite.config.ts`,
+    plugins: [devEnvironmentPlugin(REPO_ROOT, options.environment)],
+    server: { host: options.host, port: options.port, strictPort: true },
+    logLevel: "warn",
+  });
   await server.listen();
   return { url: `http://${options.host}:${options.port}`, server };
 }

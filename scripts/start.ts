@@ -2,15 +2,15 @@
  * `npm start`: the local services and the pages' dev server, until Ctrl+C.
  * ZELVO_APP_PORT (default 5173) moves the pages; ZELVO_HOST and ZELVO_*_PORT move the
  * services, which write their addresses into ZELVO_DATA_DIR/env/prod.env, and the dev
- * server hands those to the app over the bundled file. assets/env/local.env wins over both;
- * `--no-services` starts the pages alone, for services that run elsewhere.
+ * server hands those to the app over assets/env/local.env while they run. `--no-services`
+ * starts the pages alone, for services that run elsewhere, named in assets/env/local.env.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { readDataDir } from "../server/liveEnvFile";
 import { REPO_ROOT, startAppServer } from "./appServer";
-import { LOCAL_ENV, localEnvironmentKeys } from "./devEnvironment";
+import { LOCAL_ENV_FILE, parseEnvFile } from "./envFiles";
 
 const host = process.env.ZELVO_APP_HOST?.trim() || "127.0.0.1";
 const port = Number(process.env.ZELVO_APP_PORT?.trim() || 5173);
@@ -48,9 +48,13 @@ let stopping = false;
 const dataDir = readDataDir(process.env, REPO_ROOT);
 const app = await startAppServer({ host, port, environment: { dataDir } });
 
-const localKeys = localEnvironmentKeys(REPO_ROOT);
-if (localKeys.length > 0)
-  console.log(`${LOCAL_ENV} sets ${localKeys.join(", ")}: the app uses those values.`);
+const localEnv = resolve(REPO_ROOT, LOCAL_ENV_FILE);
+const localKeys = existsSync(localEnv) ? [...parseEnvFile(readFileSync(localEnv, "utf8")).keys()] : [];
+if (localKeys.length > 0) {
+  console.log(
+    `${LOCAL_ENV_FILE} sets ${localKeys.join(", ")}${services ? "; the local services' own addresses go over it" : ""}.`,
+  );
+}
 
 console.log(`
   Zelvo is running.

@@ -33,12 +33,17 @@ async function receiveFile(part: MultipartFile, dir: string): Promise<Received> 
       done(null, chunk);
     },
   });
+  const out = createWriteStream(tempPath);
   try {
-    await pipeline(part.file, tap, createWriteStream(tempPath));
+    await pipeline(part.file, tap, out);
   } catch (error) {
-    await rm(tempPath, { force: true });
     // A body cut off inside the file part fails the part's stream: the sender's fault.
-    throw part.file.errored ? formReadError(error) : error;
+    const sendersFault = Boolean(part.file.errored);
+    // The file may still be opening when the pipeline fails: remove it only once the stream has
+    // closed, or the open would create it again after the removal.
+    if (!out.closed) await new Promise<void>((closed) => out.once("close", () => closed()));
+    await rm(tempPath, { force: true });
+    throw sendersFault ? formReadError(error) : error;
   }
   if (part.file.truncated) {
     await rm(tempPath, { force: true });

@@ -2,24 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/base/appLog";
 import { ChatScreenData, ChatScreenFormatError } from "@/capture/chatScreen";
 import { ChannelTypeError } from "@/platform/channelErrors";
-import { createScriptedChannels, type ScriptedChannels } from "@/platform/node/channels";
+import { createScriptedChannels } from "@/platform/node/channels";
 import type { ChannelValue } from "@/platform/types";
-import { GOOGLE_CHANNEL, GoogleChannel } from "./googleChannel";
-import { MAIN_CHANNEL, MainChannel } from "./mainChannel";
-import { MethodChannel } from "./methodChannel";
-import { OVERLAY_CHANNEL, OverlayChannel } from "./overlayChannel";
-import { SMART_WIDGET_CHANNEL, SmartWidgetChannel } from "./smartWidgetChannel";
-
-function bindings(native: ScriptedChannels) {
-  const on = (name: string) => new MethodChannel(name, () => native);
-  return {
-    main: new MainChannel(on(MAIN_CHANNEL)),
-    widget: new SmartWidgetChannel(on(SMART_WIDGET_CHANNEL)),
-    overlay: new OverlayChannel(on(OVERLAY_CHANNEL)),
-    google: new GoogleChannel(on(GOOGLE_CHANNEL)),
-  };
-}
-type Bindings = ReturnType<typeof bindings>;
+import { GOOGLE_CHANNEL } from "./googleChannel";
+import { MAIN_CHANNEL } from "./mainChannel";
+import { OVERLAY_CHANNEL } from "./overlayChannel";
+import { SMART_WIDGET_CHANNEL } from "./smartWidgetChannel";
+import { type Bindings, bindings } from "./testSupport/bindings";
 
 afterEach(() => {
   AppLog.setSink(null);

@@ -12,6 +12,13 @@ export class AssetNotFoundError extends Error {
 }
 
 /**
+ * Assets a build makes rather than copies: a build bundles the environment of its
+ * mode as env/prod.env (see scripts/buildEnvironment.ts); tests and tools run as
+ * development does, on the local services' loopback addresses.
+ */
+const BUILT_ASSETS: Readonly<Record<string, string>> = { "env/prod.env": "env/development.env" };
+
+/**
  * Bundled assets read from a folder. `overrides` replace single files (a test's own
  * environment file, say); an override of null makes that asset missing.
  */
@@ -27,7 +34,7 @@ export function createNodeAssetLoader(
         if (text === null) throw new AssetNotFoundError(`Asset ${JSON.stringify(path)} is missing`);
         return text;
       }
-      const full = resolve(base, path);
+      const full = resolve(base, Object.hasOwn(BUILT_ASSETS, path) ? BUILT_ASSETS[path] : path);
       const rel = relative(base, full);
       if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) {
         throw new AssetNotFoundError(`Asset path ${JSON.stringify(path)} lies outside the assets folder`);

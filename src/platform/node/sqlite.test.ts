@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { InvalidFileNameError } from "../filePath";
+import { contractFileName, SQL_CONTRACT_CASES } from "../testSupport/sqlContract";
 import type { SqlDatabase } from "../types";
 import { createNodeSqlDriver } from "./sqlite";
 
@@ -50,5 +51,11 @@ describe("createNodeSqlDriver", () => {
 
   it.each(["../outside.db", "sub/test.db", ""])("refuses the file name %j", async (name) => {
     await expect(createNodeSqlDriver(dir).open(name)).rejects.toThrow(InvalidFileNameError);
+  });
+});
+
+describe("the SQL adapter contract on better-sqlite3", () => {
+  it.each(SQL_CONTRACT_CASES.map((c, i) => [c.name, c, i] as const))("%s", async (_name, contractCase, i) => {
+    await contractCase.run(createNodeSqlDriver(join(dir, "databases")), contractFileName(i, "node"));
   });
 });

@@ -2,6 +2,8 @@ import { Capacitor } from "@capacitor/core";
 import { createCapacitorChannels } from "../capacitor/channels";
 import { createCapacitorImagePicker } from "../capacitor/images";
 import { createCapacitorKeys } from "../capacitor/keys";
+import { createCapacitorToaster } from "../capacitor/toast";
+import { lazySqlDriver } from "../lazySqlDriver";
 import type { Platform } from "../types";
 import { createWebAssetLoader } from "./assets";
 import { createWebChannels } from "./channels";
@@ -16,22 +18,29 @@ import { createWebPreferenceStore } from "./prefs";
 import { createWebProxy } from "./proxy";
 import { createWebTextRecognizer } from "./recognizer";
 import { createWebShareSheet } from "./share";
-import { createWebSqlDriver } from "./sqlite";
 import { createWebToaster } from "./toast";
 
 /**
  * The platform of a page: the browser build, or the phone's web view. Both use the
- * same Capacitor plugins; only the native half differs, the simulated phone in a
- * browser and the real one over the channel plugin on the phone.
+ * same Capacitor plugins for preferences, files, clipboard, share and orientation.
+ * On the phone, SQLite is native (the plugin bridge), toasts are the system's, images
+ * come from the system gallery, the back key is followed and the native half answers
+ * over the channel plugin; in a browser, SQLite runs on OPFS in a worker and the
+ * simulated phone answers.
  */
 export function createWebPlatform(): Platform {
   const onPhone = Capacitor.isNativePlatform();
   const clipboard = createWebClipboard();
+  const pageToaster = createWebToaster();
   const files = createWebFileStore();
   const { imageWorker, compressor } = createWebImageServices(files);
   return {
     kind: onPhone ? "android" : "web",
-    sql: createWebSqlDriver(),
+    sql: lazySqlDriver(
+      onPhone
+        ? () => import("../capacitor/sqlite").then((m) => m.createCapacitorSqlDriver())
+        : () => import("./sqlite").then((m) => m.createWebSqlDriver()),
+    ),
     prefs: createWebPreferenceStore(),
     files,
     clipboard,
@@ -42,7 +51,7 @@ export function createWebPlatform(): Platform {
     imageWorker,
     compressor,
     proxy: createWebProxy(),
-    toast: createWebToaster(),
+    toast: onPhone ? createCapacitorToaster(pageToaster) : pageToaster,
     orientation: createWebOrientation(),
     assets: createWebAssetLoader(),
     channels: onPhone ? createCapacitorChannels() : createWebChannels(),

@@ -1,0 +1,66 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Rolldown } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// The phone build as `npm run build` makes it, written to a folder of its own.
+const root = fileURLToPath(new URL("..", import.meta.url));
+let outDir: string;
+let chunks: Rolldown.OutputChunk[];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "zelvo-build-"));
+  const result = await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  chunks = outputs.flatMap((o) => o.output).filter((o): o is Rolldown.OutputChunk => o.type === "chunk");
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const inRepo = (id: string) => id.replace(root, "");
+
+describe("the production build", () => {
+  it("holds both engines' pages and no development page", () => {
+    expect(existsSync(join(outDir, "index.html"))).toBe(true);
+    expect(existsSync(join(outDir, "overlay.html"))).toBe(true);
+    expect(existsSync(join(outDir, "phone.html"))).toBe(false);
+  });
+
+  it("contains no module of the simulated phone", () => {
+    const modules = chunks.flatMap((c) => c.moduleIds.map(inRepo));
+    expect(modules.length).toBeGreaterThan(0);
+    expect(modules.filter((id) => id.startsWith("src/dev/"))).toEqual([]);
+  });
+
+  it("bundles the production environment as the one environment file", () => {
+    expect(readdirSync(join(outDir, "env"))).toEqual(["prod.env"]);
+    expect(readFileSync(join(outDir, "env/prod.env"), "utf8")).toBe(
+      readFileSync(join(root, "assets/env/production.env"), "utf8"),
+    );
+  });
+
+  it("loads each platform's SQLite only on demand: neither adapter is in a page's start-up chunks", () => {
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const startup = new Set<string>();
+    const visit = (name: string) => {
+      if (startup.has(name)) return;
+      startup.add(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName);
+    const loaded = [...startup].flatMap((name) => byName.get(name)?.moduleIds.map(inRepo) ?? []);
+    const sqlite = loaded.filter((id) =>
+      /src\/platform\/(web|capacitor)\/sqlite\.ts|@capacitor-community\/sqlite|jeep-sqlite|@sqlite\.org\/sqlite-wasm/.test(
+        id,
+      ),
+    );
+    expect(sqlite).toEqual([]);
+  });
+});

@@ -1,0 +1,68 @@
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+
+// Plain pieces of the environment files, importable by vite.config.ts: its bundler
+// knows no "@/" alias, so nothing here reaches into src/ or server/.
+
+/** The environment asset the app loads at startup, as the dev server serves it. */
+export const ENV_PATH = "/env/prod.env";
+
+/** The environment file of development: loopback addresses of the local services. */
+export const DEVELOPMENT_ENV_FILE = "assets/env/development.env";
+
+/** A developer's own values over the development file; not committed, never built in. */
+export const LOCAL_ENV_FILE = "assets/env/local.env";
+
+/** Reads the common key-value format of the environment files. */
+export function parseEnvFile(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    const eq = line.indexOf("=");
+    if (!line || line.startsWith("#") || eq <= 0) continue;
+    values.set(line.slice(0, eq).trim(), line.slice(eq + 1).trim());
+  }
+  return values;
+}
+
+/** Sets the values of `file`, if it exists, over `values`. */
+export function layerEnvFile(values: Map<string, string>, file: string): void {
+  if (!existsSync(file)) return;
+  for (const [k, v] of parseEnvFile(readFileSync(file, "utf8"))) values.set(k, v);
+}
+
+/** The development file with the developer's local.env over it. */
+export function developmentValues(root: string): Map<string, string> {
+  const values = parseEnvFile(readFileSync(resolve(root, DEVELOPMENT_ENV_FILE), "utf8"));
+  layerEnvFile(values, resolve(root, LOCAL_ENV_FILE));
+  return values;
+}
+
+export function envFileText(values: Map<string, string>): string {
+  return `${[...values].map(([k, v]) => `${k}=${v}`).join("\n")}\n`;
+}
+
+const PLUGIN_NAME = "zelvo-dev-environment";
+
+/**
+ * A dev-server plugin that answers the environment asset with `text()`, read afresh on
+ * every request. The one in vite.config.ts (`fallback`) serves a bare `vite`; it stands
+ * aside when a server is started with one of its own (`npm start`, the test stack).
+ */
+export function environmentAssetPlugin(text: () => string, { fallback = false } = {}): Plugin {
+  const plugin: Plugin = {
+    name: PLUGIN_NAME,
+    apply: "serve",
+    configureServer(server) {
+      if (fallback && server.config.plugins.some((p) => p.name === PLUGIN_NAME && p !== plugin)) return;
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split("?")[0] !== ENV_PATH) return next();
+        res.setHeader("content-type", "text/plain; charset=utf-8");
+        res.setHeader("cache-control", "no-store");
+        res.end(text());
+      });
+    },
+  };
+  return plugin;
+}
