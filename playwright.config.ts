@@ -11,7 +11,9 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error("Chromium not found on PATH; install it or set CHROMIUM_PATH");
+  throw new Error(
+    "Chromium not found on PATH: `bash scripts/chromium.sh` installs it or names the command to run",
+  );
 }
 
 export default defineConfig({

@@ -96,6 +96,9 @@ test.describe("floating reply panel over the simulated chat app", () => {
     await expect(page.getByText("chat-tools-overlay onCreate → overlay: answered null").last()).toBeVisible();
     await expect(panel.getByTestId("reply-panel")).toHaveText("Zelvo");
     await captureElement(page.locator(".phone-screen"), "panel_header");
-    expect(errors).toEqual([]);
+    // The failed read, made to fail here, is the one line that reaches the error log.
+    expect(errors).toEqual([
+      expect.stringContaining('Opening the floating panel failed: NativeCallError: Native "getUIData"'),
+    ]);
   });
 });

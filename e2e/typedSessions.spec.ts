@@ -163,3 +163,72 @@ test.describe("typed sessions end to end", () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe("typed reply page on a 320-wide screen", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  /** The page with a conversation long enough that the list's first card starts below the fold. */
+  async function longConversation(page: Page) {
+    await openRoute(page, "/text_reply", "screen-text_reply");
+    for (const [i, text] of [
+      "Hi there!",
+      "Hey, how are you?",
+      "Great, just got back from a trip.",
+    ].entries()) {
+      await addMessage(page, text, i % 2 === 1, "strip");
+    }
+    await expect(page.getByTestId("conversation").locator(".z-bubble")).toHaveCount(3);
+  }
+
+  /** How much of the first suggestion row lies inside the visible part of the list, in pixels. */
+  function firstRowInSight(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      const body = document.querySelector('[data-testid="scaffold-body"]')!.getBoundingClientRect();
+      const row = document.querySelector(".z-printed-text")?.getBoundingClientRect();
+      if (!row) return 0;
+      return Math.max(0, Math.min(row.bottom, body.bottom) - Math.max(row.top, body.top));
+    });
+  }
+
+  test("brings a new answer's card into view when its first row arrives", async ({ page }) => {
+    await longConversation(page);
+    expect(await page.getByTestId("scaffold-body").evaluate((b) => b.scrollTop)).toBe(0);
+    await page.getByTestId("reply-style").first().click();
+    await expect(page.locator(".z-printed-text").first()).not.toBeEmpty({ timeout: 15_000 });
+    await expect.poll(() => firstRowInSight(page), { timeout: 5_000 }).toBeGreaterThan(10);
+  });
+
+  test("leaves the list alone while the user is scrolling it", async ({ page }) => {
+    await longConversation(page);
+    const body = page.getByTestId("scaffold-body");
+    // Wheel turns on the list every 100 ms, from the tap until the answer has streamed.
+    await body.evaluate((b) => {
+      const turn = () => b.dispatchEvent(new WheelEvent("wheel", { deltaY: -1 }));
+      turn();
+      const timer = setInterval(turn, 100);
+      (window as unknown as { stopWheel: () => void }).stopWheel = () => clearInterval(timer);
+    });
+    await page.getByTestId("reply-style").first().click();
+    await waitForRowsSettled(page, 1);
+    await body.evaluate(() => (window as unknown as { stopWheel: () => void }).stopWheel());
+    expect(await body.evaluate((b) => b.scrollTop)).toBe(0);
+  });
+
+  test("keeps the pinned add bar clear of the back control while the list scrolls under it", async ({
+    page,
+  }) => {
+    await longConversation(page);
+    await page.getByTestId("reply-style").first().click();
+    await waitForRowsSettled(page, 1);
+    const body = page.getByTestId("scaffold-body");
+    await body.evaluate((b) => b.scrollTo({ top: b.scrollHeight }));
+    await expect.poll(() => body.evaluate((b) => b.scrollTop)).toBeGreaterThan(150);
+    const back = (await page.getByRole("button", { name: "Back" }).boundingBox())!;
+    const bar = (await page.getByTestId("add-bar").boundingBox())!;
+    const bodyBox = (await body.boundingBox())!;
+    // Stuck in place at the top of the list, wholly below the back control.
+    expect(bar.y).toBeGreaterThanOrEqual(back.y + back.height);
+    expect(bar.y).toBeLessThan(bodyBox.y + 226);
+    await expect(page.getByTestId("add-mine")).toBeVisible();
+  });
+});

@@ -2,13 +2,15 @@
  * `npm start`: the local services and the pages' dev server, until Ctrl+C.
  * ZELVO_APP_PORT (default 5173) moves the pages; ZELVO_HOST and ZELVO_*_PORT move the
  * services, which write their addresses into ZELVO_DATA_DIR/env/prod.env, and the dev
- * server hands that file to the app in place of the bundled one.
+ * server hands those to the app over assets/env/local.env while they run. `--no-services`
+ * starts the pages alone, for services that run elsewhere, named in assets/env/local.env.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { readDataDir } from "../server/config";
+import { readDataDir } from "../server/liveEnvFile";
 import { REPO_ROOT, startAppServer } from "./appServer";
+import { LOCAL_ENV_FILE, parseEnvFile } from "./envFiles";
 
 const host = process.env.ZELVO_APP_HOST?.trim() || "127.0.0.1";
 const port = Number(process.env.ZELVO_APP_PORT?.trim() || 5173);
@@ -17,8 +19,12 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
+const withServices = !process.argv.slice(2).includes("--no-services");
+
 let services: ChildProcess | null = null;
-if (existsSync(resolve(REPO_ROOT, "server/main.ts"))) {
+if (!withServices) {
+  console.log("Starting the pages alone (--no-services).");
+} else if (existsSync(resolve(REPO_ROOT, "server/main.ts"))) {
   services = spawn(
     process.execPath,
     [resolve(REPO_ROOT, "node_modules/tsx/dist/cli.mjs"), "server/main.ts"],
@@ -41,6 +47,14 @@ let stopping = false;
 // The same folder the services write their addresses into.
 const dataDir = readDataDir(process.env, REPO_ROOT);
 const app = await startAppServer({ host, port, environment: { dataDir } });
+
+const localEnv = resolve(REPO_ROOT, LOCAL_ENV_FILE);
+const localKeys = existsSync(localEnv) ? [...parseEnvFile(readFileSync(localEnv, "utf8")).keys()] : [];
+if (localKeys.length > 0) {
+  console.log(
+    `${LOCAL_ENV_FILE} sets ${localKeys.join(", ")}${services ? "; the local services' own addresses go over it" : ""}.`,
+  );
+}
 
 console.log(`
   Zelvo is running.

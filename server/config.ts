@@ -1,6 +1,8 @@
-import { resolve } from "node:path";
 import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { appOrigins, DEFAULT_APP_PORT, normalizeOrigin } from "./http/origins";
+import { readDataDir } from "./liveEnvFile";
+
+export { readDataDir };
 
 /** Where each service listens and keeps its files, read from the process environment. */
 export interface StackConfig {
@@ -92,11 +94,6 @@ function extraOrigins(env: Env): string[] {
         throw new ConfigError(`ZELVO_ALLOWED_ORIGINS: ${(error as Error).message}`);
       }
     });
-}
-
-/** The folder of the stack's files: ZELVO_DATA_DIR, else ".data", taken from `cwd`. */
-export function readDataDir(env: Env = process.env, cwd = process.cwd()): string {
-  return resolve(cwd, env.ZELVO_DATA_DIR?.trim() || ".data");
 }
 
 /** Reads the stack's settings; fails with a message naming the bad variable. */

@@ -13,6 +13,7 @@ import { setActiveNavigator } from "@/ui/navigator";
 import { ratingDialogHost } from "@/ui/rating/ratingDialogHost";
 import { installTheme } from "@/ui/theme";
 import { type AppRouter, createAppRouter, HOME_PATH } from "./routes";
+import { NavigatorContext } from "./screenStack";
 
 export const APP_TITLE = "Zelvo";
 
@@ -76,7 +77,9 @@ export function AppRoot({ router: given }: AppRootProps) {
 
   return (
     <div className="app-root" lang="en">
-      <RouterProvider router={app.router} />
+      <NavigatorContext value={app.navigator}>
+        <RouterProvider router={app.router} />
+      </NavigatorContext>
       <OverlayHost />
       <ToastHost />
     </div>

@@ -1,8 +1,9 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, createElement, lazy, Suspense } from "react";
 
 /** A screen whose code is fetched the first time it is drawn, or earlier by `preload`. */
 export interface LazyScreen<P> {
-  Screen: LazyExoticComponent<ComponentType<P>>;
+  /** Draws as an empty page while the code is fetched. */
+  Screen: ComponentType<P>;
   /** Starts fetching the screen's code; the same promise on every call. */
   preload(): Promise<unknown>;
 }
@@ -12,7 +13,7 @@ export interface LazyScreen<P> {
  * not wait for the code of every screen it can open. A failed fetch is forgotten, so
  * the next navigation tries again instead of failing for the engine's whole life.
  */
-export function lazyScreen<M, P>(
+export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyScreen<P> {
@@ -27,5 +28,9 @@ export function lazyScreen<M, P>(
     );
     return pending;
   };
-  return { Screen: lazy(fetchOnce), preload: fetchOnce };
+  const Lazy = lazy(fetchOnce);
+  function Screen(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props));
+  }
+  return { Screen, preload: fetchOnce };
 }

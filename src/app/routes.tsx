@@ -1,9 +1,8 @@
-import { type ReactNode, Suspense, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
   isRouteErrorResponse,
-  Outlet,
   type RouteObject,
   useLocation,
   useNavigate,
@@ -13,9 +12,10 @@ import { whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
 import { AppNavigator, type DataRouter } from "@/ui/navigator";
-import { imageFileParam, type ParamMap, paramsOfLocation, textParam } from "@/ui/routeParams";
+import { imageFileParam, type ParamMap, textParam } from "@/ui/routeParams";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
 import { lazyScreen } from "./lazyScreen";
+import { ScreenStack } from "./screenStack";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */
 export interface AppRoute {
@@ -139,34 +139,36 @@ export const appRoutes: readonly AppRoute[] = [
 const routesByName = new Map(appRoutes.map((r) => [r.name, r]));
 
 /** Fetches the code of the screens a route names as likely next, once the engine is idle. */
-function usePreloadLikelyNext(route: AppRoute): void {
-  useEffect(() => {
-    if (!route.likelyNext?.length) return;
-    return whenIdle(() => {
-      for (const name of route.likelyNext ?? []) {
-        // A failed fetch is tried again when the screen is opened.
-        routesByName
-          .get(name)
-          ?.preload?.()
-          .catch(() => undefined);
-      }
-    });
-  }, [route]);
+function PreloadLikelyNext({ names }: { names: readonly string[] }) {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const name of names) {
+          // A failed fetch is tried again when the screen is opened.
+          routesByName
+            .get(name)
+            ?.preload?.()
+            .catch(() => undefined);
+        }
+      }),
+    [names],
+  );
+  return null;
 }
 
-/**
- * Builds one route's screen from the location's parameter map; a new screen for every
- * navigation. A screen whose code is still being fetched draws as an empty page.
- */
-function RouteScreen({ route }: { route: AppRoute }) {
-  const location = useLocation();
-  const params = paramsOfLocation(location);
-  usePreloadLikelyNext(route);
-  return (
-    <div key={location.key} className="screen" data-route={route.name}>
-      <Suspense fallback={null}>{route.build(params)}</Suspense>
-    </div>
-  );
+/** The route as the screen stack builds it: with its likely next screens fetched at idle. */
+function withLikelyNext(route: AppRoute): AppRoute {
+  const names = route.likelyNext;
+  if (!names?.length) return route;
+  return {
+    ...route,
+    build: (params) => (
+      <>
+        {route.build(params)}
+        <PreloadLikelyNext names={names} />
+      </>
+    ),
+  };
 }
 
 /** The router's error page: unknown locations and screens whose builder failed. */
@@ -186,11 +188,12 @@ export function routeObjects(routes: readonly AppRoute[] = appRoutes): RouteObje
   return [
     {
       id: "app",
-      element: <Outlet />,
+      // The matched route only names the top screen: the stack draws every screen it holds.
+      element: <ScreenStack routes={routes.map(withLikelyNext)} />,
       errorElement: <RouteError />,
       children: routes.map((r) => ({
         path: r.path,
-        element: <RouteScreen route={r} />,
+        element: null,
         errorElement: <RouteError />,
       })),
     },

@@ -1,18 +1,24 @@
 /**
  * The diagnostic log shared by every subsystem. Every line the app writes is at
  * debug level and the threshold is error, so lines are formed but not written
- * unless the threshold is lowered (e.g. `AppLog.setThreshold("debug")`).
+ * unless the threshold is lowered (e.g. `AppLog.setThreshold("debug")`). Failures of
+ * background work go through `error` and are written at the shipped threshold.
  */
 export type LogLevel = "trace" | "debug" | "info" | "warning" | "error" | "off";
 
 const ORDER: Record<LogLevel, number> = { trace: 0, debug: 1, info: 2, warning: 3, error: 4, off: 5 };
 const WIDTH = 120;
 
-type Sink = (text: string) => void;
+type Sink = (text: string, level: LogLevel) => void;
 
 let threshold: LogLevel = "error";
-/** The default sink prints the boxed layout through the platform log; a sink receives the bare line. */
-const platformSink: Sink = (line) => console.debug(box(line));
+/**
+ * The default sink prints the boxed layout through the platform log: debug lines as debug
+ * output, failures through console.error, which browsers and the phone's log show by default.
+ * A sink receives the bare line.
+ */
+const platformSink: Sink = (line, level) =>
+  level === "error" ? console.error(box(line, "⛔")) : console.debug(box(line, "🐛"));
 let sink: Sink = platformSink;
 
 function callerLines(): string[] {
@@ -24,10 +30,10 @@ function callerLines(): string[] {
 }
 
 /** Boxed layout: a rule, the time stamp and caller lines, the message, a rule. */
-function box(line: string): string {
+function box(line: string, mark: string): string {
   const rule = "─".repeat(WIDTH);
   const stamp = new Date().toISOString();
-  const body = line.split("\n").map((l) => `│ 🐛 ${l}`);
+  const body = line.split("\n").map((l) => `│ ${mark} ${l}`);
   return [
     `┌${rule}`,
     `│ ${stamp}`,
@@ -42,12 +48,12 @@ export const AppLog = {
   /** One line at debug level. */
   debug(line: string): void {
     if (ORDER.debug < ORDER[threshold]) return;
-    sink(line);
+    sink(line, "debug");
   },
   /** Failures of background work: written at error level, so they reach the platform log. */
   error(line: string, error?: unknown): void {
     if (ORDER.error < ORDER[threshold]) return;
-    sink(error === undefined ? line : `${line}${errorText(error)}`);
+    sink(error === undefined ? line : `${line}${errorText(error)}`, "error");
   },
   setThreshold(level: LogLevel): void {
     threshold = level;

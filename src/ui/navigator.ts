@@ -1,4 +1,4 @@
-import type { createBrowserRouter } from "react-router";
+import type { createBrowserRouter, Location } from "react-router";
 import type { NavigationState } from "./routeParams";
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -6,8 +6,10 @@ export type DataRouter = ReturnType<typeof createBrowserRouter>;
 /** Route paths by route name. */
 export type RouteNames = ReadonlyMap<string, string>;
 
-interface StackEntry {
+/** One screen of the stack: the location it was opened at. */
+export interface StackEntry {
   key: string;
+  location: Location;
   /** Settles the `pushNamed` that made this entry when it leaves the stack. */
   closed?: () => void;
 }
@@ -30,9 +32,20 @@ export class AppNavigator {
     private readonly homePath = "/home",
   ) {
     this.lastKey = router.state.location.key;
-    this.stack = [{ key: this.lastKey }];
-    this.unsubscribe = router.subscribe((state) => this.follow(state.historyAction, state.location.key));
+    this.stack = [{ key: this.lastKey, location: router.state.location }];
+    this.unsubscribe = router.subscribe((state) => this.follow(state.historyAction, state.location));
   }
+
+  private readonly stackListeners = new Set<() => void>();
+
+  /** The screens on the stack, bottom first; a new array after every change. */
+  readonly entries = (): readonly StackEntry[] => this.stack;
+
+  /** Calls `listener` after every change of the stack. */
+  readonly subscribeStack = (listener: () => void): (() => void) => {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
+  };
 
   /** Screens on the stack, the bottom one included. */
   get depth(): number {
@@ -72,28 +85,36 @@ export class AppNavigator {
     this.unsubscribe();
     for (const entry of this.stack) entry.closed?.();
     this.stack = [];
+    this.stackListeners.clear();
   }
 
   private pendingClose: (() => void) | null = null;
 
-  private follow(action: string, key: string): void {
+  private follow(action: string, location: Location): void {
+    const { key } = location;
     if (key === this.lastKey) return;
     this.lastKey = key;
+    // A copy, so that readers of `entries` see each change as a new snapshot.
+    const stack = [...this.stack];
+    const gone: StackEntry[] = [];
     if (action === "PUSH") {
-      this.stack.push({ key, closed: this.takePending() });
+      stack.push({ key, location, closed: this.takePending() });
     } else if (action === "REPLACE") {
-      const top = this.stack.pop();
-      top?.closed?.();
-      this.stack.push({ key, closed: this.takePending() });
+      const top = stack.pop();
+      if (top) gone.push(top);
+      stack.push({ key, location, closed: this.takePending() });
     } else {
-      const at = this.stack.findIndex((e) => e.key === key);
+      const at = stack.findIndex((e) => e.key === key);
       if (at >= 0) {
-        for (const gone of this.stack.splice(at + 1)) gone.closed?.();
+        gone.push(...stack.splice(at + 1));
       } else {
         // Forward through the browser history: a screen comes back on top.
-        this.stack.push({ key });
+        stack.push({ key, location });
       }
     }
+    this.stack = stack;
+    for (const entry of gone) entry.closed?.();
+    for (const listener of [...this.stackListeners]) listener();
   }
 
   private takePending(): (() => void) | undefined {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closedLoopbackUrl } from "@/backend/testSupport/loopbackServer";
+import {
+  closedLoopbackUrl,
+  type LoopbackServer,
+  type Responder,
+  replyJson,
+  startLoopbackServer,
+} from "@/backend/testSupport/loopbackServer";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
 import { Prefs } from "@/storage/prefs";
@@ -224,6 +230,82 @@ describe("connectSuggestions", () => {
     expect(socket.onReceive).not.toBeNull();
     newer.disconnectSuggestions();
     expect(socket.onReceive).toBeNull();
+  });
+});
+
+describe("a session whose user id is not known yet", () => {
+  let backend: LoopbackServer;
+
+  /** A fresh engine with no stored user id, whose backend answers with `responder`. */
+  async function engineWithBackend(responder: Responder): Promise<void> {
+    backend = await startLoopbackServer(responder);
+    await engine.dispose();
+    engine = await startSessionEngine(
+      { AI_TOOLS_URL: service!.url, API_BASE_URL: backend.url },
+      { storedUid: null },
+    );
+  }
+  afterEach(() => backend.close());
+
+  it("holds a request made while the id is looked up, and sends it once connecting has begun", async () => {
+    let answer: (() => void) | null = null;
+    await engineWithBackend((request, response) => {
+      if (request.path !== "/web/get/user_id") return replyJson(response, { code: 500 }, 503);
+      answer = () => replyJson(response, { code: 0, data: { uid: 77 } });
+    });
+    const s = session();
+    await s.loadOrCreate();
+    const connecting = s.connectSuggestions();
+    await until(() => answer !== null, "the user id lookup");
+    s.sendReplyRequest(null, new SuggestionRequest("content", "Witty", "text"));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(engine.events("af_request_suggestion")).toEqual([]);
+    answer!();
+    await connecting;
+    await service!.waitFor("requestReplySuggestion");
+    await s.idle();
+    expect(service!.handshakes.at(-1)).toEqual(expect.objectContaining({ uid: "77" }));
+    expect(engine.events("af_request_suggestion").map((e) => e.data)).toEqual([
+      { type: "reply", style: "Witty" },
+    ]);
+  });
+
+  it("shows the network error, sends nothing, and connects on the next request once the lookup succeeds", async () => {
+    let backendUp = false;
+    await engineWithBackend((request, response) => {
+      if (backendUp && request.path === "/web/get/user_id")
+        replyJson(response, { code: 0, data: { uid: 99 } });
+      else replyJson(response, { code: 500 }, 503);
+    });
+    const s = session();
+    await s.loadOrCreate();
+    await expect(s.connectSuggestions()).rejects.toThrow();
+    expect(texts(s)).toEqual(["Network error, please try again later"]);
+
+    // Still down: the tap looks the id up again, and neither the request nor its event goes out.
+    s.sendReplyRequest(null, new SuggestionRequest("content", "Flirty", "text"));
+    await s.idle();
+    const lookups = () => backend.requests.filter((r) => r.path === "/web/get/user_id").length;
+    expect(lookups()).toBe(2);
+    expect(engine.events("af_request_suggestion")).toEqual([]);
+    expect(texts(s)).toEqual(["Network error, please try again later"]);
+
+    backendUp = true;
+    engine.clock.advance(1000);
+    s.sendReplyRequest(null, new SuggestionRequest("content", "Chill", "text"));
+    await service!.waitFor("requestReplySuggestion");
+    await until(() => s.connectionId !== null, "the connection");
+    expect(service!.handshakes.at(-1)).toEqual(
+      expect.objectContaining({ uid: "99", session_id: s.sessionId }),
+    );
+    expect(
+      service!.received.filter((r) => r.event === "requestReplySuggestion").map((r) => r.payload),
+    ).toEqual([{ content: "content", style: "Chill", type: "text", inputContent: null }]);
+    expect(s.items).toEqual([]);
+    await s.idle();
+    expect(engine.events("af_request_suggestion").map((e) => e.data)).toEqual([
+      { type: "reply", style: "Chill" },
+    ]);
   });
 });
 

@@ -118,7 +118,9 @@ export abstract class SuggestionModel extends ElementItemList {
   /**
    * Makes this session the receiver of the engine's suggestion socket and connects it.
    * Fails when the first attempt fails; the client keeps trying, and a later connection
-   * clears the error item.
+   * clears the error item. When the user id cannot be resolved (first start offline, backend
+   * down) there is no connection to keep trying: the error item shows, and the next request
+   * looks the id up again and connects (see `sendRequest`).
    */
   async connectSuggestions(): Promise<void> {
     this.startInBackground(recordFirstUse(this.clock));
@@ -136,8 +138,65 @@ export abstract class SuggestionModel extends ElementItemList {
       if (error.message !== CONNECT_TIMEOUT_MESSAGE)
         this.showNetworkError(message("exception_network_error"));
     };
-    const headers = await this.appModel.connectionHeaders();
-    await socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId });
+    this.pageClosed = false;
+    const { connected } = await this.track(this.openConnection());
+    await connected;
+  }
+
+  /** The user id could not be resolved, so the socket was never asked to connect. */
+  private withoutIdentity = false;
+  private pageClosed = false;
+
+  /**
+   * Resolves the handshake headers and asks the socket to connect; `connected` settles with
+   * the first attempt. Fails, showing the error item, when the user id cannot be resolved.
+   */
+  private async openConnection(): Promise<{ connected: Promise<void> }> {
+    let headers: Awaited<ReturnType<AppModel["connectionHeaders"]>>;
+    try {
+      headers = await this.appModel.connectionHeaders();
+    } catch (error) {
+      this.withoutIdentity = true;
+      this.showNetworkError(message("exception_network_error"));
+      throw error;
+    }
+    this.withoutIdentity = false;
+    if (this.pageClosed) throw new Error("The session's page closed while its user id was looked up");
+    return { connected: this.socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId }) };
+  }
+
+  /**
+   * While the headers are being resolved there is no connection for a request to wait in:
+   * `settingUp` settles with true once the socket has been asked to connect, false when the
+   * user id could not be resolved.
+   */
+  private settingUp: Promise<boolean> | null = null;
+
+  private track(attempt: Promise<{ connected: Promise<void> }>): Promise<{ connected: Promise<void> }> {
+    const opening: Promise<boolean> = attempt
+      .then(
+        ({ connected }) => {
+          // A failed first attempt shows the error item; the client keeps trying on its own.
+          connected.catch(() => undefined);
+          return true;
+        },
+        () => false,
+      )
+      .finally(() => {
+        if (this.settingUp === opening) this.settingUp = null;
+      });
+    this.settingUp = opening;
+    return attempt;
+  }
+
+  /** One new lookup and connection for every request made meanwhile. */
+  private retryConnection(): Promise<boolean> {
+    if (!this.settingUp) {
+      this.track(this.openConnection()).catch((error) =>
+        logFailure("Connecting the session failed: user id unknown", error, `session ${this.sessionId}`),
+      );
+    }
+    return this.settingUp!;
   }
 
   /**
@@ -146,6 +205,7 @@ export abstract class SuggestionModel extends ElementItemList {
    * every card it streamed alive until the next session connects.
    */
   disconnectSuggestions(): void {
+    this.pageClosed = true;
     const socket = this.socket;
     socket.disconnect();
     if (socket.onReceive !== this.receiver) return;
@@ -200,6 +260,17 @@ export abstract class SuggestionModel extends ElementItemList {
   }
 
   private sendRequest(type: "reply" | "pickup", context: BuildContext, request: SuggestionRequest): void {
+    if (this.settingUp || this.withoutIdentity) {
+      // No connection to send it on yet: wait until the socket has been asked to connect (looking
+      // the user id up again if it was not found), then send; it then waits in the socket's buffer.
+      const opened = this.settingUp ?? this.retryConnection();
+      this.startInBackground(
+        opened.then((ok) => {
+          if (ok) this.sendRequest(type, context, request);
+        }),
+      );
+      return;
+    }
     if (!passesRepeatFilter(request.toJsonText(), this.clock.now())) return;
     this.startInBackground(this.ratingCheck(context));
     this.startInBackground(trackRequestSuggestion(type, request.style, this.appModel.mainChannel));

@@ -29,6 +29,12 @@ function animationData(src: string): Promise<unknown> {
   return p;
 }
 
+function reducedMotion(): MediaQueryList | null {
+  return typeof window === "undefined" || !window.matchMedia
+    ? null
+    : window.matchMedia("(prefers-reduced-motion: reduce)");
+}
+
 function loadPlayer(): Promise<LottiePlayer> {
   // Loaded on first use: the player touches the DOM when its module runs. The light
   // build draws SVG only and has no expression support (no eval), which is all our
@@ -55,16 +61,28 @@ export const LottieView = memo(function LottieView({
     Promise.all([animationData(src), loadPlayer()])
       .then(([data, lottie]) => {
         if (cancelled || !box.current) return;
+        const motion = reducedMotion();
         const anim = lottie.loadAnimation({
           container: box.current,
           renderer: "svg",
           loop,
-          autoplay: true,
+          autoplay: !motion?.matches,
           // The player writes into the data it is given; each view gets its own copy.
           animationData: structuredClone(data),
           rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
         });
-        destroy = () => anim.destroy();
+        // With reduced motion the animation shows one still frame, its middle one, and
+        // starts or stops when the setting changes while it is shown.
+        const follow = () => {
+          if (motion?.matches) anim.goToAndStop(Math.floor(anim.totalFrames / 2), true);
+          else anim.play();
+        };
+        if (motion?.matches) anim.addEventListener("DOMLoaded", follow);
+        motion?.addEventListener("change", follow);
+        destroy = () => {
+          motion?.removeEventListener("change", follow);
+          anim.destroy();
+        };
       })
       .catch((e: unknown) => {
         if (!cancelled)

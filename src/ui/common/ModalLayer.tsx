@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { registerBackHandler } from "./backKey";
+import { trapFocus } from "./focusTrap";
 import "./common.css";
 
 export type ModalVariant = "sheet" | "dialog";
@@ -70,6 +71,14 @@ export function ModalLayer({
     return registerBackHandler(() => dismiss.current());
   }, [open]);
 
+  // The modal holds the keyboard focus while it is open and gives it back as it starts to close.
+  const content = useRef<HTMLDivElement>(null);
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  useEffect(() => {
+    if (!open || !content.current) return;
+    return trapFocus(content.current, opener);
+  }, [open, opener]);
+
   return createPortal(
     <div className={`z-modal z-modal-${variant} z-modal-${phase}`} data-testid={`modal-${variant}`}>
       <div
@@ -79,7 +88,14 @@ export function ModalLayer({
         data-testid="modal-barrier"
         onClick={() => dismissible && onDismiss?.()}
       />
-      <div className="z-modal-content" role="dialog" aria-modal="true" aria-label={label}>
+      <div
+        ref={content}
+        className="z-modal-content"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         {children}
       </div>
     </div>,

@@ -53,4 +53,40 @@ describe("overlays", () => {
     await act(() => Promise.resolve());
     expect(settled).toBe(false);
   });
+
+  it("takes the focus when it opens, keeps a control's own focus, and gives it back when it closes", async () => {
+    render(
+      <>
+        <button type="button">opener</button>
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByText("opener");
+    opener.focus();
+    let close: (() => void) | null = null;
+    act(() => {
+      void showDialog((c) => {
+        close = () => c();
+        return <p>plain content</p>;
+      });
+    });
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+
+    act(() => {
+      // Takes the focus as it mounts, as the message sheet's field does.
+      void showModalBottomSheet(() => <textarea aria-label="message" ref={(el) => el?.focus()} />);
+    });
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(screen.getByLabelText("message"));
+
+    // Focus that strays behind the top modal comes back into it.
+    act(() => opener.focus());
+    expect(document.activeElement).toBe(screen.getByLabelText("message"));
+
+    act(() => closeAllOverlays());
+    await act(() => Promise.resolve());
+    expect(close).not.toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -1,4 +1,13 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { AppLog } from "@/base/appLog";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { ScrollController } from "@/suggest/sessions/scrollController";
@@ -8,6 +17,7 @@ import { pageWash } from "@/ui/theme/brand";
 import { listScrollTarget } from "./listScrollTarget";
 import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";
+import { useRevealNewCards } from "./useRevealNewCards";
 import "./panel.css";
 
 /** One block of the header area above the items. */
@@ -42,6 +52,8 @@ export interface ChatScaffoldProps {
   recognition?: (() => RecognisedText | null) | null;
   /** Replaces popping the route as the back action (tests, embedded pages). */
   onBack?: () => void;
+  /** Scrolls a new answer's card into view when its first row arrives (the typed pages). */
+  revealNewCards?: boolean;
   testId?: string;
 }
 
@@ -58,6 +70,7 @@ export function ChatScaffold({
   scrollController,
   recognition,
   onBack = pop,
+  revealNewCards = false,
   testId = "chat-scaffold",
 }: ChatScaffoldProps) {
   useEffect(() => {
@@ -67,6 +80,7 @@ export function ChatScaffold({
 
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
+  useRevealNewCards(session, revealNewCards ? scrollRef : NO_BODY);
   useEffect(
     () => scrollController?.attach(listScrollTarget(() => scrollRef.current)),
     [scrollController, scrollRef],
@@ -84,27 +98,30 @@ export function ChatScaffold({
       data-testid={testId}
       data-session-id={sessionId ?? undefined}
     >
+      {/* First in the page, so Tab meets the way back before the page's fields and cards. */}
+      <div className="z-scaffold-back">
+        <BackButton onPress={onBack} />
+      </div>
       <div
         ref={scrollRef}
         className="z-scaffold-body"
         data-testid="scaffold-body"
         style={withHeaders ? { scrollPaddingTop: pinnedHeaderHeight } : undefined}
       >
-        {headers.map((section) => (
-          <div
-            key={section.id}
-            className={section.pinned ? "z-scaffold-pinned" : "z-scaffold-header"}
-            data-testid={`header-${section.id}`}
-          >
-            {section.content}
-          </div>
-        ))}
+        {headers.map((section) =>
+          section.pinned ? (
+            <PinnedSection key={section.id} id={section.id} pinnedHeight={pinnedHeaderHeight}>
+              {section.content}
+            </PinnedSection>
+          ) : (
+            <div key={section.id} className="z-scaffold-header" data-testid={`header-${section.id}`}>
+              {section.content}
+            </div>
+          ),
+        )}
         <SessionItemList list={session} />
       </div>
       {panel}
-      <div className="z-scaffold-back">
-        <BackButton onPress={onBack} />
-      </div>
       {recognition ? (
         <div className="z-scaffold-ocr">
           <IconButton
@@ -114,6 +131,40 @@ export function ChatScaffold({
           />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+const NO_BODY: RefObject<HTMLElement | null> = { current: null };
+
+/**
+ * A header part that stays in sight while the list scrolls. It sticks at the bottom of the
+ * pinned header height, below the back control at the top left, not under it.
+ */
+function PinnedSection({
+  id,
+  pinnedHeight,
+  children,
+}: {
+  id: string;
+  pinnedHeight: number;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const place = () => setTop(Math.max(0, pinnedHeight - el.offsetHeight));
+    place();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [pinnedHeight]);
+  return (
+    <div ref={element} className="z-scaffold-pinned" style={{ top }} data-testid={`header-${id}`}>
+      {children}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { RatingDialogActions } from "@/backend/rating/dialogActions";
+import { trapFocus } from "@/ui/common/focusTrap";
 import { brand, buttonGradient } from "@/ui/theme/brand";
 import { AnimatedSize } from "./AnimatedSize";
 import { ratingTexts as t } from "./ratingTexts";
@@ -41,6 +42,15 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
     },
     [actions, onClosed],
   );
+
+  // Focus goes into the dialog, stays there, and goes back to where it was when the dialog closes.
+  const card = useRef<HTMLDivElement>(null);
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  useEffect(() => (card.current ? trapFocus(card.current, opener) : undefined), [opener]);
+  // A new step may have removed the focused control: the card takes it and is read with its new title.
+  useEffect(() => {
+    if (step !== RatingStep.rate && !card.current?.contains(document.activeElement)) card.current?.focus();
+  }, [step]);
 
   useEffect(() => {
     registerBack?.(() => close("back"));
@@ -86,7 +96,14 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
         if (event.target === event.currentTarget) close("barrier");
       }}
     >
-      <div role="dialog" aria-modal="true" aria-label={titleOf(step)} style={cardStyle}>
+      <div
+        ref={card}
+        role="dialog"
+        aria-modal="true"
+        aria-label={titleOf(step)}
+        tabIndex={-1}
+        style={cardStyle}
+      >
         <AnimatedSize durationMs={RESIZE_MS}>
           <div style={columnStyle}>
             <h2 style={titleStyle}>{titleOf(step)}</h2>
@@ -178,6 +195,7 @@ const barrierStyle: CSSProperties = {
 
 const cardStyle: CSSProperties = {
   width: "calc(100% - 30px)",
+  outline: "none",
   background: brand.white,
   borderRadius: 20,
   boxSizing: "border-box",
@@ -225,5 +243,6 @@ const buttonBase: CSSProperties = {
   cursor: "pointer",
 };
 
-const quietButton: CSSProperties = { ...buttonBase, background: "#F0EEF2", color: "#757575" };
+// Dark enough grey on the quiet button to read at 4.5:1 (a lighter one measured 4:1).
+const quietButton: CSSProperties = { ...buttonBase, background: "#F0EEF2", color: "#616161" };
 const actionButton: CSSProperties = { ...buttonBase, background: buttonGradient, color: brand.white };

@@ -22,11 +22,14 @@ export interface SessionEngine extends TestEngine {
 export const TEST_UID = "uid-7";
 
 /**
- * A test engine as a session finds it: a stored user id, the first launch recorded, the native
+ * A test engine as a session finds it: a stored user id (unless `storedUid` is null), the first launch recorded, the native
  * half answering analytics, and error log lines collected instead of printed.
  */
-export async function startSessionEngine(env: Record<string, string> = {}): Promise<SessionEngine> {
-  const engine = await startTestEngine(env, { uid: TEST_UID });
+export async function startSessionEngine(
+  env: Record<string, string> = {},
+  { storedUid = TEST_UID }: { storedUid?: string | null } = {},
+): Promise<SessionEngine> {
+  const engine = await startTestEngine(env, storedUid === null ? {} : { uid: storedUid });
   const { platform } = engine;
   platform.channels.answer(MAIN_CHANNEL, "trackData", null).answer(MAIN_CHANNEL, "setTrackCustomId", null);
   const clock = new ManualClock();

@@ -40,6 +40,7 @@ export function BioPickupScreen({ sessionId }: BioPickupScreenProps) {
       <ChatScaffold
         session={session}
         panel={<ResultPanel pickup label={message("text_prologue_button_text")} onGenerate={generate} />}
+        revealNewCards
         testId="screen-text_prologue"
       />
     </TypedSessionScope>

@@ -43,9 +43,7 @@ export function ClassicLinesScreen({ title }: ClassicLinesScreenProps) {
         style={{ backgroundImage: pageWash }}
         data-testid="screen-classical_prologue"
       >
-        <div className="z-classic-list">
-          <SessionItemList list={session} />
-        </div>
+        {/* First in the page, so Tab meets the way back before the lines. */}
         <Pressable
           className="z-classic-title-bar"
           ripple={false}
@@ -56,6 +54,9 @@ export function ClassicLinesScreen({ title }: ClassicLinesScreenProps) {
           <img src={assetUrl("images/chevron-left.svg")} alt="" width={24} height={24} draggable={false} />
           <h1 className="z-classic-title">{title}</h1>
         </Pressable>
+        <div className="z-classic-list">
+          <SessionItemList list={session} />
+        </div>
         <div className="z-classic-button">
           <GenerateButton label={message("classical_prologue_button_text")} onGenerate={more} />
         </div>

@@ -20,6 +20,7 @@ import type { NodePlatform } from "@/platform/node";
 import { AppDatabase, ChatHistoryRecord } from "@/storage";
 import { closeAllOverlays } from "@/ui/common/overlays";
 import { type ModelRegistry, ModelScope } from "@/ui/modelScope";
+import { pop, pushNamed } from "@/ui/navigator";
 import { DEFAULT_WEB_SITE_URL } from "../siteSettings";
 
 /** Share addresses the backend's constant configuration may carry. */
@@ -264,5 +265,74 @@ describe("Legal links", () => {
     const page = await screen.findByTestId("screen-web_view");
     expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(url);
     expect(within(page).getByRole("heading").textContent).toBe("");
+  });
+});
+
+describe("Home under pushed screens", () => {
+  /** Pushes each route over home and pops it again, waiting for each to show and to go. */
+  async function visit(...routes: string[]) {
+    for (const route of routes) {
+      await act(async () => void pushNamed(route));
+      await screen.findByTestId(`screen-${route}`);
+      await act(async () => pop());
+      await waitFor(() => expect(screen.queryByTestId(`screen-${route}`)).toBeNull());
+    }
+  }
+
+  it("stays the same screen under them: one start chain per start, its scroll offset kept", {
+    timeout: 30_000,
+  }, async () => {
+    const from = backend.requests.length;
+    await homeReady();
+    const chainPaths = ["/web/get/user_id", "/web/get/const", "/web/get/const/file?file_name=score_config"];
+    const chainRequests = (since: number) =>
+      backend.requests.slice(since).filter((r) => chainPaths.includes(r.path));
+    // The start chain of this start has asked for all three.
+    // On a loaded machine the rating rules' preference read can take seconds.
+    await waitFor(
+      () => expect(new Set(chainRequests(from).map((r) => r.path))).toEqual(new Set(chainPaths)),
+      {
+        timeout: 12_000,
+      },
+    );
+    const afterStart = backend.requests.length;
+    const home = screen.getByTestId("screen-home");
+    const scroller = home.querySelector<HTMLElement>(".z-home-scroll")!;
+    scroller.scrollTop = 140;
+    await visit("user", "classical_prologue", "user");
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(chainRequests(afterStart).map((r) => r.path)).toEqual([]);
+    expect(screen.getByTestId("screen-home")).toBe(home);
+    expect(scroller.scrollTop).toBe(140);
+  });
+
+  it("is hidden and inert while a screen lies on top, and shown again after the pop", async () => {
+    await homeReady();
+    const home = () => screen.getByTestId("screen-home").parentElement!;
+    await act(async () => void pushNamed("user"));
+    const top = (await screen.findByTestId("screen-user")).parentElement!;
+    expect([home().hasAttribute("inert"), home().getAttribute("aria-hidden"), home().className]).toEqual([
+      true,
+      "true",
+      "screen screen-covered",
+    ]);
+    expect(top.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(top);
+    await act(async () => pop());
+    await waitFor(() => expect(home().hasAttribute("inert")).toBe(false));
+    expect(home().getAttribute("aria-hidden")).toBeNull();
+  });
+
+  it("keeps the share debounce across a pop", async () => {
+    await homeReady();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_750_000_000_000);
+    fireEvent.click(screen.getByTestId("home-share"));
+    await waitFor(() => expect(device.share.shared).toHaveLength(1));
+    await visit("user");
+    vi.setSystemTime(1_750_000_000_500);
+    fireEvent.click(screen.getByTestId("home-share"));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(device.share.shared).toHaveLength(1);
   });
 });

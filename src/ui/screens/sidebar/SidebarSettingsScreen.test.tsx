@@ -135,7 +135,9 @@ describe("the side-bar settings screen", () => {
     await act(async () => {
       pushNamed("smart_widget_setting");
     });
-    expect((await screen.findAllByTestId("tutorial-card")).length).toBe(3);
+    // The first visit stays mounted (covered) under the second: count the cards of the top one.
+    const shown = () => screen.queryAllByTestId("tutorial-card").filter((c) => !c.closest("[inert]"));
+    await vi.waitFor(() => expect(shown()).toHaveLength(3));
     expect(backend.requests).toHaveLength(2);
   });
 });

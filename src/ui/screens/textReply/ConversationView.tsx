@@ -9,7 +9,7 @@ import "./textReply.css";
  */
 export function ConversationView() {
   const session = useModel(TextSessionModel);
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
   const count = session.messages.length;
 
   useLayoutEffect(() => {
@@ -22,7 +22,13 @@ export function ConversationView() {
   const oldestFirst = [...session.messages].reverse();
   return (
     <div className="z-conversation" data-testid="conversation">
-      <div className="z-conversation-list" ref={list}>
+      <section
+        className="z-conversation-list"
+        ref={list}
+        aria-label="Conversation"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the messages that left the box through the list itself
+        tabIndex={0}
+      >
         {oldestFirst.map((m, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: messages are only ever added at the newest end
@@ -33,7 +39,7 @@ export function ConversationView() {
             {m.text}
           </div>
         ))}
-      </div>
+      </section>
       <div style={{ height: 30 }} />
     </div>
   );

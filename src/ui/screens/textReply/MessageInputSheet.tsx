@@ -9,6 +9,8 @@ export interface MessageInputSheetProps {
   onText: (text: string) => void;
   /** The strip above the panel or the icon was tapped. */
   onClose: () => void;
+  /** Accessible name of the text box: whose message is typed ("Their Reply", "My Reply"). */
+  fieldLabel: string;
 }
 
 /** How far the on-screen keyboard covers the frame from below, in CSS pixels. */
@@ -29,7 +31,7 @@ function useKeyboardInset(): number {
 }
 
 /** The sheet in which one message of the conversation is typed. */
-export function MessageInputSheet({ onText, onClose }: MessageInputSheetProps) {
+export function MessageInputSheet({ onText, onClose, fieldLabel }: MessageInputSheetProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboard = useKeyboardInset();
   useEffect(() => {
@@ -56,6 +58,7 @@ export function MessageInputSheet({ onText, onClose }: MessageInputSheetProps) {
         <textarea
           ref={field}
           className="z-message-sheet-input"
+          aria-label={fieldLabel}
           data-testid="message-input"
           onChange={(e) => onText(e.currentTarget.value)}
         />
@@ -68,10 +71,12 @@ export function MessageInputSheet({ onText, onClose }: MessageInputSheetProps) {
  * Opens the message sheet over the page and resolves with the text typed when it
  * closes, however it was closed (the strip, the icon, the barrier, Escape).
  */
-export async function openMessageInputSheet(): Promise<string> {
+export async function openMessageInputSheet(fieldLabel: string): Promise<string> {
   let text = "";
   await showModalBottomSheet<void>(
-    (close) => <MessageInputSheet onText={(t) => (text = t)} onClose={() => close()} />,
+    (close) => (
+      <MessageInputSheet fieldLabel={fieldLabel} onText={(t) => (text = t)} onClose={() => close()} />
+    ),
     { transparent: true, label: "Message" },
   );
   return text;

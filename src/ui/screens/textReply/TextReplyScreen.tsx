@@ -60,7 +60,7 @@ export function TextReplyScreen({ sessionId }: TextReplyScreenProps) {
 
   const addMessage = useCallback(
     async (isMine: boolean) => {
-      const text = await openMessageInputSheet();
+      const text = await openMessageInputSheet(message(isMine ? "my_reply" : "their_reply"));
       if (text === "") return;
       const add = () => session.addMessage(text, isMine);
       const timer = setTimeout(() => {
@@ -96,6 +96,7 @@ export function TextReplyScreen({ sessionId }: TextReplyScreenProps) {
         headers={headers}
         pinnedHeaderHeight={TEXT_REPLY_PINNED_HEIGHT}
         panel={<ResultPanel pickup={false} onStyle={(style) => askForReplies(style.style)} />}
+        revealNewCards
         testId="screen-text_reply"
       />
     </TypedSessionScope>

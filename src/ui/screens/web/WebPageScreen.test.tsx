@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  closedLoopbackUrl,
+  type LoopbackServer,
+  reply,
+  startLoopbackServer,
+} from "@/backend/testSupport/loopbackServer";
 import { AppLog } from "@/base/appLog";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { termsPageUrl } from "../siteSettings";
@@ -66,5 +72,36 @@ describe("WebPageScreen", () => {
     open(params);
     expect((await screen.findByText(new RegExp(detail))).textContent).toContain(detail);
     expect(screen.queryByTestId("screen-web_view")).toBeNull();
+  });
+});
+
+describe("WebPageScreen when the page cannot be reached", () => {
+  let site: LoopbackServer;
+  beforeAll(async () => {
+    site = await startLoopbackServer((_, response) => reply(response, 200, "text/html", "<p>terms</p>"));
+  });
+  afterAll(() => site.close());
+
+  it("keeps the frame of a page that answers, asking for it once without credentials", async () => {
+    open({ url: `${site.url}/terms/`, title: "" });
+    const page = await screen.findByTestId("screen-web_view");
+    await waitFor(() => expect(site.requests.some((r) => r.path === "/terms/")).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(`${site.url}/terms/`);
+    expect(within(page).getByTestId("web-frame").hidden).toBe(false);
+    expect(within(page).queryByTestId("web-offline")).toBeNull();
+    expect(site.requests.filter((r) => r.path === "/terms/").map((r) => r.headers.cookie)).toEqual([
+      undefined,
+    ]);
+  });
+
+  it("shows the app's own message in place of the browser's error page, under its title", async () => {
+    open({ url: `${await closedLoopbackUrl()}/terms/`, title: "Terms" });
+    const page = await screen.findByTestId("screen-web_view");
+    expect((await within(page).findByTestId("web-offline")).textContent).toBe(
+      "Network error, please try again later",
+    );
+    expect(within(page).getByTestId("web-frame").hidden).toBe(true);
+    expect(within(page).getByRole("heading").textContent).toBe("Terms");
   });
 });

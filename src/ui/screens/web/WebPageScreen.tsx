@@ -1,8 +1,10 @@
 import { useState } from "react";
 import { AppLog } from "@/base/appLog";
+import { message } from "@/l10n";
 import { AppBar } from "@/ui/common/AppBar";
 import { pop } from "@/ui/navigator";
 import { fontStackFor } from "@/ui/theme";
+import { usePageReachable } from "./usePageReachable";
 import { checkWebAddress, redactedAddress } from "./webAddress";
 import "./web.css";
 
@@ -34,11 +36,13 @@ const CREDENTIALLESS = { credentialless: true } as Record<string, boolean>;
 /**
  * One web page under a title bar. The page runs in a sandboxed frame: no
  * scripts, no forms, no pop-ups, no access to the app's origin, as the app's
- * web view has scripts off.
+ * web view has scripts off. A page that cannot be reached shows the app's own short message
+ * instead of the browser's error page.
  */
 export function WebPageScreen({ url, title }: WebPageScreenProps) {
   // Made once per screen, as the web view's controller is: a rebuild never reloads the page.
   const [request] = useState(() => loadRequest(url));
+  const reach = usePageReachable("href" in request ? request.href : null);
   return (
     <div className="screen z-web-page" data-testid="screen-web_view">
       <AppBar
@@ -48,8 +52,17 @@ export function WebPageScreen({ url, title }: WebPageScreenProps) {
         titleStyle={{ fontFamily: fontStackFor("Imbue"), fontSize: 20, fontWeight: 700 }}
       />
       <div className="z-web-body" dir="ltr" data-load-error={"error" in request ? request.error : undefined}>
+        {"href" in request && reach.state === "unreachable" ? (
+          <p className="z-web-offline" role="alert" data-testid="web-offline">
+            {message("exception_network_error")}
+          </p>
+        ) : null}
         {"href" in request ? (
           <iframe
+            // A page that could not be reached loads afresh once it can be; until then the
+            // browser's own error page stays hidden under the message.
+            key={reach.recoveries}
+            hidden={reach.state === "unreachable"}
             {...CREDENTIALLESS}
             className="z-web-frame"
             title={title || request.href}
