@@ -29,6 +29,7 @@ export function lazyScreen<M, P extends object>(
     return pending;
   };
   const Lazy = lazy(fetchOnce);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, when the route table loads, never during a render.
   function Screen(props: P) {
     return createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props));
   }
