@@ -260,7 +260,8 @@ test.describe("keyboard use", () => {
     await expect(pushed).toBeFocused();
     // The home screen beneath is out of reach while covered.
     await expect(page.locator('.screen[data-route="home"]')).toHaveAttribute("inert", "");
-    // Its title bar, the way back, comes first.
+    // Its title bar, the way back, comes first (once the screen's code has arrived: screens load on first use).
+    await expect(page.getByTestId("title-bar")).toBeVisible();
     await page.keyboard.press("Tab");
     await expect(page.getByTestId("title-bar")).toBeFocused();
     await page.keyboard.press("Enter");
@@ -271,6 +272,7 @@ test.describe("keyboard use", () => {
     await page.getByTestId("mode-card-response").getByText("Enter Text").focus();
     await page.keyboard.press("Enter");
     await expect(page.locator('.screen[data-route="text_reply"]')).toBeFocused();
+    await expect(page.getByTestId("name-field")).toBeVisible();
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
     await page.keyboard.press("Tab");
