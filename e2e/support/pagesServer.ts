@@ -2,7 +2,7 @@ import { test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 
 /**
- * A dev server of the pages on a free port for the spec file that calls this, for specs
+ * A dev server of the pages on a free port for the journey file that calls this, for journeys
  * that drive a test page of their own; answers the server's address once it runs.
  */
 export function servePages(): () => string {
