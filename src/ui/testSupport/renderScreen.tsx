@@ -44,9 +44,15 @@ export function deviceForFile(): FileDevice {
   };
 }
 
-// Screens load on first use; a test's first visit to one must not wait for its module to be
-// transformed, which on a busy machine can take longer than a query waits.
-await Promise.all(appRoutes.map((route) => route.preload?.()));
+/**
+ * Screens load on first use; a test's first visit to one must not wait for its module to be
+ * transformed, which on a busy machine can take longer than a query waits.
+ */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(appRoutes.map((route) => route.preload?.()));
+}
+
+await preloadScreens();
 
 /** The app's root view at `location` (with router state `state`), under the main entry's model scope. */
 export function renderApp(location: string, state?: unknown): AppRouter {

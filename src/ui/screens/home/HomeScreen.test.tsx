@@ -21,6 +21,7 @@ import { AppDatabase, ChatHistoryRecord } from "@/storage";
 import { closeAllOverlays } from "@/ui/common/overlays";
 import { type ModelRegistry, ModelScope } from "@/ui/modelScope";
 import { pop, pushNamed } from "@/ui/navigator";
+import { preloadScreens } from "@/ui/testSupport/renderScreen";
 import { DEFAULT_WEB_SITE_URL } from "../siteSettings";
 
 /** Share addresses the backend's constant configuration may carry. */
@@ -53,6 +54,7 @@ function backendAnswers(request: RecordedRequest, response: ServerResponse) {
 }
 
 beforeAll(async () => {
+  await preloadScreens();
   backend = await startLoopbackServer(backendAnswers);
 });
 
