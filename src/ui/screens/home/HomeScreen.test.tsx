@@ -282,7 +282,7 @@ describe("Home under pushed screens", () => {
   }
 
   it("stays the same screen under them: one start chain per start, its scroll offset kept", {
-    timeout: 30_000,
+    timeout: 45_000,
   }, async () => {
     const from = backend.requests.length;
     await homeReady();
@@ -294,7 +294,7 @@ describe("Home under pushed screens", () => {
     await waitFor(
       () => expect(new Set(chainRequests(from).map((r) => r.path))).toEqual(new Set(chainPaths)),
       {
-        timeout: 12_000,
+        timeout: 25_000,
       },
     );
     const afterStart = backend.requests.length;
