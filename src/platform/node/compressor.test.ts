@@ -3,24 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encode as encodeJpeg } from "jpeg-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { UPLOAD_COMPRESSION } from "@/capture/uploadScreenshot";
 import { decodeImage } from "../imaging/decodeImage";
 import { exifOrientation } from "../imaging/exifOrientation";
 import { scaledSize } from "../imaging/transform";
-import type { CompressOptions } from "../types";
 import { createNodeImageCompressor } from "./compressor";
 import { createNodeFileStore } from "./files";
 
-const OPTIONS: CompressOptions = {
-  format: "jpeg",
-  quality: 70,
-  minWidth: 1920,
-  minHeight: 1080,
-  autoCorrectOrientation: true,
-  rotate: 0,
-  sampleSize: 1,
-  keepMetadata: false,
-  attempts: 5,
-};
+/** The options of the app's upload copy, the compressor's main caller. */
+const OPTIONS = UPLOAD_COMPRESSION;
 
 /** A JPEG of `width` × `height` whose left half is red, with an EXIF block giving `orientation`. */
 function jpegWithOrientation(width: number, height: number, orientation: number): Uint8Array {
