@@ -1,6 +1,9 @@
 // The history sheet in Chromium, production build, with 250 saved sessions (a third of
 // them full-size screenshots): time from the tap on the history button to the painted
-// grid of 200 tiles (every row placed, every tile in view drawn), against the time of `listRecent` alone on the same database; then
+// grid of 200 tiles (every row placed, every tile in view drawn), against the time of
+// `listRecent` alone on the same database, timed as this bench always has (to a task after
+// the frame after the one that paints the grid) and to the end of the painting frame,
+// after one open that scrolls through every tile so every picture is made; then
 // the frames dropped while the full grid scrolls from top to bottom, the first time
 // (tiles making their pictures) and again. Last, `listRecent` in Node as the table grows.
 import type { Page } from "@playwright/test";
@@ -18,13 +21,18 @@ const HOST = "127.0.0.1";
 type HistoryBench = { seed(count: number): Promise<void>; listRecent(): Promise<number> };
 declare const historyBench: HistoryBench;
 
-/** Milliseconds from the tap to the first frame painted with every tile; closes the sheet again. */
-function tapToGrid(page: Page): Promise<number> {
+/**
+ * Milliseconds from the tap to the end of the first frame that paints every tile in view
+ * (`painted`), and to a task after the frame after it (`nextFrame`, what this bench has
+ * always timed); closes the sheet again.
+ */
+function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number }> {
   return page.evaluate(async () => {
     const button = document.querySelector<HTMLElement>('[aria-label="History"]')!;
     const start = performance.now();
     button.click();
-    await new Promise<void>((resolve) => {
+    const took = await new Promise<{ painted: number; nextFrame: number }>((resolve) => {
+      // Runs before each frame's style, layout and paint.
       const check = () => {
         const sheet = document.querySelector('[data-testid="history-sheet"][data-loaded="true"]');
         const tiles = sheet ? [...sheet.querySelectorAll('[data-testid="history-tile"]')] : [];
@@ -32,14 +40,21 @@ function tapToGrid(page: Page): Promise<number> {
         const bottom =
           sheet?.querySelector('[data-testid="history-grid"]')?.getBoundingClientRect().bottom ?? 0;
         const inView = tiles.filter((t) => t.getBoundingClientRect().top < bottom);
-        if (tiles.length === 200 && inView.every((t) => t.querySelector(".z-history-tile-body"))) resolve();
-        else requestAnimationFrame(check);
+        if (!(tiles.length === 200 && inView.every((t) => t.querySelector(".z-history-tile-body")))) {
+          requestAnimationFrame(check);
+          return;
+        }
+        // A task queued now runs once this frame has been painted; the figure this bench
+        // has always printed waits one frame more, to a task after the next frame.
+        setTimeout(() => {
+          const painted = performance.now() - start;
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ painted, nextFrame: performance.now() - start }), 0),
+          );
+        }, 0);
       };
       check();
     });
-    // The frame that shows the grid.
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const took = performance.now() - start;
     document.querySelector<HTMLElement>('[data-testid="history-sheet"] [aria-label="Close"]')!.click();
     await new Promise<void>((resolve) => {
       const gone = () =>
@@ -48,6 +63,29 @@ function tapToGrid(page: Page): Promise<number> {
     });
     return took;
   });
+}
+
+/**
+ * Opens the sheet once and scrolls through the whole grid, waiting at each step, until
+ * every screenshot tile shows its picture: each picture is then made and kept, so the
+ * timed opens that follow measure the sheet and not picture making left running behind.
+ */
+async function warmUp(page: Page): Promise<void> {
+  await page.click('[aria-label="History"]');
+  await page.waitForFunction(() => document.querySelectorAll(".z-history-tile-body").length === 200);
+  await page.evaluate(async () => {
+    const grid = document.querySelector<HTMLElement>('[data-testid="history-grid"]')!;
+    const shots = () => document.querySelectorAll('[data-input-type="image"]').length;
+    const shown = () => document.querySelectorAll(".z-history-image img").length;
+    // At most a minute: a picture that never comes shows in the figures that follow.
+    for (let top = 0, step = 0; shown() < shots() && step < 240; top += grid.clientHeight / 2, step++) {
+      grid.scrollTop = Math.min(top, grid.scrollHeight);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  });
+  await page.waitForTimeout(500);
+  await page.click('[data-testid="history-sheet"] [aria-label="Close"]');
+  await page.waitForSelector('[data-testid="modal-sheet"]', { state: "detached" });
 }
 
 function listRecentAlone(page: Page): Promise<number> {
@@ -143,21 +181,30 @@ try {
   await page.waitForSelector('[data-testid="screen-home"]');
   await page.evaluate((n) => historyBench.seed(n), SESSIONS);
 
-  const grid: number[] = [];
+  const painted: number[] = [];
+  const nextFrame: number[] = [];
   const list: number[] = [];
+  await warmUp(page);
   await tapToGrid(page);
   await listRecentAlone(page);
   for (let i = 0; i < ROUNDS; i++) {
-    grid.push(await tapToGrid(page));
+    const took = await tapToGrid(page);
+    painted.push(took.painted);
+    nextFrame.push(took.nextFrame);
     list.push(await listRecentAlone(page));
   }
-  const result: BenchResult = {
-    name: `history tap to full grid vs listRecent (${SESSIONS} saved)`,
-    perOpMs: median(grid),
-    baselinePerOpMs: median(list),
-    ratio: median(grid) / median(list),
-  };
-  report(result);
+  for (const [what, grid] of [
+    ["", nextFrame],
+    [" painted", painted],
+  ] as const) {
+    const result: BenchResult = {
+      name: `history tap to full grid${what} vs listRecent (${SESSIONS} saved)`,
+      perOpMs: median(grid),
+      baselinePerOpMs: median(list),
+      ratio: median(grid) / median(list),
+    };
+    report(result);
+  }
 
   // First open after the page loads (every tile makes its picture), then closed and opened again.
   await page.goto(benchUrl);

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { logFailure } from "@/base/appLog";
-import { whenIdle } from "@/base/idle";
+import { afterFirstPaint, whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
 import { deleteSession } from "./deleteSession";
 import { HistoryTile } from "./HistoryTile";
+import { noteGridScroll } from "./pictureQueue";
+import { prepareTileThumbnails, tilePictureSize } from "./tileThumbnail";
 import { useFrameHeight } from "./useFrameHeight";
 import "./history.css";
 
@@ -13,6 +15,11 @@ import "./history.css";
 const FIRST_SCREENFUL = 15;
 /** Tiles whose content is drawn per idle time after the first screenful, so keyboard and screen reader reach every row. */
 const TILES_PER_IDLE = 24;
+/** How far below the view a scroll draws tiles ahead of time, in pixels. */
+const DRAW_AHEAD = 300;
+const COLUMNS = 3;
+/** Space between rows, as the grid's style sets it. */
+const ROW_GAP = 8;
 
 /** Room left above the sheet: the home screen's top gap and its top bar. */
 export const SHEET_TOP_GAP = 56 + 80;
@@ -23,14 +30,20 @@ export interface HistorySheetProps {
   close(record?: ChatHistoryRecord): void;
   /** Clock of the time labels. */
   now?: () => number;
+  /**
+   * The rows, when the caller asked for them already (the sheet's opener does at
+   * the tap, so the query runs while the sheet mounts); the sheet reads them itself otherwise.
+   */
+  recent?: Promise<readonly ChatHistoryRecord[]>;
 }
 
 /**
  * The saved sessions, newest first, as a grid of tiles. The rows are read once
  * when the sheet opens; afterwards only its own deletes change them.
  */
-export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps) {
+export function HistorySheet({ table, close, now = Date.now, recent }: HistorySheetProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
   const frameHeight = useFrameHeight(panel);
   const [rows, setRows] = useState<readonly ChatHistoryRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -42,7 +55,7 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
 
   useEffect(() => {
     let live = true;
-    table.listRecent().then(
+    (recent ?? table.listRecent()).then(
       (list) => {
         if (!live) return;
         setRows(list);
@@ -57,12 +70,43 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
     return () => {
       live = false;
     };
-  }, [table]);
+  }, [table, recent]);
 
   useEffect(() => {
     if (!loaded || drawnUpTo >= rows.length) return;
     return whenIdle(() => setDrawnUpTo((n) => n + TILES_PER_IDLE));
   }, [loaded, drawnUpTo, rows.length]);
+
+  // The screenshots' pictures, read or made at idle once the grid is on screen, so a
+  // scroll reaches tiles whose pictures are already in memory. Once per opening: a
+  // delete changes the rows, not the pictures wanted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows as they were when the sheet loaded
+  useEffect(() => {
+    if (!loaded) return;
+    const paths = rows.flatMap((r) => (r.inputType === "image" && r.thumbnail ? [r.thumbnail] : []));
+    if (paths.length === 0) return;
+    let live = true;
+    afterFirstPaint(() => {
+      const tile = grid.current?.querySelector<HTMLElement>(".z-history-tile");
+      if (live && tile) prepareTileThumbnails(paths, tilePictureSize(tile));
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+
+  // A scroll that outruns the idle filling draws the tiles it reaches: every row has
+  // the same height, so the first tile's box tells which rows are near the view.
+  const onScroll = useCallback(() => {
+    noteGridScroll();
+    const el = grid.current;
+    const tile = el?.querySelector<HTMLElement>(".z-history-tile");
+    if (!el || !tile) return;
+    const row = tile.offsetHeight + ROW_GAP;
+    const reach = el.scrollTop + el.clientHeight + DRAW_AHEAD - tile.offsetTop;
+    const upTo = (Math.floor(reach / row) + 1) * COLUMNS;
+    setDrawnUpTo((n) => Math.max(n, upTo));
+  }, []);
 
   const remove = useCallback(
     (record: ChatHistoryRecord) => {
@@ -102,7 +146,7 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
           onPress={() => close()}
         />
       </header>
-      <div className="z-history-grid scroll-y" data-testid="history-grid">
+      <div ref={grid} className="z-history-grid scroll-y" data-testid="history-grid" onScroll={onScroll}>
         {loadError ? (
           <p className="z-history-error" role="alert">
             {loadError}
@@ -115,7 +159,7 @@ export function HistorySheet({ table, close, now = Date.now }: HistorySheetProps
             now={labelTime}
             onChoose={choose}
             onDelete={remove}
-            eager={i < drawnUpTo}
+            drawn={i < drawnUpTo}
           />
         ))}
       </div>

@@ -4,9 +4,8 @@ import type { ChatHistoryRecord } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
 import { Pressable } from "@/ui/common/Pressable";
 import { FitText } from "./FitText";
-import { tileThumbnail } from "./tileThumbnail";
+import { readyTileThumbnail, tilePictureSize, tileThumbnail } from "./tileThumbnail";
 import { historyTimeLabel } from "./timeLabel";
-import { useNearView } from "./useNearView";
 
 export interface HistoryTileProps {
   record: ChatHistoryRecord;
@@ -14,34 +13,34 @@ export interface HistoryTileProps {
   now: number;
   onChoose(record: ChatHistoryRecord): void;
   onDelete(record: ChatHistoryRecord): void;
-  /** Draw the tile's content even while it is far from view (the sheet fills the grid in at idle). */
-  eager?: boolean;
+  /** Draw the tile's content; until then the tile is an empty box holding its place. */
+  drawn: boolean;
 }
 
-/** The tile's small picture of the screenshot, made once it comes near the visible grid. */
-function useTileThumbnail(path: string, box: RefObject<HTMLElement | null>, near: boolean): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+/**
+ * The tile's small picture of the screenshot: the one made already, or asked for once
+ * the tile is drawn (the picture queue makes it at idle, never during a scroll).
+ */
+function useTileThumbnail(path: string, box: RefObject<HTMLElement | null>): string | null {
+  const [url, setUrl] = useState<string | null>(() => readyTileThumbnail(path) ?? null);
   useEffect(() => {
     const el = box.current;
-    if (!near || !el) return;
+    if (!el || readyTileThumbnail(path) !== undefined) return;
     let live = true;
-    const dpr = window.devicePixelRatio || 1;
-    // The picture sits inside the tile with 8 around it.
-    const size = { width: (el.clientWidth - 16) * dpr, height: (el.clientHeight - 16) * dpr };
-    tileThumbnail(path, size).then(
+    tileThumbnail(path, tilePictureSize(el)).then(
       (made) => live && setUrl(made),
       (error: unknown) => logFailure("history: a screenshot was not shown", error, JSON.stringify(path)),
     );
     return () => {
       live = false;
     };
-  }, [path, box, near]);
+  }, [path, box]);
   return url;
 }
 
 function ImageContent({ path }: { path: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const url = useTileThumbnail(path, ref, useNearView(ref));
+  const url = useTileThumbnail(path, ref);
   return (
     <div ref={ref} className="z-history-image">
       {url ? <img src={url} alt="Screenshot" draggable={false} /> : null}
@@ -57,27 +56,24 @@ function TileContent({ record }: { record: ChatHistoryRecord }) {
 
 /**
  * One saved session: its screenshot or text, its time label and a delete button. The
- * tile keeps its place in the grid from the start; its content is drawn once it comes
- * near view or the sheet asks for it, so opening a long history draws one screenful.
+ * tile keeps its place in the grid from the start; its content is drawn once the sheet
+ * asks for it (a screenful at once, the rest at idle or as a scroll reaches it).
  */
 export const HistoryTile = memo(function HistoryTile({
   record,
   now,
   onChoose,
   onDelete,
-  eager = false,
+  drawn,
 }: HistoryTileProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const near = useNearView(ref);
   return (
     <div
-      ref={ref}
       className="z-history-tile"
       data-testid="history-tile"
       data-session-id={record.sessionId}
       data-input-type={record.inputType ?? ""}
     >
-      {near || eager ? (
+      {drawn ? (
         <>
           <Pressable className="z-history-tile-body" onPress={() => onChoose(record)}>
             <TileContent record={record} />

@@ -9,8 +9,12 @@ import { HistorySheet } from "./HistorySheet";
 export function openHistorySheet(
   table: ChatHistoryTable = AppDatabase.instance().chatHistory,
 ): Promise<ChatHistoryRecord | undefined> {
-  return showModalBottomSheet<ChatHistoryRecord>((close) => <HistorySheet table={table} close={close} />, {
-    transparent: true,
-    label: "History",
-  });
+  // Asked for at the tap: the query runs while the sheet mounts and draws its first frame.
+  const recent = table.listRecent();
+  // The sheet reports a failure; this only keeps it from counting as unhandled before then.
+  recent.catch(() => undefined);
+  return showModalBottomSheet<ChatHistoryRecord>(
+    (close) => <HistorySheet table={table} close={close} recent={recent} />,
+    { transparent: true, label: "History" },
+  );
 }

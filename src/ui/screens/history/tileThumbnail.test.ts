@@ -3,7 +3,7 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
-import { forgetTileThumbnail, storedThumbnailPath, tileThumbnail } from "./tileThumbnail";
+import { forgetTileThumbnail, readyTileThumbnail, storedThumbnailPath, tileThumbnail } from "./tileThumbnail";
 
 let device: Awaited<ReturnType<typeof makeDeviceRoot>>;
 const size = { width: 90, height: 150 };
@@ -30,6 +30,20 @@ describe("tileThumbnail", () => {
     expect(await tileThumbnail(path, size)).toBe(first);
     expect(made).toHaveBeenCalledTimes(1);
     made.mockRestore();
+  });
+
+  it("has a made picture ready for a tile drawn later, until it is forgotten", async () => {
+    const path = await screenshot("ready.png");
+    const missing = join(device.root, "support", "chat_img_pick", "never.png");
+    expect(readyTileThumbnail(path)).toBeUndefined();
+    const url = await tileThumbnail(path, size);
+    expect(await tileThumbnail(missing, size)).toBeNull();
+    expect(readyTileThumbnail(path)).toBe(url);
+    expect(readyTileThumbnail(missing)).toBeNull();
+    forgetTileThumbnail(path);
+    forgetTileThumbnail(missing);
+    expect(readyTileThumbnail(path)).toBeUndefined();
+    expect(readyTileThumbnail(missing)).toBeUndefined();
   });
 
   it("answers null for a missing file, and tries again once it is there", async () => {

@@ -1,6 +1,7 @@
 import { logFailure } from "@/base/appLog";
 import { platform } from "@/platform";
 import { imageMimeType } from "@/ui/common/imageMime";
+import { hurryPictureWork, queuePictureWork } from "./pictureQueue";
 
 /** Most thumbnails kept per engine: the grid shows at most 200 rows. */
 const KEPT = 240;
@@ -13,9 +14,20 @@ export interface TileSize {
 
 // Newest use last: a Map keeps insertion order, so the first entry is the least recently used.
 const made = new Map<string, Promise<string | null>>();
+// The pictures already made, so a tile drawn later shows its picture in its first frame.
+const ready = new Map<string, string | null>();
 
 /** Folder of the tiles' pictures in the cache directory: the platform may clear it, they are made again. */
 export const THUMBNAIL_FOLDER = "history_thumbnails";
+
+/** The device pixels of a tile's picture: the tile's box less the 8 around the picture. */
+export function tilePictureSize(tile: HTMLElement): TileSize {
+  const dpr = window.devicePixelRatio || 1;
+  return {
+    width: Math.max(1, tile.clientWidth - 16) * dpr,
+    height: Math.max(1, tile.clientHeight - 16) * dpr,
+  };
+}
 
 /**
  * An object URL of a small picture of the session screenshot at `path`: decoded
@@ -23,20 +35,40 @@ export const THUMBNAIL_FOLDER = "history_thumbnails";
  * screenshot. It is made once, kept in the cache directory for later starts and in
  * memory for this engine, so a sheet opened again reads and decodes nothing. Null
  * when the file is missing. Where the platform cannot decode at a size (Node, a test
- * DOM), the file itself stands in.
+ * DOM), the file itself stands in. Reading and making happen at idle and not while
+ * the grid scrolls; `ahead` asks for a picture no tile shows yet, after those that do.
  */
-export function tileThumbnail(path: string, size: TileSize): Promise<string | null> {
+export function tileThumbnail(path: string, size: TileSize, ahead = false): Promise<string | null> {
   let url = made.get(path);
   if (url) {
     made.delete(path);
+    if (!ahead) hurryPictureWork(path);
   } else {
-    url = makeThumbnail(path, size);
-    // A failure is not kept: the next sheet tries again.
-    url.catch(() => made.get(path) === url && made.delete(path));
+    const making = queuePictureWork(path, () => makeThumbnail(path, size), !ahead);
+    making.then(
+      (done) => made.get(path) === making && ready.set(path, done),
+      // A failure is not kept: the next sheet tries again.
+      () => made.get(path) === making && made.delete(path),
+    );
+    url = making;
   }
   made.set(path, url);
   while (made.size > KEPT) forget(made.keys().next().value as string);
   return url;
+}
+
+/** The picture of `path` when it has been made already (null: the file is missing), undefined otherwise. */
+export function readyTileThumbnail(path: string): string | null | undefined {
+  return ready.get(path);
+}
+
+/**
+ * Reads or makes the pictures of `paths` ahead of time, in order, after those the
+ * tiles in view wait for: a grid that scrolls to them later finds them in memory.
+ */
+export function prepareTileThumbnails(paths: readonly string[], size: TileSize): void {
+  // A failure is not kept: the tile asks again when it comes into view, and reports it.
+  for (const path of paths) tileThumbnail(path, size, true).catch(() => undefined);
 }
 
 /** Drops the thumbnail of `path` (its session was deleted): the picture in memory and its file. */
@@ -48,6 +80,7 @@ export function forgetTileThumbnail(path: string): void {
 function forget(path: string): void {
   const url = made.get(path);
   made.delete(path);
+  ready.delete(path);
   url?.then((u) => u && URL.revokeObjectURL(u)).catch(() => undefined);
 }
 
@@ -67,14 +100,25 @@ async function removeStored(path: string): Promise<void> {
   }
 }
 
+/** The kept picture's bytes, or null when there is none (or it cannot be read: it is made again). */
+async function readKept(stored: string): Promise<Uint8Array | null> {
+  try {
+    return await platform().files.read(stored);
+  } catch {
+    return null;
+  }
+}
+
 async function makeThumbnail(path: string, size: TileSize): Promise<string | null> {
   const files = platform().files;
-  if (!(await files.exists(path))) return null;
   const canDecode = typeof createImageBitmap === "function" && typeof document !== "undefined";
   const stored = canDecode ? await storedThumbnailPath(path) : null;
-  if (stored && (await files.exists(stored))) {
-    return URL.createObjectURL(new Blob([(await files.read(stored)) as BlobPart], { type: "image/jpeg" }));
-  }
+  // A kept picture stands for its screenshot, which lives as long as its row: the
+  // screenshot itself is not looked at, since asking the browser's file store whether
+  // it exists reads the whole file into the page.
+  const kept = stored ? await readKept(stored) : null;
+  if (kept) return URL.createObjectURL(new Blob([kept as BlobPart], { type: "image/jpeg" }));
+  if (!(await files.exists(path))) return null;
   const file = new Blob([(await files.read(path)) as BlobPart], { type: imageMimeType(path) });
   if (!stored) return URL.createObjectURL(file);
   // The decoder runs off the main thread and hands back only the small bitmap.
