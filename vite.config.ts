@@ -107,14 +107,7 @@ function ocrEngineFiles(): Plugin {
   };
 }
 
-// react-router's package names no production condition: every import gets its
-// development build (warnings, checks) unless a production build points at the other.
-const reactRouterProduction = {
-  find: /^react-router$/,
-  replacement: `${root}node_modules/react-router/dist/production/index.mjs`,
-};
-
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   plugins: [
     react(),
     simulatedPhone(),
@@ -126,7 +119,6 @@ export default defineConfig(({ mode }) => ({
     alias: [
       { find: "@", replacement: `${root}src` },
       { find: "@server", replacement: `${root}server` },
-      ...(mode === "production" ? [reactRouterProduction] : []),
     ],
   },
   publicDir: "assets",
@@ -145,4 +137,4 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-}));
+});
