@@ -210,8 +210,7 @@ export function createAppRouter(options: AppRouterOptions = {}): AppRouter {
     const base = basename();
     const here = window.location.pathname.slice(base.length) + window.location.search + window.location.hash;
     const start = initialLocation(here);
-    if (start !== here) window.history.replaceState(window.history.state, "", `${base}${start}`);
-    history = createBrowserHistory(base);
+    history = createBrowserHistory(base, start === here ? undefined : start);
   }
   return { history, navigator: new AppNavigator(history, names, HOME_PATH) };
 }

@@ -58,6 +58,15 @@ describe("browser history", () => {
     ]);
   });
 
+  it("opens at another address in place of the page's first entry, keeping its state", () => {
+    window.history.replaceState({ from: "link" }, "", "/index.html?x=1");
+    const length = window.history.length;
+    const history = createBrowserHistory("", "/home?x=1");
+    expect(window.location.pathname + window.location.search).toBe("/home?x=1");
+    expect(window.history.length).toBe(length);
+    expect(history.location).toMatchObject({ pathname: "/home", search: "?x=1", state: { from: "link" } });
+  });
+
   it("keeps the app's paths under its base in the address bar", async () => {
     window.history.replaceState(null, "", "/app/home");
     const history = createBrowserHistory("/app");

@@ -85,9 +85,9 @@ function entryState(raw: unknown): EntryState | null {
 /**
  * The browser's session history under `base` (a path prefix without its last slash, or
  * "" at the root). The entry the page opens at gets a key of its own, so a later back
- * to it is recognised.
+ * to it is recognised; `start` (a path under the base) puts another address on it.
  */
-export function createBrowserHistory(base = ""): ScreenHistory {
+export function createBrowserHistory(base = "", start?: string): ScreenHistory {
   const listeners = new Set<Listener>();
   const read = (): HistoryLocation => {
     const { pathname, search, hash } = window.location;
@@ -95,8 +95,10 @@ export function createBrowserHistory(base = ""): ScreenHistory {
     const inApp = base && pathname.startsWith(base) ? pathname.slice(base.length) || "/" : pathname;
     return { pathname: inApp, search, hash, state: own?.usr ?? null, key: own?.key ?? "default" };
   };
-  if (!entryState(window.history.state)) {
-    window.history.replaceState({ usr: window.history.state ?? null, key: newKey() }, "");
+  const opened = entryState(window.history.state);
+  if (!opened || start !== undefined) {
+    const entry: EntryState = opened ?? { usr: window.history.state ?? null, key: newKey() };
+    window.history.replaceState(entry, "", start === undefined ? undefined : `${base}${start}`);
   }
   let location = read();
   window.addEventListener("popstate", () => {
