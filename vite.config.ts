@@ -107,14 +107,39 @@ function ocrEngineFiles(): Plugin {
   };
 }
 
-// react-router's package names no production condition: every import gets its
-// development build (warnings, checks) unless a production build points at the other.
-const reactRouterProduction = {
-  find: /^react-router$/,
-  replacement: `${root}node_modules/react-router/dist/production/index.mjs`,
-};
+/** The subset of rolldown's chunking context this config reads. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
 
-export default defineConfig(({ mode }) => ({
+/**
+ * Puts every module the app page's scripts import statically into one chunk named `name`,
+ * so the page starts from a few scripts instead of one per shared module, which the
+ * browser fetches over a handful of connections beside the page's fonts and pictures. The panel's page loads the same chunk; screens loaded on first use
+ * keep chunks of their own. Builds without the app page (benchmark pages) are unchanged.
+ */
+function startChunk(page: string, name: string) {
+  let reachable: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!reachable) {
+      // The page's own scripts stay entry chunks: the panel's page must not run them.
+      const scripts = graph.getModuleInfo(page)?.importedIds ?? [];
+      reachable = new Set();
+      const queue = [...scripts];
+      while (queue.length > 0) {
+        const next = queue.pop() as string;
+        for (const imported of graph.getModuleInfo(next)?.importedIds ?? []) {
+          if (reachable.has(imported)) continue;
+          reachable.add(imported);
+          queue.push(imported);
+        }
+      }
+    }
+    return reachable.has(id) ? name : null;
+  };
+}
+
+export default defineConfig({
   plugins: [
     react(),
     simulatedPhone(),
@@ -126,7 +151,6 @@ export default defineConfig(({ mode }) => ({
     alias: [
       { find: "@", replacement: `${root}src` },
       { find: "@server", replacement: `${root}server` },
-      ...(mode === "production" ? [reactRouterProduction] : []),
     ],
   },
   publicDir: "assets",
@@ -137,12 +161,20 @@ export default defineConfig(({ mode }) => ({
   worker: { format: "es" },
   build: {
     target: "es2022",
+    // Every engine runs in a Chromium web view, which preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The two engines' pages only: the simulated phone (phone.html) is a development tool.
       input: {
         main: `${root}index.html`,
         overlay: `${root}overlay.html`,
       },
+      output: {
+        postBanner: (chunk) => (chunk.name === "start" ? "//# allFunctionsCalledOnLoad\n" : ""),
+        codeSplitting: {
+          groups: [{ name: startChunk(`${root}index.html`, "start"), debugName: "start" }],
+        },
+      },
     },
   },
-}));
+});

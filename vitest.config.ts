@@ -5,6 +5,8 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   resolve: { alias: { "@": `${root}src`, "@server": `${root}server` } },
+  // The bundle's asset folder, as in the app's config: modules may import its files by their address.
+  publicDir: "assets",
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

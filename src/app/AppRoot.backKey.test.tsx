@@ -35,7 +35,7 @@ async function startOnPhone(location: string) {
   );
   // The plugin hands over its listener handle asynchronously.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  const at = () => app.router.state.location.pathname;
+  const at = () => app.history.location.pathname;
   const press = () => act(async () => phone.press());
   return { phone, at, press };
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { RouterProvider } from "react-router";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
 import { AppLog } from "@/base/appLog";
 import { deviceLocales, loadLocale } from "@/l10n";
@@ -12,13 +11,13 @@ import { useModelScope } from "@/ui/modelScope";
 import { setActiveNavigator } from "@/ui/navigator";
 import { ratingDialogHost } from "@/ui/rating/ratingDialogHost";
 import { installTheme } from "@/ui/theme";
-import { type AppRouter, createAppRouter, HOME_PATH } from "./routes";
-import { NavigatorContext } from "./screenStack";
+import { type AppRouter, createAppRouter, stackRoutes } from "./routes";
+import { NavigatorContext, ScreenStack } from "./screenStack";
 
 export const APP_TITLE = "Zelvo";
 
 export interface AppRootProps {
-  /** A router made by the caller (tests start it in memory at a location); default: the browser's. */
+  /** A router made by the caller (tests start it in memory at a location); default: the browser's history. */
   router?: AppRouter;
 }
 
@@ -62,7 +61,7 @@ export function AppRoot({ router: given }: AppRootProps) {
     const { navigator: nav } = app;
     const keys = platform().keys;
     const removeRoute = installBackRoute({
-      canPop: () => nav.depth > 1 || nav.router.state.location.pathname !== HOME_PATH,
+      canPop: () => nav.depth > 1 || !nav.atHome(),
       pop: () => nav.pop(),
       leave: () => {
         keys?.leaveApp().catch((e: unknown) => AppLog.error("Leaving the app failed: ", e));
@@ -78,7 +77,7 @@ export function AppRoot({ router: given }: AppRootProps) {
   return (
     <div className="app-root" lang="en">
       <NavigatorContext value={app.navigator}>
-        <RouterProvider router={app.router} />
+        <ScreenStack navigator={app.navigator} routes={stackRoutes} />
       </NavigatorContext>
       <OverlayHost />
       <ToastHost />

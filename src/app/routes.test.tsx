@@ -5,6 +5,7 @@ import { sessionFilePath } from "@/capture";
 import { pop, pushNamed } from "@/ui/navigator";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { appRoutes, initialLocation } from "./routes";
+import { routeOf } from "./screenStack";
 
 const device = deviceForFile();
 
@@ -46,6 +47,17 @@ describe("route table", () => {
     ["/nowhere", "/nowhere"],
   ])("starts at %j as %j", (requested, expected) => {
     expect(initialLocation(requested)).toBe(expected);
+  });
+
+  it.each([
+    ["/home", "home"],
+    ["/home/", "home"],
+    ["/Text_Reply", "text_reply"],
+    ["/home/extra", undefined],
+    ["/", undefined],
+    ["/web", undefined],
+  ])("finds the screen at %j: %s", (pathname, name) => {
+    expect(routeOf(appRoutes, pathname)?.name).toBe(name);
   });
 });
 

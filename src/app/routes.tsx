@@ -1,21 +1,11 @@
 import { type ReactNode, useEffect } from "react";
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  isRouteErrorResponse,
-  type RouteObject,
-  useLocation,
-  useNavigate,
-  useRouteError,
-} from "react-router";
 import { whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
-import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
-import { AppNavigator, type DataRouter } from "@/ui/navigator";
+import { AppNavigator } from "@/ui/navigator";
 import { imageFileParam, type ParamMap, textParam } from "@/ui/routeParams";
+import { createBrowserHistory, createMemoryHistory, type ScreenHistory } from "@/ui/screenHistory";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
 import { lazyScreen } from "./lazyScreen";
-import { ScreenStack } from "./screenStack";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */
 export interface AppRoute {
@@ -171,34 +161,8 @@ function withLikelyNext(route: AppRoute): AppRoute {
   };
 }
 
-/** The router's error page: unknown locations and screens whose builder failed. */
-function RouteError() {
-  const error = useRouteError();
-  const location = useLocation();
-  const notFound = isRouteErrorResponse(error) && error.status === 404;
-  const detail = notFound ? undefined : error instanceof Error ? error.message : String(error);
-  const navigate = useNavigate();
-  const goHome = () => void navigate(HOME_PATH, { replace: true });
-  return (
-    <RouteErrorPage location={`${location.pathname}${location.search}`} detail={detail} onHome={goHome} />
-  );
-}
-
-export function routeObjects(routes: readonly AppRoute[] = appRoutes): RouteObject[] {
-  return [
-    {
-      id: "app",
-      // The matched route only names the top screen: the stack draws every screen it holds.
-      element: <ScreenStack routes={routes.map(withLikelyNext)} />,
-      errorElement: <RouteError />,
-      children: routes.map((r) => ({
-        path: r.path,
-        element: null,
-        errorElement: <RouteError />,
-      })),
-    },
-  ];
-}
+/** The routes as the screen stack builds them. */
+export const stackRoutes: readonly AppRoute[] = appRoutes.map(withLikelyNext);
 
 /**
  * The location the app starts at: the one the platform asks for, except that
@@ -223,13 +187,13 @@ export interface AppRouterOptions {
 }
 
 export interface AppRouter {
-  router: DataRouter;
+  history: ScreenHistory;
   navigator: AppNavigator;
 }
 
-function basename(): string | undefined {
+function basename(): string {
   const base = import.meta.env?.BASE_URL ?? "/";
-  return base === "/" || base === "./" ? undefined : base.replace(/\/$/, "");
+  return base === "/" || base === "./" ? "" : base.replace(/\/$/, "");
 }
 
 /**
@@ -239,26 +203,14 @@ function basename(): string | undefined {
  */
 export function createAppRouter(options: AppRouterOptions = {}): AppRouter {
   const names = new Map(appRoutes.map((r) => [r.name, r.path]));
-  let router: DataRouter;
+  let history: ScreenHistory;
   if (options.memoryLocation !== undefined) {
-    router = createMemoryRouter(routeObjects(), {
-      initialEntries: [
-        { ...parseEntry(initialLocation(options.memoryLocation)), state: options.memoryState ?? null },
-      ],
-    }) as DataRouter;
+    history = createMemoryHistory(initialLocation(options.memoryLocation), options.memoryState ?? null);
   } else {
     const base = basename();
-    const here =
-      window.location.pathname.slice(base?.length ?? 0) + window.location.search + window.location.hash;
+    const here = window.location.pathname.slice(base.length) + window.location.search + window.location.hash;
     const start = initialLocation(here);
-    if (start !== here) window.history.replaceState(window.history.state, "", `${base ?? ""}${start}`);
-    router = createBrowserRouter(routeObjects(), { basename: base });
+    history = createBrowserHistory(base, start === here ? undefined : start);
   }
-  const navigator = new AppNavigator(router, names, HOME_PATH);
-  return { router, navigator };
-}
-
-function parseEntry(location: string): { pathname: string; search: string; hash: string } {
-  const url = new URL(location, "http://app.invalid");
-  return { pathname: url.pathname, search: url.search, hash: url.hash };
+  return { history, navigator: new AppNavigator(history, names, HOME_PATH) };
 }

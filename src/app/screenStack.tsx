@@ -9,7 +9,6 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { matchPath, useLocation, useNavigate } from "react-router";
 import { AppLog } from "@/base/appLog";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
 import type { AppNavigator, StackEntry } from "@/ui/navigator";
@@ -24,25 +23,29 @@ export interface StackRoute {
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 
-function routeOf(routes: readonly StackRoute[], pathname: string): StackRoute | undefined {
-  return routes.find((r) => matchPath({ path: r.path, end: true }, pathname));
+/** The route at `pathname`: paths match whole, in any letter case, with or without a last slash. */
+export function routeOf<R extends { path: string }>(routes: readonly R[], pathname: string): R | undefined {
+  const path = (pathname.replace(/\/+$/, "") || "/").toLowerCase();
+  return routes.find((r) => r.path.toLowerCase() === path);
+}
+
+export interface ScreenStackProps {
+  navigator: AppNavigator;
+  routes: readonly StackRoute[];
 }
 
 /**
  * Every screen of the route stack, bottom first, as a phone's navigator keeps them: the top one
  * shows, the ones beneath stay mounted but hidden and inert, so a pop returns to a screen as it
- * was (its scroll position, its state, no second start) instead of building it again.
+ * was (its scroll position, its state, no second start) instead of building it again. A top
+ * location that names no screen shows the error page alone.
  */
-export function ScreenStack({ routes }: { routes: readonly StackRoute[] }) {
-  const navigator = useContext(NavigatorContext);
-  const location = useLocation();
-  const stack = useSyncExternalStore(
-    navigator?.subscribeStack ?? noSubscription,
-    navigator?.entries ?? noEntries,
-  );
-  // The navigator's stack, which changes before the router's location does; without one, the
-  // router's location is the one screen.
-  const entries: readonly StackEntry[] = stack.length > 0 ? stack : [{ key: location.key, location }];
+export function ScreenStack({ navigator, routes }: ScreenStackProps) {
+  const entries = useSyncExternalStore(navigator.subscribeStack, navigator.entries);
+  const top = entries[entries.length - 1];
+  if (top && !routeOf(routes, top.location.pathname)) {
+    return <RouteErrorPage location={locationText(top)} onHome={() => navigator.goHome()} />;
+  }
   return entries.map((entry, i) => {
     const route = routeOf(routes, entry.location.pathname);
     if (!route) return null;
@@ -58,8 +61,7 @@ export function ScreenStack({ routes }: { routes: readonly StackRoute[] }) {
   });
 }
 
-const noSubscription = () => () => {};
-const noEntries = (): readonly StackEntry[] => [];
+const locationText = (entry: StackEntry) => `${entry.location.pathname}${entry.location.search}`;
 
 interface StackedScreenProps {
   entry: StackEntry;
@@ -104,7 +106,7 @@ const StackedScreen = memo(function StackedScreen({ entry, route, covered, pushe
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      <ScreenBoundary location={`${entry.location.pathname}${entry.location.search}`}>
+      <ScreenBoundary location={locationText(entry)}>
         <BuiltScreen route={route} entry={entry} />
       </ScreenBoundary>
     </div>
@@ -145,12 +147,6 @@ class ScreenBoundary extends Component<BoundaryProps, { error: unknown }> {
 }
 
 function BuildError({ location, detail }: { location: string; detail: string }) {
-  const navigate = useNavigate();
-  return (
-    <RouteErrorPage
-      location={location}
-      detail={detail}
-      onHome={() => void navigate("/home", { replace: true })}
-    />
-  );
+  const navigator = useContext(NavigatorContext);
+  return <RouteErrorPage location={location} detail={detail} onHome={() => navigator?.goHome()} />;
 }

@@ -1,7 +1,5 @@
-import type { createBrowserRouter, Location } from "react-router";
 import type { NavigationState } from "./routeParams";
-
-export type DataRouter = ReturnType<typeof createBrowserRouter>;
+import type { HistoryAction, HistoryLocation, ScreenHistory } from "./screenHistory";
 
 /** Route paths by route name. */
 export type RouteNames = ReadonlyMap<string, string>;
@@ -9,16 +7,16 @@ export type RouteNames = ReadonlyMap<string, string>;
 /** One screen of the stack: the location it was opened at. */
 export interface StackEntry {
   key: string;
-  location: Location;
+  location: HistoryLocation;
   /** Settles the `pushNamed` that made this entry when it leaves the stack. */
   closed?: () => void;
 }
 
 /**
- * Named navigation over the app's router: push by route name with a parameter
- * map, pop, and wait for a pushed screen to close. It keeps its own view of the
- * route stack, so the browser's back button and the system back action count
- * as pops too.
+ * Named navigation over the app's screen history: push by route name with a
+ * parameter map, pop, and wait for a pushed screen to close. It keeps its own view
+ * of the route stack, so the browser's back button and the system back action
+ * count as pops too.
  */
 export class AppNavigator {
   private stack: StackEntry[];
@@ -26,14 +24,14 @@ export class AppNavigator {
   private readonly unsubscribe: () => void;
 
   constructor(
-    readonly router: DataRouter,
+    readonly history: ScreenHistory,
     private readonly names: RouteNames,
     /** Where `pop` goes when the stack holds one screen only (a deep link). */
-    private readonly homePath = "/home",
+    readonly homePath = "/home",
   ) {
-    this.lastKey = router.state.location.key;
-    this.stack = [{ key: this.lastKey, location: router.state.location }];
-    this.unsubscribe = router.subscribe((state) => this.follow(state.historyAction, state.location));
+    this.lastKey = history.location.key;
+    this.stack = [{ key: this.lastKey, location: history.location }];
+    this.unsubscribe = history.listen((action, location) => this.follow(action, location));
   }
 
   private readonly stackListeners = new Set<() => void>();
@@ -68,17 +66,27 @@ export class AppNavigator {
     return new Promise<void>((resolve) => {
       const state: NavigationState = { params };
       this.pendingClose = resolve;
-      void this.router.navigate(path, { state });
+      this.history.push(path, state);
     });
   }
 
   /** Closes the top screen; with only one screen left it goes to the home screen instead. */
   pop(): void {
     if (this.stack.length > 1) {
-      void this.router.navigate(-1);
-    } else if (this.router.state.location.pathname !== this.homePath) {
-      void this.router.navigate(this.homePath, { replace: true });
+      this.history.go(-1);
+    } else if (!this.atHome()) {
+      this.goHome();
     }
+  }
+
+  /** The top screen is the home screen. */
+  atHome(): boolean {
+    return this.history.location.pathname === this.homePath;
+  }
+
+  /** Puts the home screen in place of the top screen (the way out of an error page). */
+  goHome(): void {
+    this.history.replace(this.homePath);
   }
 
   dispose(): void {
@@ -90,7 +98,7 @@ export class AppNavigator {
 
   private pendingClose: (() => void) | null = null;
 
-  private follow(action: string, location: Location): void {
+  private follow(action: HistoryAction, location: HistoryLocation): void {
     const { key } = location;
     if (key === this.lastKey) return;
     this.lastKey = key;
@@ -132,7 +140,7 @@ export function setActiveNavigator(navigator: AppNavigator | null): void {
 }
 
 export function activeNavigator(): AppNavigator {
-  if (!active) throw new Error("No navigator: the app's root view has not started its router");
+  if (!active) throw new Error("No navigator: the app's root view has not started its screen history");
   return active;
 }
 

@@ -2,9 +2,10 @@ import type { ReactNode } from "react";
 import { assetUrl } from "@/ui/common/assetUrl";
 import { Pressable } from "@/ui/common/Pressable";
 import type { TapGate } from "@/ui/common/tapGate";
+import { homeIcons } from "./homeIcons";
 
 export interface HomeMenuRowProps {
-  /** Leading picture, by bundled asset path. */
+  /** Leading picture, by bundled asset path or as a data address. */
   picture: string;
   pictureSize?: number;
   title: string;
@@ -35,7 +36,7 @@ export function HomeMenuRow({
         </span>
         <img
           className="z-home-row-arrow"
-          src={assetUrl("images/chevron-right.svg")}
+          src={homeIcons.chevronRight}
           alt=""
           width={16}
           height={16}

@@ -8,7 +8,6 @@ import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";
 import type { ChatHistoryRecord } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
-import { assetUrl } from "@/ui/common/assetUrl";
 import { Pressable } from "@/ui/common/Pressable";
 import { useTapInterval } from "@/ui/common/tapGate";
 import { readModel, useModelReader } from "@/ui/modelScope";
@@ -17,6 +16,7 @@ import { openHistorySheet } from "../history/openHistorySheet";
 import { makerSiteUrl, privacyPageUrl, termsPageUrl } from "../siteSettings";
 import { HomeMenuRow } from "./HomeMenuRow";
 import { historyRoute } from "./historyRoute";
+import { homeIcons } from "./homeIcons";
 import { ModeAction, type ModeActionCode, ModeCard } from "./ModeCard";
 import { shareLink } from "./shareLink";
 import "./home.css";
@@ -109,12 +109,12 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
       <header className="z-home-bar">
         <IconButton
           className="z-home-history"
-          src="images/time-history.svg"
+          src={homeIcons.timeHistory}
           label="History"
           onPress={() => void showHistory()}
         />
         <div className="z-home-brand">
-          <img src={assetUrl("images/home_logo.svg")} alt="Zelvo" draggable={false} />
+          <img src={homeIcons.homeLogo} alt="Zelvo" draggable={false} />
           <p className="z-home-tagline">THE NO.1 AI RIZZ MAKER</p>
         </div>
       </header>
@@ -137,14 +137,14 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
         </div>
         <div style={{ height: 4.3 }} />
         <HomeMenuRow
-          picture="images/comment-checked.svg"
+          picture={homeIcons.commentChecked}
           title={message("home_classic_pickup_lines")}
           onPress={() => void pushNamed("classical_prologue")}
           testId="home-classic-lines"
         />
         <div style={{ height: 4.7 }} />
         <HomeMenuRow
-          picture="images/share.svg"
+          picture={homeIcons.share}
           title={lookupMessage("Share Quorda", "home_share")}
           gate={shareGate}
           onPress={() => void share()}
