@@ -59,9 +59,14 @@ export async function readPrepared(
         const again = await readLine(bytes, true);
         if (surer(again, page)) page = again;
       }
-      const lines = blocksOfPage(page, { tidy: tidyText, stray, dx, dy, scale: 1 / zoom }).flatMap(
-        (b) => b.lines,
-      );
+      const lines = blocksOfPage(page, {
+        tidy: tidyText,
+        stray,
+        loneMarks: true,
+        dx,
+        dy,
+        scale: 1 / zoom,
+      }).flatMap((b) => b.lines);
       return { region, lines };
     }),
   );
