@@ -56,6 +56,13 @@ describe("blocksOfPage with lone marks", () => {
     expect(line.box.left).toBe(left);
   });
 
+  it("takes off stray words and lone marks in turn", () => {
+    // A picture read as a character and a comma: the comma goes first, which bares the character.
+    const p = page(word(["好", 0, 30], ["的", 32, 62]), word(["旺", 70, 100]), word(["，", 140, 150]));
+    const lines = blocksOfPage(p, { loneMarks: true, stray: (w) => w.text === "旺" }).flatMap((b) => b.lines);
+    expect(lines.map((l) => [l.text, l.box.right])).toEqual([["好的", 62]]);
+  });
+
   it("drops a line of nothing but lone marks", () => {
     expect(read(page(word(["-", 0, 4]), word(["'", 60, 64])))).toEqual([]);
   });

@@ -55,46 +55,50 @@ export interface LineReading {
 const LONE_MARK_GAP = 0.5;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
-/** The line's text and box less the stray words and lone marks at its ends. */
+/**
+ * The line's text and box less the stray words and lone marks at its ends, taken
+ * off in turn until neither is left (a mark that goes can bare a stray word).
+ */
 function trustedText(
   line: TesseractLine,
   stray: ((word: TesseractWord, line: TesseractLine) => boolean) | undefined,
   loneMarks: boolean,
 ): { text: string; box: TesseractBox } {
-  const words = [...line.words];
-  if (stray) {
-    while (words.length && stray(words[words.length - 1], line)) words.pop();
-    while (words.length && stray(words[0], line)) words.shift();
-  }
-  // Each word as its characters, so a speck read into a word's first or last character goes too.
-  const pieces = words.map((word) => (word.symbols?.length ? [...word.symbols] : [word]));
+  // Each word with its characters, so a speck read into a word's first or last character goes too.
+  const words = line.words.map((word) => ({
+    word,
+    pieces: word.symbols?.length ? [...word.symbols] : [word as TesseractSymbol],
+  }));
+  const gap = LONE_MARK_GAP * (line.bbox.y1 - line.bbox.y0);
+  const lone = (mark: TesseractSymbol, beside: TesseractSymbol | undefined) =>
+    !LETTER_OR_DIGIT.test(mark.text) &&
+    (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap);
   let trimmed = false;
-  if (loneMarks) {
-    const gap = LONE_MARK_GAP * (line.bbox.y1 - line.bbox.y0);
-    const lone = (mark: TesseractSymbol, beside: TesseractSymbol | undefined) =>
-      !LETTER_OR_DIGIT.test(mark.text) &&
-      (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap);
-    const flat = () => pieces.flat();
-    while (pieces.length) {
-      const all = flat();
-      if (!lone(all[0], all[1])) break;
-      pieces[0].shift();
-      if (!pieces[0].length) pieces.shift();
-      trimmed = true;
-    }
-    while (pieces.length) {
-      const all = flat();
-      if (!lone(all[all.length - 1], all[all.length - 2])) break;
-      pieces[pieces.length - 1].pop();
-      if (!pieces[pieces.length - 1].length) pieces.pop();
-      trimmed = true;
+  for (let changed = true; changed && words.length; ) {
+    changed = false;
+    if (stray && stray(words[words.length - 1].word, line)) {
+      words.pop();
+      changed = true;
+    } else if (stray && words.length && stray(words[0].word, line)) {
+      words.shift();
+      changed = true;
+    } else if (loneMarks) {
+      const all = words.flatMap((w) => w.pieces);
+      const first = words[0];
+      const last = words[words.length - 1];
+      if (lone(all[0], all[1])) first.pieces.shift();
+      else if (lone(all[all.length - 1], all[all.length - 2])) last.pieces.pop();
+      else continue;
+      if (!first.pieces.length) words.shift();
+      else if (!last.pieces.length) words.pop();
+      changed = trimmed = true;
     }
   }
-  const kept = pieces.flat();
+  const kept = words.flatMap((w) => w.pieces);
   if (!kept.length) return { text: "", box: line.bbox };
   if (!trimmed && words.length === line.words.length) return { text: line.text, box: line.bbox };
   return {
-    text: pieces.map((word) => word.map((piece) => piece.text).join("")).join(" "),
+    text: words.map((w) => w.pieces.map((piece) => piece.text).join("")).join(" "),
     box: {
       x0: Math.min(...kept.map((w) => w.bbox.x0)),
       y0: Math.min(...kept.map((w) => w.bbox.y0)),

@@ -57,15 +57,16 @@ export async function readPrepared(
       let page = await readLine(bytes);
       if (needsSecondReading(page)) {
         const again = await readLine(bytes, true);
-        if (surer(again, page)) page = again;
+        if (surer(again, page, stray)) page = again;
       }
+      const back = 1 / prepared.scale;
       const lines = blocksOfPage(page, {
         tidy: tidyText,
         stray,
         loneMarks: true,
-        dx,
-        dy,
-        scale: 1 / zoom,
+        dx: dx * back,
+        dy: dy * back,
+        scale: back / zoom,
       }).flatMap((b) => b.lines);
       return { region, lines };
     }),
@@ -92,16 +93,24 @@ function needsSecondReading(page: TesseractPage): boolean {
 }
 
 /**
- * Whether the second reading is the better one: the surer, or one that finds
- * Chinese where the first found hardly a letter (a short bold Chinese name is
- * often read as two capitals).
+ * Whether the second reading is the better one: the surer, one that finds
+ * Chinese where the first found Latin with less sure words (stray words left
+ * out), or one that finds Chinese where the first found hardly a letter (a short
+ * bold Chinese name is often read as two capitals).
  */
-function surer(second: TesseractPage, first: TesseractPage): boolean {
+function surer(
+  second: TesseractPage,
+  first: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): boolean {
   if (lineConfidence(second) > lineConfidence(first)) return true;
   const text = (page: TesseractPage) =>
     pageLines(page)
       .map((l) => l.text)
       .join(" ");
+  // Chinese read as Latin: one wrong character can sink a line's confidence, not its words' mean.
+  const han = (page: TesseractPage) => /\p{Script=Han}/u.test(text(page));
+  if (!han(first) && han(second) && meanConfidence(second, stray) > meanConfidence(first, stray)) return true;
   const letters = (text(first).match(/[\p{L}\p{N}]/gu) ?? []).length;
   return letters < 3 && /\p{Script=Han}/u.test(text(second)) && lineConfidence(second) >= 50;
 }
@@ -109,6 +118,22 @@ function surer(second: TesseractPage, first: TesseractPage): boolean {
 function leastWordConfidence(page: TesseractPage): number {
   const words = pageLines(page).flatMap((l) => l.words);
   return words.length ? Math.min(...words.map((w) => w.confidence)) : 0;
+}
+
+/** The words' confidence, each weighted by its characters, stray words left out. */
+function meanConfidence(
+  page: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): number {
+  const words = pageLines(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
+  let sum = 0;
+  let n = 0;
+  for (const w of words) {
+    const k = Array.from(w.text).length;
+    sum += w.confidence * k;
+    n += k;
+  }
+  return n ? sum / n : 0;
 }
 
 function lineConfidence(page: TesseractPage): number {
