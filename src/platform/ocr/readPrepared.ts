@@ -55,7 +55,7 @@ export async function readPrepared(
         (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
         line.words.some((other) => colourOf(other) <= COLOURED);
       let page = await readLine(bytes);
-      if (needsSecondReading(page)) {
+      if (needsSecondReading(page, stray)) {
         const again = await readLine(bytes, true);
         if (surer(again, page, stray)) page = again;
       }
@@ -79,15 +79,19 @@ function pageLines(page: TesseractPage) {
 }
 
 /**
- * Whether a reading may have taken Chinese for English: a word it is unsure of,
- * Chinese characters beside Latin ones (a short Chinese word is often read as
- * capitals), or hardly a letter at all.
+ * Whether a reading may have taken Chinese for English: a word it is unsure of
+ * (a picture read as a word does not count: reading it again finds no text
+ * either), Chinese characters beside Latin ones (a short Chinese word is often
+ * read as capitals), or hardly a letter at all.
  */
-function needsSecondReading(page: TesseractPage): boolean {
+function needsSecondReading(
+  page: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): boolean {
   const text = pageLines(page)
     .map((l) => l.text)
     .join(" ");
-  if (leastWordConfidence(page) < UNSURE_WORD) return true;
+  if (leastWordConfidence(page, stray) < UNSURE_WORD) return true;
   if (/\p{Script=Han}/u.test(text) && /[A-Z]{2}/.test(text)) return true;
   return (text.match(/[\p{L}\p{N}]/gu) ?? []).length < 3;
 }
@@ -115,8 +119,11 @@ function surer(
   return letters < 3 && /\p{Script=Han}/u.test(text(second)) && lineConfidence(second) >= 50;
 }
 
-function leastWordConfidence(page: TesseractPage): number {
-  const words = pageLines(page).flatMap((l) => l.words);
+function leastWordConfidence(
+  page: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): number {
+  const words = pageLines(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
   return words.length ? Math.min(...words.map((w) => w.confidence)) : 0;
 }
 
