@@ -100,11 +100,9 @@ export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promis
     };
   }
   const workers = Math.max(1, options.workers ?? 1);
-  // Pictures and short Chinese words send lines to a second reading, often several per screenshot
-  // at once: a second pool half the first's size keeps them from queueing behind one worker.
   const [first, second] = await Promise.all([
     start(OCR_LANGUAGES, workers, PSM.SINGLE_LINE),
-    start(RAW_LANGUAGES, Math.max(1, Math.round(workers / 2)), PSM.SINGLE_LINE),
+    start(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
   ]);
   const readFirst = track(first);
   const readSecond = track(second);
