@@ -5,7 +5,9 @@
 // Node first (the engine in worker threads), then the browser build in Chromium on the set as drawn.
 //
 //   npm run bench -- ocr    OCR_WORKERS (Node engine workers, default 4), OCR_LIMIT (images),
-//                           OCR_BROWSER=0 (Node only), OCR_VERBOSE=1 (every misread line)
+//                           OCR_BROWSER=0 (Node only), OCR_VERBOSE=1 (every misread line),
+//                           OCR_VARIANTS (names containing any of these comma-separated words, e.g. "720,JPEG"),
+//                           OCR_FILES (fixture names containing any of these comma-separated words)
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -23,7 +25,12 @@ import { VARIANTS } from "./ocr/variants";
 const fixtures = fileURLToPath(new URL("../fixtures/screenshots/", import.meta.url));
 const truth = JSON.parse(await readFile(join(fixtures, "truth.json"), "utf8")) as Record<string, TruthImage>;
 const workers = Number(process.env.OCR_WORKERS ?? 4);
-const files = Object.keys(truth).slice(0, Number(process.env.OCR_LIMIT ?? Infinity));
+const picked = (name: string, filter?: string) =>
+  !filter || filter.split(",").some((word) => name.includes(word.trim()));
+const files = Object.keys(truth)
+  .filter((file) => picked(file, process.env.OCR_FILES))
+  .slice(0, Number(process.env.OCR_LIMIT ?? Infinity));
+const variants = VARIANTS.filter((variant) => picked(variant.name, process.env.OCR_VARIANTS));
 
 const root = await mkdtemp(join(tmpdir(), "zelvo-ocr-bench-"));
 const store = createNodeFileStore(root);
@@ -53,7 +60,7 @@ try {
   );
   console.log("\n| set | images | engine | line recall | CER | ms / image | time vs raw |");
   console.log("|---|---|---|---|---|---|---|");
-  for (const variant of VARIANTS) {
+  for (const variant of variants) {
     const groups: Record<string, Record<Name, { score: Score; ms: number; images: number }>> = {};
     const add = (group: string, name: Name, score: Score, ms: number) => {
       groups[group] ??= {

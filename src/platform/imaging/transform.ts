@@ -97,3 +97,42 @@ export function downscale(image: RgbaImage, width: number, height: number): Rgba
   }
   return { width, height, data: out };
 }
+
+/** The image enlarged `scale` (more than 1) times, each pixel interpolated between its four nearest. */
+export function enlarge(image: RgbaImage, scale: number): RgbaImage {
+  const { width: sw, height: sh, data } = image;
+  const width = Math.round(sw * scale);
+  const height = Math.round(sh * scale);
+  const out = new Uint8Array(width * height * 4);
+  // Per target column: the source columns on either side (as byte offsets) and the weight of the right one.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const fx = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const sx = Math.min(sw - 1, Math.max(0, (x + 0.5) / scale - 0.5));
+    const x0 = Math.floor(sx);
+    left[x] = x0 * 4;
+    right[x] = Math.min(sw - 1, x0 + 1) * 4;
+    fx[x] = sx - x0;
+  }
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(sh - 1, Math.max(0, (y + 0.5) / scale - 0.5));
+    const y0 = Math.floor(sy);
+    const wy = sy - y0;
+    const r0 = y0 * sw * 4;
+    const r1 = Math.min(sh - 1, y0 + 1) * sw * 4;
+    for (let x = 0, o = y * width * 4; x < width; x++, o += 4) {
+      const wx = fx[x];
+      for (let c = 0; c < 4; c++) {
+        const a = data[r0 + left[x] + c];
+        const b = data[r0 + right[x] + c];
+        const d = data[r1 + left[x] + c];
+        const e = data[r1 + right[x] + c];
+        const top = a + (b - a) * wx;
+        const bottom = d + (e - d) * wx;
+        out[o + c] = top + (bottom - top) * wy + 0.5;
+      }
+    }
+  }
+  return { width, height, data: out };
+}

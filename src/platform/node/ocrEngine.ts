@@ -1,4 +1,5 @@
-import { mkdir, stat, symlink } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { mkdir, readlink, rm, symlink } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -15,24 +16,29 @@ const require = createRequire(import.meta.url);
 /**
  * tesseract.js reads every language from one folder, and each language comes in
  * a package of its own: a folder of links to the packages' files serves both.
+ * The folder is named after the checkout it links into, so checkouts side by side
+ * do not share links, and a link left by a checkout since removed is never read.
  */
 async function languageFolder(): Promise<string> {
-  const folder = join(tmpdir(), `zelvo-ocr-lang-${process.getuid?.() ?? "user"}`);
-  await mkdir(folder, { recursive: true });
-  for (const lang of RAW_LANGUAGES) {
-    const source = join(
+  const sources = RAW_LANGUAGES.map((lang) => ({
+    lang,
+    source: join(
       dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)),
       "4.0.0_best_int",
       `${lang}.traineddata.gz`,
-    );
+    ),
+  }));
+  const checkout = createHash("sha256").update(sources[0].source).digest("hex").slice(0, 12);
+  const folder = join(tmpdir(), `zelvo-ocr-lang-${process.getuid?.() ?? "user"}-${checkout}`);
+  await mkdir(folder, { recursive: true });
+  for (const { lang, source } of sources) {
     const link = join(folder, `${lang}.traineddata.gz`);
-    try {
-      await stat(link);
-    } catch {
-      await symlink(source, link).catch((error: NodeJS.ErrnoException) => {
-        if (error.code !== "EEXIST") throw error;
-      });
-    }
+    const target = await readlink(link).catch(() => null);
+    if (target === source) continue;
+    if (target !== null) await rm(link, { force: true });
+    await symlink(source, link).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== "EEXIST") throw error;
+    });
   }
   return folder;
 }

@@ -48,9 +48,17 @@ export function lineRegions(image: GreyImage): LineRegion[] {
   for (const [top, bottom] of bands) {
     if (bottom - top < smallest) continue;
     const columnInk = new Uint8Array(width);
+    const inkTop = new Int32Array(width).fill(bottom);
+    const inkBottom = new Int32Array(width).fill(top);
     for (let y = top; y < bottom; y++) {
-      for (let x = 0, i = y * width; x < width; x++, i++) if (data[i] < INK) columnInk[x] = 1;
+      for (let x = 0, i = y * width; x < width; x++, i++) {
+        if (data[i] >= INK) continue;
+        columnInk[x] = 1;
+        if (y < inkTop[x]) inkTop[x] = y;
+        inkBottom[x] = y + 1;
+      }
     }
+    dropLoneSpecks(columnInk, inkTop, inkBottom, bottom - top, smallest);
     let start = -1;
     let last = -1;
     const close = () => {
@@ -69,6 +77,42 @@ export function lineRegions(image: GreyImage): LineRegion[] {
     close();
   }
   return regions.filter((r) => r.bottom - r.top >= smallest / 2);
+}
+
+/**
+ * Clears the columns of specks that stand apart from the band's text: runs of
+ * ink columns narrower than a character's stroke group and lower than half the
+ * band, at least half the band's height from any other ink (the rounded edges of
+ * two tag pills side by side, noise around an avatar). Left in, they bridge the
+ * gap between two runs of text, which then are read as one line.
+ */
+function dropLoneSpecks(
+  columnInk: Uint8Array,
+  inkTop: Int32Array,
+  inkBottom: Int32Array,
+  bandHeight: number,
+  smallest: number,
+): void {
+  const runs: { left: number; right: number; speck: boolean }[] = [];
+  for (let x = 0; x < columnInk.length; x++) {
+    if (!columnInk[x]) continue;
+    const left = x;
+    let high = inkTop[x];
+    let low = inkBottom[x];
+    while (x + 1 < columnInk.length && columnInk[x + 1]) {
+      x++;
+      high = Math.min(high, inkTop[x]);
+      low = Math.max(low, inkBottom[x]);
+    }
+    runs.push({ left, right: x + 1, speck: x + 1 - left <= smallest / 2 && low - high < bandHeight / 2 });
+  }
+  const apart = bandHeight / 2;
+  const text = runs.filter((run) => !run.speck);
+  for (const run of runs) {
+    if (!run.speck) continue;
+    const near = text.some((other) => other.left - run.right < apart && run.left - other.right < apart);
+    if (!near) columnInk.fill(0, run.left, run.right);
+  }
 }
 
 /** The region shrunk to the rows that hold its own ink. */

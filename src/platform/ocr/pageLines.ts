@@ -7,10 +7,17 @@ export interface TesseractBox {
   y1: number;
 }
 
+export interface TesseractSymbol {
+  text: string;
+  bbox: TesseractBox;
+}
+
 export interface TesseractWord {
   text: string;
   confidence: number;
   bbox: TesseractBox;
+  /** The word's characters; absent, the word counts as one. */
+  symbols?: TesseractSymbol[];
 }
 
 export interface TesseractLine {
@@ -31,29 +38,72 @@ export interface LineReading {
   tidy?: (text: string) => string;
   /** Whether a word at either end of a line is no text (a picture read as letters). */
   stray?: (word: TesseractWord, line: TesseractLine) => boolean;
+  /** Drop marks at a line's ends that stand far from its text (see `LONE_MARK_GAP`). */
+  loneMarks?: boolean;
   /** Where the read image's pixel (0, 0) lies in the screenshot, and its scale (image pixels per read pixel). */
   dx?: number;
   dy?: number;
   scale?: number;
 }
 
-/** The line's text and box less the stray words at its ends. */
+/**
+ * A mark (a character that is no letter or digit) at either end of a line, this
+ * far (in line heights) from the character beside it, is a speck read as
+ * punctuation: the edge of an avatar, a pill or a picture, or compression noise.
+ * Punctuation of the text itself sits close to its word.
+ */
+const LONE_MARK_GAP = 0.5;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/**
+ * The line's text and box less the stray words and lone marks at its ends, taken
+ * off in turn until neither is left (a mark that goes can bare a stray word).
+ */
 function trustedText(
   line: TesseractLine,
-  stray: (word: TesseractWord, line: TesseractLine) => boolean,
+  stray: ((word: TesseractWord, line: TesseractLine) => boolean) | undefined,
+  loneMarks: boolean,
 ): { text: string; box: TesseractBox } {
-  const words = [...line.words];
-  while (words.length && stray(words[words.length - 1], line)) words.pop();
-  while (words.length && stray(words[0], line)) words.shift();
-  if (!words.length) return { text: "", box: line.bbox };
-  if (words.length === line.words.length) return { text: line.text, box: line.bbox };
+  // Each word with its characters, so a speck read into a word's first or last character goes too.
+  const words = line.words.map((word) => ({
+    word,
+    pieces: word.symbols?.length ? [...word.symbols] : [word as TesseractSymbol],
+  }));
+  const gap = LONE_MARK_GAP * (line.bbox.y1 - line.bbox.y0);
+  const lone = (mark: TesseractSymbol, beside: TesseractSymbol | undefined) =>
+    !LETTER_OR_DIGIT.test(mark.text) &&
+    (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap);
+  let trimmed = false;
+  for (let changed = true; changed && words.length; ) {
+    changed = false;
+    if (stray && stray(words[words.length - 1].word, line)) {
+      words.pop();
+      changed = true;
+    } else if (stray && words.length && stray(words[0].word, line)) {
+      words.shift();
+      changed = true;
+    } else if (loneMarks) {
+      const all = words.flatMap((w) => w.pieces);
+      const first = words[0];
+      const last = words[words.length - 1];
+      if (lone(all[0], all[1])) first.pieces.shift();
+      else if (lone(all[all.length - 1], all[all.length - 2])) last.pieces.pop();
+      else continue;
+      if (!first.pieces.length) words.shift();
+      else if (!last.pieces.length) words.pop();
+      changed = trimmed = true;
+    }
+  }
+  const kept = words.flatMap((w) => w.pieces);
+  if (!kept.length) return { text: "", box: line.bbox };
+  if (!trimmed && words.length === line.words.length) return { text: line.text, box: line.bbox };
   return {
-    text: words.map((w) => w.text).join(" "),
+    text: words.map((w) => w.pieces.map((piece) => piece.text).join("")).join(" "),
     box: {
-      x0: Math.min(...words.map((w) => w.bbox.x0)),
-      y0: Math.min(...words.map((w) => w.bbox.y0)),
-      x1: Math.max(...words.map((w) => w.bbox.x1)),
-      y1: Math.max(...words.map((w) => w.bbox.y1)),
+      x0: Math.min(...kept.map((w) => w.bbox.x0)),
+      y0: Math.min(...kept.map((w) => w.bbox.y0)),
+      x1: Math.max(...kept.map((w) => w.bbox.x1)),
+      y1: Math.max(...kept.map((w) => w.bbox.y1)),
     },
   };
 }
@@ -70,13 +120,14 @@ export function cornerPoints(box: { left: number; top: number; right: number; bo
 
 /** The page's blocks with their lines (paragraphs folded in), in screenshot pixels. */
 export function blocksOfPage(page: TesseractPage, reading: LineReading = {}): RecognizedBlock[] {
-  const { tidy, stray, dx = 0, dy = 0, scale = 1 } = reading;
+  const { tidy, stray, loneMarks = false, dx = 0, dy = 0, scale = 1 } = reading;
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines: RecognizedLine[] = [];
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
-        const trusted = stray ? trustedText(line, stray) : { text: line.text, box: line.bbox };
+        const trusted =
+          stray || loneMarks ? trustedText(line, stray, loneMarks) : { text: line.text, box: line.bbox };
         const text = tidy ? tidy(trusted.text) : trusted.text.trim();
         if (!text) continue;
         const box = {

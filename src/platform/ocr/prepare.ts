@@ -1,4 +1,5 @@
 import type { RgbaImage } from "../imaging/bubbleColours";
+import { enlarge } from "../imaging/transform";
 import { dilate, erode } from "./morphology";
 
 /** A grey image, one byte per pixel. */
@@ -20,12 +21,28 @@ export interface PreparedScreenshot {
   image: GreyImage;
   /** 1 where the screenshot's pixel is strongly coloured (chroma of at least `COLOURFUL`), else 0. */
   colourful: Uint8Array;
+  /** Prepared pixels per screenshot pixel: small screenshots are prepared enlarged. */
+  scale: number;
 }
 
 /** Chroma (largest less smallest channel) from which a pixel counts as coloured, as emoji are and text rarely is. */
 const COLOURFUL = 72;
 
-export function prepareScreenshot(rgba: RgbaImage): PreparedScreenshot {
+/**
+ * Screenshots narrower than this are prepared enlarged to it: on a smaller image
+ * the preparation's squares hold too few pixels for the dense strokes of Chinese
+ * characters, and the engine reads them worse (extra or wrong characters).
+ */
+const LEAST_PREPARED_WIDTH = 1080;
+/** The most a screenshot is enlarged, so a narrow strip does not grow into a huge image. */
+const MOST_ENLARGED = 2;
+
+export function prepareScreenshot(source: RgbaImage): PreparedScreenshot {
+  const scale =
+    source.width > 1 && source.height > 1
+      ? Math.min(MOST_ENLARGED, Math.max(1, LEAST_PREPARED_WIDTH / source.width))
+      : 1;
+  const rgba = scale > 1 ? enlarge(source, scale) : source;
   const { data } = rgba;
   const colourful = new Uint8Array(rgba.width * rgba.height);
   for (let i = 0, j = 0; i < colourful.length; i++, j += 4) {
@@ -34,7 +51,7 @@ export function prepareScreenshot(rgba: RgbaImage): PreparedScreenshot {
     const b = data[j + 2];
     colourful[i] = Math.max(r, g, b) - Math.min(r, g, b) >= COLOURFUL ? 1 : 0;
   }
-  return { image: normalisePolarity(toGrey(rgba)), colourful };
+  return { image: normalisePolarity(toGrey(rgba)), colourful, scale };
 }
 
 /** The share of the ink inside `box` (prepared image pixels) whose screenshot pixel is coloured. */

@@ -55,13 +55,19 @@ export async function readPrepared(
         (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
         line.words.some((other) => colourOf(other) <= COLOURED);
       let page = await readLine(bytes);
-      if (needsSecondReading(page)) {
+      if (needsSecondReading(page, stray)) {
         const again = await readLine(bytes, true);
-        if (surer(again, page)) page = again;
+        if (surer(again, page, stray)) page = again;
       }
-      const lines = blocksOfPage(page, { tidy: tidyText, stray, dx, dy, scale: 1 / zoom }).flatMap(
-        (b) => b.lines,
-      );
+      const back = 1 / prepared.scale;
+      const lines = blocksOfPage(page, {
+        tidy: tidyText,
+        stray,
+        loneMarks: true,
+        dx: dx * back,
+        dy: dy * back,
+        scale: back / zoom,
+      }).flatMap((b) => b.lines);
       return { region, lines };
     }),
   );
@@ -73,37 +79,68 @@ function pageLines(page: TesseractPage) {
 }
 
 /**
- * Whether a reading may have taken Chinese for English: a word it is unsure of,
- * Chinese characters beside Latin ones (a short Chinese word is often read as
- * capitals), or hardly a letter at all.
+ * Whether a reading may have taken Chinese for English: a word it is unsure of
+ * (a picture read as a word does not count: reading it again finds no text
+ * either), Chinese characters beside Latin ones (a short Chinese word is often
+ * read as capitals), or hardly a letter at all.
  */
-function needsSecondReading(page: TesseractPage): boolean {
+function needsSecondReading(
+  page: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): boolean {
   const text = pageLines(page)
     .map((l) => l.text)
     .join(" ");
-  if (leastWordConfidence(page) < UNSURE_WORD) return true;
+  if (leastWordConfidence(page, stray) < UNSURE_WORD) return true;
   if (/\p{Script=Han}/u.test(text) && /[A-Z]{2}/.test(text)) return true;
   return (text.match(/[\p{L}\p{N}]/gu) ?? []).length < 3;
 }
 
 /**
- * Whether the second reading is the better one: the surer, or one that finds
- * Chinese where the first found hardly a letter (a short bold Chinese name is
- * often read as two capitals).
+ * Whether the second reading is the better one: the surer, one that finds
+ * Chinese where the first found Latin with less sure words (stray words left
+ * out), or one that finds Chinese where the first found hardly a letter (a short
+ * bold Chinese name is often read as two capitals).
  */
-function surer(second: TesseractPage, first: TesseractPage): boolean {
+function surer(
+  second: TesseractPage,
+  first: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): boolean {
   if (lineConfidence(second) > lineConfidence(first)) return true;
   const text = (page: TesseractPage) =>
     pageLines(page)
       .map((l) => l.text)
       .join(" ");
+  // Chinese read as Latin: one wrong character can sink a line's confidence, not its words' mean.
+  const han = (page: TesseractPage) => /\p{Script=Han}/u.test(text(page));
+  if (!han(first) && han(second) && meanConfidence(second, stray) > meanConfidence(first, stray)) return true;
   const letters = (text(first).match(/[\p{L}\p{N}]/gu) ?? []).length;
   return letters < 3 && /\p{Script=Han}/u.test(text(second)) && lineConfidence(second) >= 50;
 }
 
-function leastWordConfidence(page: TesseractPage): number {
-  const words = pageLines(page).flatMap((l) => l.words);
+function leastWordConfidence(
+  page: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): number {
+  const words = pageLines(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
   return words.length ? Math.min(...words.map((w) => w.confidence)) : 0;
+}
+
+/** The words' confidence, each weighted by its characters, stray words left out. */
+function meanConfidence(
+  page: TesseractPage,
+  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
+): number {
+  const words = pageLines(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
+  let sum = 0;
+  let n = 0;
+  for (const w of words) {
+    const k = Array.from(w.text).length;
+    sum += w.confidence * k;
+    n += k;
+  }
+  return n ? sum / n : 0;
 }
 
 function lineConfidence(page: TesseractPage): number {
