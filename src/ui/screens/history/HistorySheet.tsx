@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { logFailure } from "@/base/appLog";
 import { afterFirstPaint, whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
+import { assetUrl } from "@/ui/common/assetUrl";
 import { deleteSession } from "./deleteSession";
 import { HistoryTile } from "./HistoryTile";
 import { noteGridScroll } from "./pictureQueue";
@@ -37,6 +39,16 @@ export interface HistorySheetProps {
   recent?: Promise<readonly ChatHistoryRecord[]>;
 }
 
+const DELETE_ICON = `url("${assetUrl("images/close.svg")}")`;
+
+function sheetStyle(frameHeight: number): CSSProperties {
+  return {
+    height: Math.max(0, frameHeight - SHEET_TOP_GAP),
+    // Drawn by every tile's delete button.
+    "--z-history-delete-icon": DELETE_ICON,
+  } as CSSProperties;
+}
+
 /**
  * The saved sessions, newest first, as a grid of tiles. The rows are read once
  * when the sheet opens; afterwards only its own deletes change them.
@@ -58,8 +70,12 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
     (recent ?? table.listRecent()).then(
       (list) => {
         if (!live) return;
-        setRows(list);
-        setLoaded(true);
+        // Drawn in this task, as the answer arrives: a render left to React's scheduler
+        // waits a task more and can miss the next frame.
+        flushSync(() => {
+          setRows(list);
+          setLoaded(true);
+        });
       },
       (error: unknown) => {
         logFailure("history: sessions not loaded", error);
@@ -127,7 +143,7 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
       className="z-history-sheet"
       data-testid="history-sheet"
       data-loaded={loaded || undefined}
-      style={{ height: Math.max(0, frameHeight - SHEET_TOP_GAP) }}
+      style={sheetStyle(frameHeight)}
     >
       <header className="z-history-header">
         <h2 className="z-history-title">{message("history_title")}</h2>

@@ -1,7 +1,6 @@
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { logFailure } from "@/base/appLog";
 import type { ChatHistoryRecord } from "@/storage";
-import { IconButton } from "@/ui/common/AppBar";
 import { Pressable } from "@/ui/common/Pressable";
 import { FitText } from "./FitText";
 import { readyTileThumbnail, tilePictureSize, tileThumbnail } from "./tileThumbnail";
@@ -82,14 +81,8 @@ export const HistoryTile = memo(function HistoryTile({
             </div>
           </Pressable>
           {/* A sibling of the tile's tap target, not inside it, so a delete never also chooses the row. */}
-          <IconButton
-            className="z-history-delete"
-            src="images/close.svg"
-            label="Delete"
-            size={18}
-            style={{ minWidth: 32, minHeight: 32, width: 32, height: 32 }}
-            onPress={() => onDelete(record)}
-          />
+          {/* Its cross is the sheet's background picture, not an <img> of its own: 200 of those were slow to mount. */}
+          <Pressable className="z-icon-button z-history-delete" label="Delete" onPress={() => onDelete(record)} />
         </>
       ) : null}
     </div>
