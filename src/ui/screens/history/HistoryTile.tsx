@@ -82,7 +82,11 @@ export const HistoryTile = memo(function HistoryTile({
           </Pressable>
           {/* A sibling of the tile's tap target, not inside it, so a delete never also chooses the row. */}
           {/* Its cross is the sheet's background picture, not an <img> of its own: 200 of those were slow to mount. */}
-          <Pressable className="z-icon-button z-history-delete" label="Delete" onPress={() => onDelete(record)} />
+          <Pressable
+            className="z-icon-button z-history-delete"
+            label="Delete"
+            onPress={() => onDelete(record)}
+          />
         </>
       ) : null}
     </div>
