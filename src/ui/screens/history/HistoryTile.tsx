@@ -67,7 +67,7 @@ export const HistoryTile = memo(function HistoryTile({
 }: HistoryTileProps) {
   return (
     <div
-      className="z-history-tile"
+      className={drawn ? "z-history-tile z-history-tile-drawn" : "z-history-tile"}
       data-testid="history-tile"
       data-session-id={record.sessionId}
       data-input-type={record.inputType ?? ""}
