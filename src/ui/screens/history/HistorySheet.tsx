@@ -5,6 +5,7 @@ import { afterFirstPaint, whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
+import { MODAL_ENTER_MS } from "@/ui/common/ModalLayer";
 import { assetUrl } from "@/ui/common/assetUrl";
 import { deleteSession } from "./deleteSession";
 import { HistoryTile } from "./HistoryTile";
@@ -88,10 +89,18 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
     };
   }, [table, recent]);
 
+  // The tiles out of view are filled in once the sheet has slid up: while it moves, every
+  // frame is the motion's, and an idle turn of 24 tiles could push one past its time.
+  const [inPlace, setInPlace] = useState(false);
   useEffect(() => {
-    if (!loaded || drawnUpTo >= rows.length) return;
+    const t = setTimeout(() => setInPlace(true), MODAL_ENTER_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  useEffect(() => {
+    if (!loaded || !inPlace || drawnUpTo >= rows.length) return;
     return whenIdle(() => setDrawnUpTo((n) => n + TILES_PER_IDLE));
-  }, [loaded, drawnUpTo, rows.length]);
+  }, [loaded, inPlace, drawnUpTo, rows.length]);
 
   // The screenshots' pictures, read or made at idle once the grid is on screen, so a
   // scroll reaches tiles whose pictures are already in memory. Once per opening: a
