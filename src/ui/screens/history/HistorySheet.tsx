@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { logFailure } from "@/base/appLog";
 import { afterFirstPaint, whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import type { ChatHistoryRecord, ChatHistoryTable } from "@/storage";
 import { IconButton } from "@/ui/common/AppBar";
+import { assetUrl } from "@/ui/common/assetUrl";
+import { MODAL_ENTER_MS } from "@/ui/common/ModalLayer";
 import { deleteSession } from "./deleteSession";
 import { HistoryTile } from "./HistoryTile";
 import { noteGridScroll } from "./pictureQueue";
@@ -37,6 +40,16 @@ export interface HistorySheetProps {
   recent?: Promise<readonly ChatHistoryRecord[]>;
 }
 
+const DELETE_ICON = `url("${assetUrl("images/close.svg")}")`;
+
+function sheetStyle(frameHeight: number): CSSProperties {
+  return {
+    height: Math.max(0, frameHeight - SHEET_TOP_GAP),
+    // Drawn by every tile's delete button.
+    "--z-history-delete-icon": DELETE_ICON,
+  } as CSSProperties;
+}
+
 /**
  * The saved sessions, newest first, as a grid of tiles. The rows are read once
  * when the sheet opens; afterwards only its own deletes change them.
@@ -58,8 +71,12 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
     (recent ?? table.listRecent()).then(
       (list) => {
         if (!live) return;
-        setRows(list);
-        setLoaded(true);
+        // Drawn in this task, as the answer arrives: a render left to React's scheduler
+        // waits a task more and can miss the next frame.
+        flushSync(() => {
+          setRows(list);
+          setLoaded(true);
+        });
       },
       (error: unknown) => {
         logFailure("history: sessions not loaded", error);
@@ -72,10 +89,18 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
     };
   }, [table, recent]);
 
+  // The tiles out of view are filled in once the sheet has slid up: while it moves, every
+  // frame is the motion's, and an idle turn of 24 tiles could push one past its time.
+  const [inPlace, setInPlace] = useState(false);
   useEffect(() => {
-    if (!loaded || drawnUpTo >= rows.length) return;
+    const t = setTimeout(() => setInPlace(true), MODAL_ENTER_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  useEffect(() => {
+    if (!loaded || !inPlace || drawnUpTo >= rows.length) return;
     return whenIdle(() => setDrawnUpTo((n) => n + TILES_PER_IDLE));
-  }, [loaded, drawnUpTo, rows.length]);
+  }, [loaded, inPlace, drawnUpTo, rows.length]);
 
   // The screenshots' pictures, read or made at idle once the grid is on screen, so a
   // scroll reaches tiles whose pictures are already in memory. Once per opening: a
@@ -127,7 +152,7 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
       className="z-history-sheet"
       data-testid="history-sheet"
       data-loaded={loaded || undefined}
-      style={{ height: Math.max(0, frameHeight - SHEET_TOP_GAP) }}
+      style={sheetStyle(frameHeight)}
     >
       <header className="z-history-header">
         <h2 className="z-history-title">{message("history_title")}</h2>

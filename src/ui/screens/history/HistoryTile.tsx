@@ -1,7 +1,6 @@
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { logFailure } from "@/base/appLog";
 import type { ChatHistoryRecord } from "@/storage";
-import { IconButton } from "@/ui/common/AppBar";
 import { Pressable } from "@/ui/common/Pressable";
 import { FitText } from "./FitText";
 import { readyTileThumbnail, tilePictureSize, tileThumbnail } from "./tileThumbnail";
@@ -68,7 +67,7 @@ export const HistoryTile = memo(function HistoryTile({
 }: HistoryTileProps) {
   return (
     <div
-      className="z-history-tile"
+      className={drawn ? "z-history-tile z-history-tile-drawn" : "z-history-tile"}
       data-testid="history-tile"
       data-session-id={record.sessionId}
       data-input-type={record.inputType ?? ""}
@@ -82,12 +81,10 @@ export const HistoryTile = memo(function HistoryTile({
             </div>
           </Pressable>
           {/* A sibling of the tile's tap target, not inside it, so a delete never also chooses the row. */}
-          <IconButton
-            className="z-history-delete"
-            src="images/close.svg"
+          {/* Its cross is the sheet's background picture, not an <img> of its own: 200 of those were slow to mount. */}
+          <Pressable
+            className="z-icon-button z-history-delete"
             label="Delete"
-            size={18}
-            style={{ minWidth: 32, minHeight: 32, width: 32, height: 32 }}
             onPress={() => onDelete(record)}
           />
         </>

@@ -13,8 +13,15 @@ export function openHistorySheet(
   const recent = table.listRecent();
   // The sheet reports a failure; this only keeps it from counting as unhandled before then.
   recent.catch(() => undefined);
-  return showModalBottomSheet<ChatHistoryRecord>(
-    (close) => <HistorySheet table={table} close={close} recent={recent} />,
-    { transparent: true, label: "History" },
-  );
+  // The sheet mounts in the next task. Mounted now, React would draw it in a microtask
+  // of this one, ahead of the few microtasks that hand the query to the database
+  // worker: the worker would wait for the sheet's first render instead of working beside it.
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      showModalBottomSheet<ChatHistoryRecord>(
+        (close) => <HistorySheet table={table} close={close} recent={recent} />,
+        { transparent: true, label: "History" },
+      ).then(resolve);
+    }, 0);
+  });
 }
