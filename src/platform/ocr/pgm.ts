@@ -2,7 +2,9 @@ import type { GreyImage } from "./prepare";
 
 /**
  * A part of a grey image as binary PGM bytes, which the engine reads as it reads
- * PNG, framed by `pad` white pixels and enlarged `zoom` times.
+ * PNG, framed by `pad` pixels and enlarged `zoom` times. The frame's inner
+ * `margin` pixels are the image's own (where it has them), the rest white: a
+ * part cut where its ink is dark keeps the faint edges of its strokes.
  */
 export function encodePgm(
   image: GreyImage,
@@ -12,6 +14,7 @@ export function encodePgm(
   height = image.height,
   pad = 0,
   zoom = 1,
+  margin = 0,
 ): Uint8Array {
   const w = (width + 2 * pad) * zoom;
   const h = (height + 2 * pad) * zoom;
@@ -19,14 +22,22 @@ export function encodePgm(
   const out = new Uint8Array(header.length + w * h);
   out.set(header);
   out.fill(255, header.length);
-  for (let y = 0; y < height * zoom; y++) {
-    const from = (top + Math.floor(y / zoom)) * image.width + left;
-    const to = header.length + (y + pad * zoom) * w + pad * zoom;
+  const m = Math.min(margin, pad);
+  const x0 = Math.max(0, left - m);
+  const x1 = Math.min(image.width, left + width + m);
+  const y0 = Math.max(0, top - m);
+  const y1 = Math.min(image.height, top + height + m);
+  if (x1 <= x0) return out;
+  for (let y = (y0 - top + pad) * zoom; y < (y1 - top + pad) * zoom; y++) {
+    const from = (top - pad + Math.floor(y / zoom)) * image.width;
+    const to = header.length + y * w;
+    const start = (x0 - left + pad) * zoom;
+    const end = (x1 - left + pad) * zoom;
     if (zoom === 1) {
-      out.set(image.data.subarray(from, from + width), to);
+      out.set(image.data.subarray(from + x0, from + x1), to + start);
       continue;
     }
-    for (let x = 0; x < width * zoom; x++) out[to + x] = image.data[from + Math.floor(x / zoom)];
+    for (let x = start; x < end; x++) out[to + x] = image.data[from + left - pad + Math.floor(x / zoom)];
   }
   return out;
 }

@@ -19,6 +19,12 @@ const STRAY_WORD = 60;
 const COLOURED = 0.35;
 /** Lines lower than this (in pixels of a 1080-wide screenshot) are read at twice their size. */
 const SMALL_LINE = 36;
+/**
+ * A small line's crop keeps this many of the image's pixels around it (in pixels of a 1080-wide
+ * screenshot): cut where its ink is dark, a small grey line (a member count) loses the faint edges
+ * of its strokes, and the engine misreads its letters ("5 members" as "omemDers").
+ */
+const SMALL_LINE_MARGIN = 3;
 
 /**
  * Reads each text line of a prepared image on its own, all lines at once (a pool
@@ -38,7 +44,8 @@ export async function readPrepared(
       const width = region.right - region.left;
       const height = region.bottom - region.top;
       const zoom = height < SMALL_LINE * unit ? 2 : 1;
-      const bytes = encodePgm(image, region.left, region.top, width, height, pad, zoom);
+      const margin = zoom > 1 ? Math.round(SMALL_LINE_MARGIN * unit) : 0;
+      const bytes = encodePgm(image, region.left, region.top, width, height, pad, zoom, margin);
       const dx = region.left - pad;
       const dy = region.top - pad;
       const colourOf = (word: TesseractWord) =>
