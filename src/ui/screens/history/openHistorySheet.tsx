@@ -16,12 +16,12 @@ export function openHistorySheet(
   // The sheet mounts in the next task. Mounted now, React would draw it in a microtask
   // of this one, ahead of the few microtasks that hand the query to the database
   // worker: the worker would wait for the sheet's first render instead of working beside it.
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     setTimeout(() => {
       showModalBottomSheet<ChatHistoryRecord>(
         (close) => <HistorySheet table={table} close={close} recent={recent} />,
         { transparent: true, label: "History" },
-      ).then(resolve);
+      ).then(resolve, reject);
     }, 0);
   });
 }
