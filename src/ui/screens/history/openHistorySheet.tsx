@@ -9,7 +9,10 @@ import { HistorySheet } from "./HistorySheet";
 export function openHistorySheet(
   table: ChatHistoryTable = AppDatabase.instance().chatHistory,
 ): Promise<ChatHistoryRecord | undefined> {
-  // Asked for at the tap: the query runs while the sheet mounts and draws its first frame.
+  // The list read ahead, when no write of this engine has come since: shown at once.
+  const shown = table.lastRecent() ?? undefined;
+  // Asked for at the tap all the same (another engine may have written): the query runs
+  // while the sheet mounts and draws its first frame.
   const recent = table.listRecent();
   // The sheet reports a failure; this only keeps it from counting as unhandled before then.
   recent.catch(() => undefined);
@@ -19,7 +22,7 @@ export function openHistorySheet(
   return new Promise((resolve, reject) => {
     setTimeout(() => {
       showModalBottomSheet<ChatHistoryRecord>(
-        (close) => <HistorySheet table={table} close={close} recent={recent} />,
+        (close) => <HistorySheet table={table} close={close} recent={recent} shown={shown} />,
         { transparent: true, label: "History" },
       ).then(resolve, reject);
     }, 0);
