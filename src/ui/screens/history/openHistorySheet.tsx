@@ -16,15 +16,17 @@ export function openHistorySheet(
   const recent = table.listRecent();
   // The sheet reports a failure; this only keeps it from counting as unhandled before then.
   recent.catch(() => undefined);
-  // The sheet mounts in the next task. Mounted now, React would draw it in a microtask
+  const show = () =>
+    showModalBottomSheet<ChatHistoryRecord>(
+      (close) => <HistorySheet table={table} close={close} recent={recent} shown={shown} />,
+      { transparent: true, label: "History" },
+    );
+  // With rows to show, the sheet mounts now: its first frame waits for nothing else.
+  if (shown) return show();
+  // Without, it mounts in the next task. Mounted now, React would draw it in a microtask
   // of this one, ahead of the few microtasks that hand the query to the database
   // worker: the worker would wait for the sheet's first render instead of working beside it.
   return new Promise((resolve, reject) => {
-    setTimeout(() => {
-      showModalBottomSheet<ChatHistoryRecord>(
-        (close) => <HistorySheet table={table} close={close} recent={recent} shown={shown} />,
-        { transparent: true, label: "History" },
-      ).then(resolve, reject);
-    }, 0);
+    setTimeout(() => show().then(resolve, reject), 0);
   });
 }
