@@ -3,16 +3,17 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDatabase } from "./appDatabase";
 import { ChatHistoryRecord } from "./chatHistoryRecord";
-import type { ChatHistoryTable } from "./chatHistoryTable";
+import { ChatHistoryTable } from "./chatHistoryTable";
 import { InvalidRecordError, StoredRowError } from "./errors";
 import { installStorageTestPlatform, type StorageTestPlatform } from "./testPlatform";
 
 let env: StorageTestPlatform;
 let table: ChatHistoryTable;
+let database: AppDatabase;
 
 beforeEach(async () => {
   env = await installStorageTestPlatform();
-  const database = new AppDatabase();
+  database = new AppDatabase();
   await database.initDB();
   await database.database();
   table = database.chatHistory;
@@ -174,5 +175,62 @@ describe("ChatHistoryTable", () => {
     const id = "x'); DROP TABLE chat_history; --";
     await table.saveRecord(new ChatHistoryRecord(id));
     expect((await table.findBySessionId(id))?.sessionId).toBe(id);
+  });
+});
+
+describe("ChatHistoryTable.lastRecent", () => {
+  const row = (id: string, updateTime: number) => new ChatHistoryRecord(id, { updateTime });
+  const ids = (rows: readonly ChatHistoryRecord[] | null) => rows?.map((r) => r.sessionId) ?? null;
+
+  it("holds nothing before a list has been read, then the latest answer", async () => {
+    await table.saveRecord(row("a", 1));
+    expect(table.lastRecent()).toBeNull();
+    const listed = await table.listRecent();
+    expect(ids(table.lastRecent())).toEqual(["a"]);
+    // The caller's list is its own: changing it leaves the kept answer as it was.
+    listed.pop();
+    expect(ids(table.lastRecent())).toEqual(["a"]);
+  });
+
+  it.each([
+    ["a save", (t: ChatHistoryTable) => t.saveRecord(row("b", 2))],
+    ["a removal", (t: ChatHistoryTable) => t.removeRecord(row("a", 1))],
+    ["a removal of an unknown id", (t: ChatHistoryTable) => t.removeRecord(row("zz", 0))],
+  ])("is dropped by %s through any accessor of the database", async (_, write) => {
+    await table.saveRecord(row("a", 1));
+    await table.listRecent();
+    const other = new ChatHistoryTable(database);
+    expect(ids(other.lastRecent())).toEqual(["a"]);
+    const pending = write(other);
+    // Gone as soon as the write is issued, before it has run.
+    expect(table.lastRecent()).toBeNull();
+    await pending;
+    expect(table.lastRecent()).toBeNull();
+  });
+
+  it("does not keep an answer when a write was issued while the list was being read", async () => {
+    await table.saveRecord(row("a", 1));
+    const reading = table.listRecent();
+    const saving = table.saveRecord(row("b", 2));
+    // The answer was right when read, but misses the save that runs after it.
+    expect(ids(await reading)).toEqual(["a"]);
+    await saving;
+    expect(table.lastRecent()).toBeNull();
+    await table.listRecent();
+    expect(ids(table.lastRecent())).toEqual(["b", "a"]);
+  });
+
+  it("is not dropped by a record refused before anything is written", async () => {
+    await table.saveRecord(row("a", 1));
+    await table.listRecent();
+    await expect(table.saveRecord(new ChatHistoryRecord(""))).rejects.toThrow(InvalidRecordError);
+    expect(ids(table.lastRecent())).toEqual(["a"]);
+  });
+
+  it("belongs to one database: another engine's database has its own", async () => {
+    await table.listRecent();
+    const elsewhere = new AppDatabase();
+    await elsewhere.initDB();
+    expect(elsewhere.chatHistory.lastRecent()).toBeNull();
   });
 });

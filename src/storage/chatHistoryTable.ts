@@ -12,6 +12,27 @@ const FIND_BY_SESSION_ID = `SELECT * FROM ${CHAT_HISTORY_TABLE} WHERE session_id
 const SAVE = `INSERT OR REPLACE INTO ${CHAT_HISTORY_TABLE} (session_id, create_time, update_time, thumbnail, summary, data, type, input_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 const REMOVE = `DELETE FROM ${CHAT_HISTORY_TABLE} WHERE session_id = ?`;
 
+/**
+ * What this engine knows of one database's history: how many saves and removals it has
+ * issued, and the latest `listRecent` answer issued after the last of them.
+ */
+interface HistoryWrites {
+  issued: number;
+  recent: { rows: readonly ChatHistoryRecord[]; after: number } | null;
+}
+
+/** By database, so that every accessor over one database shares it. */
+const writesBySource = new WeakMap<DatabaseSource, HistoryWrites>();
+
+function writesOf(source: DatabaseSource): HistoryWrites {
+  let writes = writesBySource.get(source);
+  if (!writes) {
+    writes = { issued: 0, recent: null };
+    writesBySource.set(source, writes);
+  }
+  return writes;
+}
+
 /** The session history. Accessors are cheap; make one wherever it is needed. */
 export class ChatHistoryTable {
   readonly tableName = CHAT_HISTORY_TABLE;
@@ -20,9 +41,24 @@ export class ChatHistoryTable {
 
   /** The newest 200 sessions by update time, newest first, without their detail objects. */
   async listRecent(): Promise<ChatHistoryRecord[]> {
+    const writes = writesOf(this.source);
+    // Statements run in issue order: this answer holds every write issued before now.
+    const after = writes.issued;
     const db = await this.source.database();
     const rows = await db.query(LIST_RECENT);
-    return rows.map((row) => recordFromRow(row, false));
+    const records = rows.map((row) => recordFromRow(row, false));
+    if (writes.issued === after) writes.recent = { rows: records.slice(), after };
+    return records;
+  }
+
+  /**
+   * The latest `listRecent` answer, when no save or removal has been issued through
+   * this engine's accessors of the database since that query was: what a list read now
+   * would show, unless another engine has written to the file meanwhile. Null otherwise.
+   */
+  lastRecent(): readonly ChatHistoryRecord[] | null {
+    const writes = writesOf(this.source);
+    return writes.recent && writes.recent.after === writes.issued ? writes.recent.rows : null;
   }
 
   /** The stored session with all its fields, or null when there is none. */
@@ -36,6 +72,7 @@ export class ChatHistoryTable {
   async saveRecord(record: ChatHistoryRecord): Promise<void> {
     // Encoded before touching the database, so a bad record writes nothing.
     const args = recordArgs(record);
+    writesOf(this.source).issued++;
     const db = await this.source.database();
     await db.run(SAVE, args);
   }
@@ -43,6 +80,7 @@ export class ChatHistoryTable {
   /** Deletes the row of the record's session id; an unknown id is not an error. */
   async removeRecord(record: ChatHistoryRecord): Promise<void> {
     const sessionId = checkSessionId(record?.sessionId);
+    writesOf(this.source).issued++;
     const db = await this.source.database();
     await db.run(REMOVE, [sessionId]);
   }

@@ -74,13 +74,25 @@ async function save(...rows: ChatHistoryRecord[]) {
   for (const row of rows) await table.saveRecord(row);
 }
 
-function renderSheet(close = vi.fn()) {
+function renderSheet(
+  close = vi.fn(),
+  ahead: { shown?: readonly ChatHistoryRecord[]; recent?: Promise<readonly ChatHistoryRecord[]> } = {},
+) {
   render(
     <div className="app-root">
-      <HistorySheet table={table} close={close} now={() => NOW} />
+      <HistorySheet table={table} close={close} now={() => NOW} {...ahead} />
     </div>,
   );
   return close;
+}
+
+/** A promise settled by the test, standing for a query still on its way. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
 }
 
 const tiles = () => screen.queryAllByTestId("history-tile");
@@ -218,6 +230,49 @@ describe("HistorySheet", () => {
     });
   });
 
+  describe("with rows read ahead", () => {
+    it("draws them in its first render and keeps their tiles and focus when the fresh answer agrees", async () => {
+      await save(textRow("a", at(6, 1)), textRow("b", at(6, 2)));
+      const shown = await table.listRecent();
+      const fresh = pending<readonly ChatHistoryRecord[]>();
+      renderSheet(vi.fn(), { shown, recent: fresh.promise });
+      // No await: the tiles are there before any answer.
+      expect(screen.getByTestId("history-sheet").dataset.loaded).toBe("true");
+      expect(idsShown()).toEqual(["b", "a"]);
+      const before = tiles();
+      const button = within(before[1]).getByRole("button", { name: "Delete" });
+      button.focus();
+      await act(async () => fresh.resolve(await table.listRecent()));
+      expect(tiles()).toEqual(before);
+      expect(document.activeElement).toBe(button);
+    });
+
+    it.each([
+      ["a session saved by another engine", ["c", "b", "a"]],
+      ["a session deleted by another engine", ["b"]],
+    ])("shows the fresh answer in their place after %s", async (_, fresh) => {
+      await save(textRow("a", at(6, 1)), textRow("b", at(6, 2)));
+      const shown = await table.listRecent();
+      if (fresh.includes("c")) await save(textRow("c", at(6, 3)));
+      else await table.removeRecord(textRow("a", 0));
+      renderSheet(vi.fn(), { shown });
+      expect(idsShown()).toEqual(["b", "a"]);
+      await waitFor(() => expect(idsShown()).toEqual(fresh));
+    });
+
+    it("drops a tile deleted before the fresh answer came", async () => {
+      await save(textRow("a", at(6, 1)), textRow("b", at(6, 2)));
+      const shown = await table.listRecent();
+      // Asked for by the opener before any tap in the sheet, as the sheet's own query is.
+      renderSheet(vi.fn(), { shown, recent: table.listRecent() });
+      fireEvent.click(within(tiles()[0]).getByRole("button", { name: "Delete" }));
+      await waitFor(() => expect(idsShown()).toEqual(["a"]));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(idsShown()).toEqual(["a"]);
+      expect(await table.findBySessionId("b")).toBeNull();
+    });
+  });
+
   it("says what went wrong when the history cannot be read", async () => {
     vi.spyOn(table, "listRecent").mockRejectedValueOnce(
       new Error('chat_history row "x": data is not valid JSON'),
@@ -247,6 +302,22 @@ describe("openHistorySheet", () => {
     fireEvent.click(await screen.findByRole("button", { name: button }));
     await closed;
     expect(result).toBeUndefined();
+  });
+
+  it.each([
+    ["a list read since the last write", true],
+    ["a list read before a save", false],
+  ])("shows %s before its own query answers: %s", async (_, current) => {
+    await save(textRow("a", at(6, 1)));
+    await table.listRecent();
+    if (!current) await save(textRow("b", at(6, 2)));
+    // The sheet's own query never answers here.
+    vi.spyOn(table, "listRecent").mockReturnValue(new Promise(() => {}));
+    host();
+    void openHistorySheet(table);
+    const sheet = await screen.findByTestId("history-sheet");
+    expect(sheet.dataset.loaded).toBe(current ? "true" : undefined);
+    expect(idsShown()).toEqual(current ? ["a"] : []);
   });
 
   it("resolves with the chosen row", async () => {

@@ -38,6 +38,13 @@ export interface HistorySheetProps {
    * the tap, so the query runs while the sheet mounts); the sheet reads them itself otherwise.
    */
   recent?: Promise<readonly ChatHistoryRecord[]>;
+  /**
+   * Rows to show from the first frame, read before the sheet was asked for (this
+   * engine's latest list, with none of its writes since). The sheet still reads the list
+   * and shows that answer in their place when it differs: another engine may have
+   * written to the file meanwhile.
+   */
+  shown?: readonly ChatHistoryRecord[];
 }
 
 const DELETE_ICON = `url("${assetUrl("images/close.svg")}")`;
@@ -50,16 +57,36 @@ function sheetStyle(frameHeight: number): CSSProperties {
   } as CSSProperties;
 }
 
+/** The same rows in the same order, with the same fields the tiles show. */
+function sameRows(a: readonly ChatHistoryRecord[], b: readonly ChatHistoryRecord[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((r, i) => {
+      const o = b[i];
+      return (
+        r.sessionId === o.sessionId &&
+        r.updateTime === o.updateTime &&
+        r.createTime === o.createTime &&
+        r.type === o.type &&
+        r.inputType === o.inputType &&
+        r.thumbnail === o.thumbnail &&
+        r.summary === o.summary
+      );
+    })
+  );
+}
+
 /**
  * The saved sessions, newest first, as a grid of tiles. The rows are read once
- * when the sheet opens; afterwards only its own deletes change them.
+ * when the sheet opens (rows read ahead show until that answer comes); afterwards
+ * only its own deletes change them.
  */
-export function HistorySheet({ table, close, now = Date.now, recent }: HistorySheetProps) {
+export function HistorySheet({ table, close, now = Date.now, recent, shown }: HistorySheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
   const frameHeight = useFrameHeight(panel);
-  const [rows, setRows] = useState<readonly ChatHistoryRecord[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const [rows, setRows] = useState<readonly ChatHistoryRecord[]>(shown ?? []);
+  const [loaded, setLoaded] = useState(shown !== undefined);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [labelTime] = useState(now);
   // How many tiles, from the top, draw their content wherever they are: a screenful at
@@ -72,9 +99,10 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
       (list) => {
         if (!live) return;
         // Drawn in this task, as the answer arrives: a render left to React's scheduler
-        // waits a task more and can miss the next frame.
+        // waits a task more and can miss the next frame. Rows shown already that the
+        // answer confirms stay as they are (same tiles, same focus, nothing redrawn).
         flushSync(() => {
-          setRows(list);
+          setRows((current) => (sameRows(current, list) ? current : list));
           setLoaded(true);
         });
       },
@@ -136,7 +164,9 @@ export function HistorySheet({ table, close, now = Date.now, recent }: HistorySh
   const remove = useCallback(
     (record: ChatHistoryRecord) => {
       deleteSession(table, record).then(
-        () => setRows((list) => list.filter((r) => r !== record)),
+        // By id: the shown rows may have been replaced by the fresh answer meanwhile. That
+        // answer never lacks a delete made here, which runs after the sheet's query.
+        () => setRows((list) => list.filter((r) => r.sessionId !== record.sessionId)),
         (error: unknown) =>
           logFailure("history: a session was not deleted", error, `session ${record.sessionId}`),
       );

@@ -198,6 +198,36 @@ describe("History button", () => {
     expect(screen.getByTestId("screen-home")).toBeTruthy();
   });
 
+  describe("reading the history ahead", () => {
+    const kept = () =>
+      AppDatabase.instance()
+        .chatHistory.lastRecent()
+        ?.map((r) => r.sessionId) ?? null;
+
+    it("reads it after home's first frame, not while a screen covers home, and again after the pop", async () => {
+      const table = AppDatabase.instance().chatHistory;
+      await table.saveRecord(saved("a", "reply", "text"));
+      startApp();
+      await waitFor(() => expect(kept()).toEqual(["a"]), { timeout: 5000 });
+      await act(async () => void pushNamed("user"));
+      await screen.findByTestId("screen-user");
+      // A screen on top saves a session, as a session screen does.
+      await table.saveRecord(saved("b", "pickup", "text"));
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(kept()).toBeNull();
+      await act(async () => pop());
+      await waitFor(() => expect(kept()).toEqual(["a", "b"]), { timeout: 5000 });
+    });
+
+    it("reads it again when the app comes back to the foreground, where another engine may have written", async () => {
+      startApp();
+      await waitFor(() => expect(kept()).toEqual([]), { timeout: 5000 });
+      const list = vi.spyOn(AppDatabase.instance().chatHistory, "listRecent");
+      document.dispatchEvent(new Event("visibilitychange"));
+      await waitFor(() => expect(list).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    });
+  });
+
   it.each(["Back", "Close"])("closing the sheet with %s opens nothing", async (button) => {
     startApp();
     fireEvent.click(await screen.findByRole("button", { name: "History" }));

@@ -11,8 +11,9 @@ import { IconButton } from "@/ui/common/AppBar";
 import { Pressable } from "@/ui/common/Pressable";
 import { useTapInterval } from "@/ui/common/tapGate";
 import { readModel, useModelReader } from "@/ui/modelScope";
-import { pushNamed } from "@/ui/navigator";
+import { activeNavigator, pushNamed } from "@/ui/navigator";
 import { openHistorySheet } from "../history/openHistorySheet";
+import { readHistoryAhead } from "../history/readHistoryAhead";
 import { makerSiteUrl, privacyPageUrl, termsPageUrl } from "../siteSettings";
 import { HomeMenuRow } from "./HomeMenuRow";
 import { historyRoute } from "./historyRoute";
@@ -53,6 +54,35 @@ function reopen(record: ChatHistoryRecord) {
   });
 }
 
+/**
+ * Reads the history's rows at idle while home is on top, so a tap on History shows them
+ * from the sheet's first frame: after home's first frame, whenever a pop brings home back,
+ * and again when the app comes back to the foreground, where the floating panel's engine
+ * may have saved sessions meanwhile. Returns the cleanup.
+ */
+function keepHistoryReadAhead(): () => void {
+  let cancel = readHistoryAhead();
+  const navigator = (() => {
+    try {
+      return activeNavigator();
+    } catch {
+      return null; // a home screen drawn without the app's root view (tests)
+    }
+  })();
+  const again = (fresh: boolean) => {
+    cancel();
+    cancel = navigator && !navigator.atHome() ? () => {} : readHistoryAhead({ again: fresh });
+  };
+  const unsubscribe = navigator?.subscribeStack(() => again(false));
+  const onVisibility = () => document.visibilityState === "visible" && again(true);
+  document.addEventListener("visibilitychange", onVisibility);
+  return () => {
+    cancel();
+    unsubscribe?.();
+    document.removeEventListener("visibilitychange", onVisibility);
+  };
+}
+
 /** Read at every tap, so a clock moved by a test or the system is seen at once. */
 const systemNow = () => Date.now();
 
@@ -68,6 +98,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
   const historyOpen = useRef(false);
 
   useEffect(() => afterNextFrame(() => void runHomeStartChain(readModel(read, AppModel))), [read]);
+  useEffect(keepHistoryReadAhead, []);
 
   const share = useCallback(async () => {
     const app = readModel(read, AppModel);
@@ -96,6 +127,8 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     } finally {
       historyOpen.current = false;
     }
+    // A delete in the sheet dropped the kept rows; a session chosen opens a screen instead.
+    if (!record) readHistoryAhead();
     if (!record) return;
     void trackHistoryClick(record, readModel(read, AppModel).mainChannel);
     reopen(record);
