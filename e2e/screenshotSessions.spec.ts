@@ -96,7 +96,7 @@ test.describe("screenshot sessions end to end", () => {
 
     await expect(page.locator(".z-printed-text").first()).toBeVisible({ timeout: 20_000 });
     await captureScreen(page, "image_reply_streaming");
-    const texts = await waitForRowsSettled(page, ROWS_PER_CARD);
+    await waitForRowsSettled(page, ROWS_PER_CARD);
 
     // The service asked for the picture: it went up once, as a JPEG, under the announced id.
     await expect.poll(() => sent.filter((e) => e.name === "requestUploadImage").length).toBe(1);

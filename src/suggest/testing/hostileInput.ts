@@ -33,12 +33,6 @@ const key = fc.oneof(fc.constantFrom("c1", "c2", "t1", "t2", "deep"), fc.constan
 const deepTree = fc.integer({ min: MAX_ELEMENT_DEPTH - 2, max: 3000 }).map((levels) => nestedJson(levels));
 const anyJson = fc.jsonValue({ maxDepth: 4 });
 
-/** The JSON text of an element nested `levels` deep, made as text: no walk of a deep object builds it. */
-function nestedJsonText(levels: number): string {
-  const open = '{"control":"chat_list_card","key":null,"children":[';
-  return `${open.repeat(levels - 1)}{"control":"text","text":"bottom"}${"]}".repeat(levels - 1)}`;
-}
-
 const shallowElement = fc.oneof(
   fc.constant(null).map(() => cardJson("c1", [rowJson("t1", "Hi")])),
   fc.record(
