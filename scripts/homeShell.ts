@@ -2,7 +2,7 @@ import { type Plugin, runnerImport } from "vite";
 
 /** The shape of src/app/boot/homeShell.tsx, loaded at build time. */
 interface HomeShellModule {
-  renderHomeShell(base: string): { html: string; themeCss: string; script: string };
+  renderHomeShell(base: string): { html: string; themeCss: string; script: string; templateId: string };
 }
 
 /** Style sheets are the page's business: the render in Node needs none of them. */
@@ -43,13 +43,14 @@ export function homeShellPlugin(root: string, alias: { find: string; replacement
           plugins: [noStyles()],
         });
         const shell = module.renderHomeShell(base);
-        const root_ = '<div id="root"></div>';
-        if (!html.includes(root_)) throw new Error(`index.html needs an empty ${root_} for home's markup`);
+        const emptyRoot = '<div id="root"></div>';
+        if (!html.includes(emptyRoot))
+          throw new Error(`index.html needs an empty ${emptyRoot} for home's markup`);
         return html
           .replace(/<head>/, `<head>\n    <style id="zelvo-theme">${shell.themeCss}</style>`)
           .replace(
-            root_,
-            `${root_}\n    <template id="home-shell">${shell.html}</template>\n    <script>${shell.script}</script>`,
+            emptyRoot,
+            `${emptyRoot}\n    <template id="${shell.templateId}">${shell.html}</template>\n    <script>${shell.script}</script>`,
           );
       },
     },

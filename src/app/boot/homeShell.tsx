@@ -5,7 +5,7 @@ import { ModelScope } from "@/ui/modelScope";
 import { fontFamilies, SUBSET_LETTERS, themeCss } from "@/ui/theme";
 import { AppFrame } from "../AppRoot";
 import { createAppRouter, HOME_PATH } from "../routes";
-import { shellScript } from "./pageShell";
+import { SHELL_TEMPLATE_ID, shellScript } from "./pageShell";
 
 /** What the build writes into the app page for home's first frame. */
 export interface HomeShell {
@@ -15,6 +15,8 @@ export interface HomeShell {
   themeCss: string;
   /** The inline script that shows `html` (see pageShell.ts). */
   script: string;
+  /** Id of the template the page holds `html` in, which the script looks for. */
+  templateId: string;
 }
 
 /**
@@ -31,5 +33,10 @@ export function renderHomeShell(base: string): HomeShell {
   );
   // React puts preloads of the pictures it meets in front; the page asks for them itself.
   const html = markup.replace(/^(<link [^>]*\/>)+/, "");
-  return { html, themeCss: themeCss(), script: shellScript(base, fontFamilies.body, SUBSET_LETTERS) };
+  return {
+    html,
+    themeCss: themeCss(),
+    script: shellScript(base, fontFamilies.body, SUBSET_LETTERS),
+    templateId: SHELL_TEMPLATE_ID,
+  };
 }
