@@ -33,7 +33,9 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-test("the built page shows home from its markup, and the engine takes those nodes over", async ({ page }) => {
+test("the built page shows home from its markup, and the engine takes those nodes over unchanged", async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   // The engine's scripts held back: what shows is the page's own markup.
   let release = () => {};
@@ -53,6 +55,9 @@ test("the built page shows home from its markup, and the engine takes those node
     return Object.keys(el).some((k) => k.startsWith("__react"));
   });
   expect(marked).toBe(false);
+  // The drawing to compare with, once every face the markup asks for is in.
+  await page.evaluate(() => document.fonts.ready);
+  const fromPage = await page.screenshot();
 
   release();
   // Taken over: the same node now answers taps, and home opens its screens.
@@ -60,6 +65,9 @@ test("the built page shows home from its markup, and the engine takes those node
     .poll(() => shareRow.evaluate((el) => Object.keys(el).some((k) => k.startsWith("__reactProps"))))
     .toBe(true);
   expect(await shareRow.evaluate((el) => (el as unknown as { __fromPage?: boolean }).__fromPage)).toBe(true);
+  // Nothing moves when the engine takes over: not a pixel differs.
+  await page.evaluate(() => document.fonts.ready);
+  expect((await page.screenshot()).equals(fromPage)).toBe(true);
   await page.getByTestId("home-classic-lines").click();
   await expect(page).toHaveURL(/\/classical_prologue$/);
   expect(errors).toEqual([]);
