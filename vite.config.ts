@@ -7,6 +7,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildEnvironmentPlugin } from "./scripts/buildEnvironment.js";
 import { developmentValues, envFileText, environmentAssetPlugin } from "./scripts/envFiles.js";
+import { homeShellPlugin } from "./scripts/homeShell.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const require = createRequire(import.meta.url);
@@ -139,6 +140,11 @@ function startChunk(page: string, name: string) {
   };
 }
 
+const alias = [
+  { find: "@", replacement: `${root}src` },
+  { find: "@server", replacement: `${root}server` },
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -146,13 +152,9 @@ export default defineConfig({
     ocrEngineFiles(),
     environmentAssetPlugin(() => envFileText(developmentValues(root)), { fallback: true }),
     buildEnvironmentPlugin(root),
+    homeShellPlugin(root, alias),
   ],
-  resolve: {
-    alias: [
-      { find: "@", replacement: `${root}src` },
-      { find: "@server", replacement: `${root}server` },
-    ],
-  },
+  resolve: { alias },
   publicDir: "assets",
   server: { headers: isolation, strictPort: false },
   preview: { headers: isolation },

@@ -63,4 +63,24 @@ describe("the production build", () => {
     );
     expect(sqlite).toEqual([]);
   });
+
+  it("writes home's markup and the theme into the app page only, behind the script that shows it", () => {
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    const template = /<template id="home-shell">([\s\S]*?)<\/template>/.exec(page)?.[1] ?? "";
+    for (const text of [
+      "Get a response",
+      "Get a pickup line",
+      "Upload a screenshot of a chat or bio✨",
+      "Share Quorda",
+    ]) {
+      expect(template).toContain(text);
+    }
+    // #root stays empty: the page moves the markup in once the body face has loaded.
+    expect(page).toContain('<div id="root"></div>');
+    expect(page).toMatch(/<\/template>\s*<script>\(function \(\) \{/);
+    expect(page).toMatch(/<head>\s*<style id="zelvo-theme">:root \{/);
+    const panel = readFileSync(join(outDir, "overlay.html"), "utf8");
+    expect(panel).not.toContain("home-shell");
+    expect(panel).not.toContain("zelvo-theme");
+  });
 });

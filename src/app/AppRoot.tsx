@@ -8,7 +8,7 @@ import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
 import { useModelScope } from "@/ui/modelScope";
-import { setActiveNavigator } from "@/ui/navigator";
+import { type AppNavigator, setActiveNavigator } from "@/ui/navigator";
 import { ratingDialogHost } from "@/ui/rating/ratingDialogHost";
 import { installTheme } from "@/ui/theme";
 import { type AppRouter, createAppRouter, stackRoutes } from "./routes";
@@ -74,10 +74,18 @@ export function AppRoot({ router: given }: AppRootProps) {
     };
   }, [app]);
 
+  return <AppFrame navigator={app.navigator} />;
+}
+
+/**
+ * What the root view draws, without the engine's start-up work: the build renders it at
+ * the home address into the page, which the root view then takes over as its own.
+ */
+export function AppFrame({ navigator }: { navigator: AppNavigator }) {
   return (
     <div className="app-root" lang="en">
-      <NavigatorContext value={app.navigator}>
-        <ScreenStack navigator={app.navigator} routes={stackRoutes} />
+      <NavigatorContext value={navigator}>
+        <ScreenStack navigator={navigator} routes={stackRoutes} />
       </NavigatorContext>
       <OverlayHost />
       <ToastHost />

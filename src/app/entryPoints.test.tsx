@@ -7,6 +7,8 @@ import { SidebarModel } from "@/native/sidebarModel";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
+import { renderHomeShell } from "./boot/homeShell";
+import { SHELL_SHOWN_ATTRIBUTE } from "./boot/pageShell";
 import { main } from "./main";
 import type { StartedView } from "./mountView";
 import { runReplyOverlay } from "./runReplyOverlay";
@@ -61,6 +63,37 @@ describe("main", () => {
     const registry = started!.registry;
     expect(registry.read(AppModel)).toBe(registry.read(AppModel));
     expect(engine.channels.hasHandler("main_channel")).toBe(true);
+  });
+
+  describe("with home's markup from the page", () => {
+    /** #root as the page leaves it once it shows the build's markup of home. */
+    function showShell() {
+      container.innerHTML = renderHomeShell("/").html;
+      container.setAttribute(SHELL_SHOWN_ATTRIBUTE, "home");
+      return container.querySelector('[data-testid="home-share"]');
+    }
+
+    it("takes the markup over as it is: the same nodes, no mismatch reported", async () => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      try {
+        const shareRow = showShell();
+        expect(shareRow).not.toBeNull();
+        await traced(() => main({ container }));
+        await act(async () => {});
+        expect(container.querySelector('[data-testid="home-share"]')).toBe(shareRow);
+        expect(Object.keys(shareRow as Element).some((k) => k.startsWith("__reactProps"))).toBe(true);
+        expect(errors).not.toHaveBeenCalled();
+      } finally {
+        errors.mockRestore();
+      }
+    });
+
+    it("takes it off the page when start-up fails", async () => {
+      engine = freshEngine({ root: device.root, assetOverrides: { "env/prod.env": null } });
+      showShell();
+      await expect(main({ container })).rejects.toThrow(/env\/prod\.env/);
+      expect(container.childNodes).toHaveLength(0);
+    });
   });
 
   it("draws nothing when the environment file is missing", async () => {

@@ -1,6 +1,7 @@
 import { AppLog } from "@/base/appLog";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
+import { SHELL_FACE_WAIT_MS, takeHomeShell, withdrawHomeShell } from "./boot/pageShell";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { mainRegistry } from "./scopeEntries";
 import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
@@ -10,16 +11,21 @@ export interface EntryOptions {
   container?: Element | null;
 }
 
-/** How long the first frame waits for the body face at most; after that it draws in a fallback face. */
-const FACE_WAIT_MS = 100;
-
 /** Entry point of the full application. Draws nothing when startup fails. */
 export async function main(options: EntryOptions = {}): Promise<StartedView> {
   // Home is drawn in the body face: loaded beside the startup, it is in place for the first layout.
-  const faces = facesReady([fontFamilies.body], FACE_WAIT_MS);
-  await commonStartup();
+  const faces = facesReady([fontFamilies.body], SHELL_FACE_WAIT_MS);
+  try {
+    await commonStartup();
+  } catch (error) {
+    const page =
+      options.container ?? (typeof document === "undefined" ? null : document.getElementById("root"));
+    if (page) withdrawHomeShell(page);
+    throw error;
+  }
   await faces;
-  const started = mountView(viewContainer(options.container), mainRegistry(), <AppRoot />);
+  const container = viewContainer(options.container);
+  const started = mountView(container, mainRegistry(), <AppRoot />, { hydrate: takeHomeShell(container) });
   AppLog.debug("main: view started");
   openDatabaseAfterFirstPaint();
   return started;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { ModelRegistry } from "@/base/modelRegistry";
 import { ModelScope } from "@/ui/modelScope";
 
@@ -16,9 +16,20 @@ export interface StartedView {
   registry: ModelRegistry;
 }
 
-/** Starts the view system: places the scope above the root view and schedules the first frame. */
-export function mountView(container: Element, registry: ModelRegistry, view: ReactNode): StartedView {
+/**
+ * Starts the view system: places the scope above the root view and schedules the first
+ * frame. With `hydrate`, the container already shows the root view's markup (home, written
+ * into the page by the build) and the view takes it over instead of drawing it again.
+ */
+export function mountView(
+  container: Element,
+  registry: ModelRegistry,
+  view: ReactNode,
+  { hydrate = false }: { hydrate?: boolean } = {},
+): StartedView {
+  const tree = <ModelScope registry={registry}>{view}</ModelScope>;
+  if (hydrate) return { root: hydrateRoot(container, tree), registry };
   const root = createRoot(container);
-  root.render(<ModelScope registry={registry}>{view}</ModelScope>);
+  root.render(tree);
   return { root, registry };
 }

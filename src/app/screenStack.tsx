@@ -41,7 +41,8 @@ export interface ScreenStackProps {
  * location that names no screen shows the error page alone.
  */
 export function ScreenStack({ navigator, routes }: ScreenStackProps) {
-  const entries = useSyncExternalStore(navigator.subscribeStack, navigator.entries);
+  // The same snapshot on the server: the page's first markup is rendered from a stack at home.
+  const entries = useSyncExternalStore(navigator.subscribeStack, navigator.entries, navigator.entries);
   const top = entries[entries.length - 1];
   if (top && !routeOf(routes, top.location.pathname)) {
     return <RouteErrorPage location={locationText(top)} onHome={() => navigator.goHome()} />;

@@ -1,3 +1,6 @@
+/** A letter of the basic and of the extended Latin subsets. */
+export const SUBSET_LETTERS = "a\u0101";
+
 /**
  * Resolves once the faces of `families` have loaded, or after `limitMs`, whichever comes
  * first. A first layout with its face in place shapes every text once, in that face; one
@@ -5,9 +8,6 @@
  * meets, which costs more than the layout itself. Where fonts cannot be loaded (no
  * document, no font loading API) it resolves at once.
  */
-/** A letter of the basic and of the extended Latin subsets. */
-const SUBSET_LETTERS = "a\u0101";
-
 export function facesReady(families: readonly string[], limitMs: number): Promise<void> {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (!fonts?.load) return Promise.resolve();

@@ -8,7 +8,7 @@ export { brand, buttonGradient, homeGradient, pageWash } from "./brand";
 export { argbToCss, optionalColor } from "./color";
 export type { ColorRole, ColorScheme } from "./colorScheme";
 export { darkScheme, lightScheme, primaryTones, SEED_COLOR } from "./colorScheme";
-export { facesReady } from "./facesReady";
+export { facesReady, SUBSET_LETTERS } from "./facesReady";
 export type { AppTheme } from "./themeCss";
 export {
   adaptiveTheme,

@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  SHELL_SHOWN_ATTRIBUTE,
+  SHELL_TEMPLATE_ID,
+  shellScript,
+  takeHomeShell,
+  withdrawHomeShell,
+} from "./pageShell";
+
+/** The page as the build writes it: an empty #root, the template with home's markup. */
+function writePage() {
+  document.body.innerHTML = `<div id="root"></div><template id="${SHELL_TEMPLATE_ID}"><main>Get a response</main></template>`;
+  return document.getElementById("root") as HTMLElement;
+}
+
+/** Runs the page's inline script as the page would, below `base`. */
+const runScript = (base = "/") => new Function(shellScript(base, "BTBeauSans", "a\u0101"))();
+
+/** A font set whose loads settle when the test says. */
+function stubFonts() {
+  let settle = () => {};
+  const loads: string[] = [];
+  Object.defineProperty(document, "fonts", {
+    configurable: true,
+    value: {
+      load: (font: string) => {
+        loads.push(font);
+        return new Promise<void>((resolve) => {
+          settle = resolve;
+        });
+      },
+    },
+  });
+  return { loads, settle: () => settle() };
+}
+
+beforeEach(() => history.replaceState(null, "", "/"));
+afterEach(() => {
+  Reflect.deleteProperty(document, "fonts");
+  document.body.innerHTML = "";
+});
+
+describe("the page's inline script", () => {
+  it.each([
+    ["/", "/", true],
+    ["/index.html", "/", true],
+    ["/home", "/", true],
+    ["/HOME/", "/", true],
+    ["/home?sessionId=x", "/", true],
+    ["/app/home", "/app/", true],
+    ["/app/", "/app/", true],
+    ["/text_reply", "/", false],
+    ["/text_reply?sessionId=x", "/", false],
+    ["/homework", "/", false],
+    ["/app/user", "/app/", false],
+  ])("at %s (base %s) shows home: %s", (address, base, shows) => {
+    history.replaceState(null, "", address);
+    const root = writePage();
+    runScript(base);
+    expect(root.textContent).toBe(shows ? "Get a response" : "");
+    expect(root.getAttribute(SHELL_SHOWN_ATTRIBUTE)).toBe(shows ? "home" : null);
+    // Either way the template is gone, so nothing can show it later.
+    expect(document.getElementById(SHELL_TEMPLATE_ID)).toBeNull();
+  });
+
+  it("holds home back until the body face has loaded, in both Latin subsets", async () => {
+    const fonts = stubFonts();
+    const root = writePage();
+    runScript();
+    expect(fonts.loads).toEqual(['16px "BTBeauSans"']);
+    expect(root.hasChildNodes()).toBe(false);
+    fonts.settle();
+    await Promise.resolve();
+    expect(root.textContent).toBe("Get a response");
+  });
+
+  it("shows nothing once the engine has taken the page", async () => {
+    const fonts = stubFonts();
+    const root = writePage();
+    runScript();
+    expect(takeHomeShell(root)).toBe(false);
+    fonts.settle();
+    await Promise.resolve();
+    expect(root.hasChildNodes()).toBe(false);
+  });
+});
+
+describe("takeHomeShell and withdrawHomeShell", () => {
+  it("hand home's markup to the engine, or take it off the page when start-up failed", () => {
+    const root = writePage();
+    runScript();
+    expect(takeHomeShell(root)).toBe(true);
+    expect(root.textContent).toBe("Get a response");
+    withdrawHomeShell(root);
+    expect(root.hasChildNodes()).toBe(false);
+    expect(takeHomeShell(root)).toBe(false);
+  });
+
+  it("leave a root the page did not fill alone", () => {
+    const root = writePage();
+    root.innerHTML = "<p>drawn by the engine</p>";
+    withdrawHomeShell(root);
+    expect(root.textContent).toBe("drawn by the engine");
+  });
+});

@@ -1,0 +1,64 @@
+// Home's first markup in the app page. The build renders home into a template of
+// index.html; the page moves it into #root as soon as the body face has loaded, so home is
+// on screen while the scripts still arrive, and the engine takes that markup over
+// (hydrates it) once its start-up has run instead of drawing home a second time.
+
+/** Id of the template that holds home's markup until the page shows it. */
+export const SHELL_TEMPLATE_ID = "home-shell";
+
+/** Set on #root by the page when it shows home's markup from the template. */
+export const SHELL_SHOWN_ATTRIBUTE = "data-shell";
+
+/** How long the page holds home's markup back for the body face, as the engine's first frame does. */
+export const SHELL_FACE_WAIT_MS = 100;
+
+/**
+ * The page's inline script, placed after #root: on the addresses the app starts at home
+ * ("", "/", "/index.html", "/home", in any case, with or without a last slash, below
+ * `base`), it moves the template into #root once the body face has loaded or the wait is
+ * over, unless the engine has taken the page by then (it removes the template). An
+ * inline script after the page's style sheets runs once they have loaded, so the faces
+ * it waits for are known. Plain ES5: it runs before any of the app's code.
+ */
+export function shellScript(base: string, family: string, letters: string): string {
+  const prefix = base.replace(/\/+$/, "");
+  return `(function () {
+  var template = document.getElementById(${JSON.stringify(SHELL_TEMPLATE_ID)});
+  var root = document.getElementById("root");
+  if (!template || !root) return;
+  var path = location.pathname;
+  var prefix = ${JSON.stringify(prefix)};
+  if (path.slice(0, prefix.length) === prefix) path = path.slice(prefix.length);
+  path = path.replace(/\\/+$/, "").toLowerCase();
+  if (path !== "" && path !== "/index.html" && path !== "/home") {
+    template.remove();
+    return;
+  }
+  var show = function () {
+    if (!template.isConnected || root.hasChildNodes()) return;
+    root.appendChild(template.content);
+    root.setAttribute(${JSON.stringify(SHELL_SHOWN_ATTRIBUTE)}, "home");
+    template.remove();
+  };
+  if (!document.fonts || !document.fonts.load) return show();
+  setTimeout(show, ${SHELL_FACE_WAIT_MS});
+  document.fonts.load(${JSON.stringify(`16px "${family}"`)}, ${JSON.stringify(letters)}).then(show, show);
+})();`;
+}
+
+/**
+ * Ends the page's wait for the body face (a late one shows nothing) and tells whether
+ * `container` shows home's markup from the template, for the engine to take over.
+ */
+export function takeHomeShell(container: Element): boolean {
+  container.ownerDocument.getElementById(SHELL_TEMPLATE_ID)?.remove();
+  return container.getAttribute(SHELL_SHOWN_ATTRIBUTE) === "home";
+}
+
+/** Takes home's markup off the page again: an engine whose start-up failed shows no view. */
+export function withdrawHomeShell(container: Element): void {
+  container.ownerDocument.getElementById(SHELL_TEMPLATE_ID)?.remove();
+  if (container.getAttribute(SHELL_SHOWN_ATTRIBUTE) !== "home") return;
+  container.replaceChildren();
+  container.removeAttribute(SHELL_SHOWN_ATTRIBUTE);
+}
