@@ -73,6 +73,27 @@ test("the built page shows home from its markup, and the engine takes those node
   expect(errors).toEqual([]);
 });
 
+test("a tap on home before the engine has started is answered once it has", async ({ page }) => {
+  const errors = watchErrors(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(at("/"), { waitUntil: "commit" });
+  // Tapped twice while nothing answers: one screen opens, not two.
+  await page.getByTestId("home-classic-lines").click();
+  await page.getByTestId("home-classic-lines").click();
+  await expect(page).toHaveURL(/\/$/);
+  release();
+  await expect(page).toHaveURL(/\/classical_prologue$/);
+  await expect(page.locator('[data-route="classical_prologue"]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
 test("a deep link never shows home on its way to its screen", async ({ page }) => {
   await watchHome(page);
   await page.goto(at("/classical_prologue"));

@@ -1,7 +1,13 @@
 import { AppLog } from "@/base/appLog";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
-import { SHELL_FACE_WAIT_MS, takeHomeShell, withdrawHomeShell } from "./boot/pageShell";
+import {
+  replayTap,
+  SHELL_FACE_WAIT_MS,
+  takeEarlyTap,
+  takeHomeShell,
+  withdrawHomeShell,
+} from "./boot/pageShell";
 import { mountView, type StartedView, viewContainer } from "./mountView";
 import { mainRegistry } from "./scopeEntries";
 import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
@@ -25,7 +31,18 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   }
   await faces;
   const container = viewContainer(options.container);
-  const started = mountView(container, mainRegistry(), <AppRoot />, { hydrate: takeHomeShell(container) });
+  const hydrate = takeHomeShell(container);
+  // A tap on home's markup before now found nothing to answer it: replayed once home is live.
+  let tap = hydrate ? takeEarlyTap(container) : null;
+  const started = mountView(container, mainRegistry(), <AppRoot />, {
+    hydrate,
+    onTakenOver: tap
+      ? () => {
+          replayTap(container, tap);
+          tap = null;
+        }
+      : undefined,
+  });
   AppLog.debug("main: view started");
   openDatabaseAfterFirstPaint();
   return started;

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { ModelRegistry } from "@/base/modelRegistry";
 import { ModelScope } from "@/ui/modelScope";
@@ -25,11 +25,19 @@ export function mountView(
   container: Element,
   registry: ModelRegistry,
   view: ReactNode,
-  { hydrate = false }: { hydrate?: boolean } = {},
+  { hydrate = false, onTakenOver }: { hydrate?: boolean; onTakenOver?: () => void } = {},
 ): StartedView {
-  const tree = <ModelScope registry={registry}>{view}</ModelScope>;
+  const shown = onTakenOver ? <TakenOver onTakenOver={onTakenOver}>{view}</TakenOver> : view;
+  const tree = <ModelScope registry={registry}>{shown}</ModelScope>;
   if (hydrate) return { root: hydrateRoot(container, tree), registry };
   const root = createRoot(container);
   root.render(tree);
   return { root, registry };
+}
+
+/** Calls `onTakenOver` once the tree below it has been committed (drawn, or its markup taken over). */
+function TakenOver({ onTakenOver, children }: { onTakenOver: () => void; children: ReactNode }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the first commit only.
+  useEffect(() => onTakenOver(), []);
+  return children;
 }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  replayTap,
   SHELL_SHOWN_ATTRIBUTE,
   SHELL_TEMPLATE_ID,
   shellScript,
+  takeEarlyTap,
   takeHomeShell,
   withdrawHomeShell,
 } from "./pageShell";
@@ -102,5 +104,46 @@ describe("takeHomeShell and withdrawHomeShell", () => {
     root.innerHTML = "<p>drawn by the engine</p>";
     withdrawHomeShell(root);
     expect(root.textContent).toBe("drawn by the engine");
+  });
+});
+
+describe("taps on home's markup before the engine has taken it", () => {
+  /** The page with two buttons in home's markup, shown by the inline script. */
+  function shownPage() {
+    document.body.innerHTML = `<div id="root"></div><template id="${SHELL_TEMPLATE_ID}"><button id="a">A</button><button id="b"><b>B</b></button></template>`;
+    runScript();
+    const root = document.getElementById("root") as HTMLElement;
+    return { root, a: root.querySelector("#a") as HTMLElement, b: root.querySelector("#b") as HTMLElement };
+  }
+
+  it("keep the first tap only, until the engine takes the markup", () => {
+    const { root, a, b } = shownPage();
+    b.querySelector("b")?.click();
+    a.click();
+    expect(takeEarlyTap(root)).toBe(b.querySelector("b"));
+    // Taken once; a tap after it is the engine's to answer.
+    b.click();
+    expect(takeEarlyTap(root)).toBeNull();
+  });
+
+  it("keep nothing when there was no tap, or when start-up failed", () => {
+    const page = shownPage();
+    expect(takeEarlyTap(page.root)).toBeNull();
+    const failed = shownPage();
+    failed.a.click();
+    withdrawHomeShell(failed.root);
+    expect(takeEarlyTap(failed.root)).toBeNull();
+  });
+
+  it("replay the tap on its target while it is still on the page, and bubbling as a tap does", () => {
+    const { root, a, b } = shownPage();
+    const taps: string[] = [];
+    root.addEventListener("click", (event) => taps.push((event.target as Element).id || "inner"));
+    replayTap(root, b.querySelector("b"));
+    replayTap(root, a);
+    a.remove();
+    replayTap(root, a);
+    replayTap(root, null);
+    expect(taps).toEqual(["inner", "a"]);
   });
 });

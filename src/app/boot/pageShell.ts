@@ -13,6 +13,18 @@ export const SHELL_SHOWN_ATTRIBUTE = "data-shell";
 export const SHELL_FACE_WAIT_MS = 100;
 
 /**
+ * Property of #root where the page keeps the first tap on home's markup before the engine
+ * has taken it over: nothing answers a tap then, so the engine replays it once it has.
+ */
+export const SHELL_TAP_PROPERTY = "__zelvoShellTap";
+
+/** The first tap the page saw on home's markup, and the listener that watches for it. */
+interface ShellTap {
+  target: EventTarget | null;
+  listener: (event: Event) => void;
+}
+
+/**
  * The page's inline script, placed after #root: on the addresses the app starts at home
  * ("", "/", "/index.html", "/home", in any case, with or without a last slash, below
  * `base`), it moves the template into #root once the body face has loaded or the wait is
@@ -39,11 +51,38 @@ export function shellScript(base: string, family: string, letters: string): stri
     root.appendChild(template.content);
     root.setAttribute(${JSON.stringify(SHELL_SHOWN_ATTRIBUTE)}, "home");
     template.remove();
+    var tap = { target: null, listener: function (event) {
+      if (!tap.target) tap.target = event.target;
+    } };
+    root.addEventListener("click", tap.listener, true);
+    root[${JSON.stringify(SHELL_TAP_PROPERTY)}] = tap;
   };
   if (!document.fonts || !document.fonts.load) return show();
   setTimeout(show, ${SHELL_FACE_WAIT_MS});
   document.fonts.load(${JSON.stringify(`16px "${family}"`)}, ${JSON.stringify(letters)}).then(show, show);
 })();`;
+}
+
+/**
+ * Stops watching for taps on home's markup and gives the first one seen, if any; called
+ * as the engine takes the markup over, which answers every tap from then on.
+ */
+export function takeEarlyTap(container: Element): Element | null {
+  const holder = container as Element & { [SHELL_TAP_PROPERTY]?: ShellTap };
+  const tap = holder[SHELL_TAP_PROPERTY];
+  if (!tap) return null;
+  container.removeEventListener("click", tap.listener, true);
+  delete holder[SHELL_TAP_PROPERTY];
+  return tap.target instanceof Element ? tap.target : null;
+}
+
+/**
+ * Taps `target` again, as the user did before the engine answered, when it is still on
+ * the page (the engine took over the same nodes).
+ */
+export function replayTap(container: Element, target: Element | null): void {
+  if (!target || !container.contains(target)) return;
+  target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 }
 
 /**
@@ -58,6 +97,7 @@ export function takeHomeShell(container: Element): boolean {
 /** Takes home's markup off the page again: an engine whose start-up failed shows no view. */
 export function withdrawHomeShell(container: Element): void {
   container.ownerDocument.getElementById(SHELL_TEMPLATE_ID)?.remove();
+  takeEarlyTap(container);
   if (container.getAttribute(SHELL_SHOWN_ATTRIBUTE) !== "home") return;
   container.replaceChildren();
   container.removeAttribute(SHELL_SHOWN_ATTRIBUTE);
