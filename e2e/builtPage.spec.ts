@@ -33,11 +33,8 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-test("the built page shows home from its markup, and the engine takes those nodes over unchanged", async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  // The engine's scripts held back: what shows is the page's own markup.
+/** Opens home with the engine's start chunk held back until the returned function is called. */
+async function openHomeWithEngineHeld(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -47,6 +44,15 @@ test("the built page shows home from its markup, and the engine takes those node
     await route.continue();
   });
   await page.goto(at("/"), { waitUntil: "commit" });
+  return release;
+}
+
+test("the built page shows home from its markup, and the engine takes those nodes over unchanged", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // The engine's scripts held back: what shows is the page's own markup.
+  const release = await openHomeWithEngineHeld(page);
   const shareRow = page.getByTestId("home-share");
   await expect(shareRow).toBeVisible();
   await expect(page.getByText("Upload a screenshot of a chat or bio✨")).toBeVisible();
@@ -75,15 +81,7 @@ test("the built page shows home from its markup, and the engine takes those node
 
 test("a tap on home before the engine has started is answered once it has", async ({ page }) => {
   const errors = watchErrors(page);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto(at("/"), { waitUntil: "commit" });
+  const release = await openHomeWithEngineHeld(page);
   // Tapped twice while nothing answers: one screen opens, not two.
   await page.getByTestId("home-classic-lines").click();
   await page.getByTestId("home-classic-lines").click();
