@@ -6,9 +6,9 @@ const UNSURE_CHINESE = 60;
 /** A line of at most this many letters and digits is hardly a word (see `rereadsChinese`). */
 const HARDLY_A_WORD = 2;
 /**
- * Size of the Chinese re-reading's image against the crop's. Cut and stretched to full
- * black, a bold line's dense characters (磊, three 石 one over two) lose the grey edges
- * the engine learnt them with; shrunk, the crop's pixels blend into such edges again.
+ * Size of the Chinese re-reading's image against the crop's. Cut from the prepared image,
+ * dense characters in bold have hard black edges; shrunk, the pixels blend into grey
+ * edges again, and the engine reads such lines surer than at full size or enlarged.
  */
 const SHRINK = 0.75;
 
