@@ -5,7 +5,7 @@
 // Node first (the engine in worker threads), then the browser build in Chromium on the set as drawn.
 //
 //   npm run bench -- ocr    OCR_WORKERS (Node engine workers, default 4), OCR_LIMIT (images),
-//                           OCR_BROWSER=0 (Node only), OCR_VERBOSE=1 (every misread line),
+//                           OCR_BROWSER=0 (Node only), OCR_VERBOSE=1 (every misread line, Chromium's too),
 //                           OCR_VARIANTS (names containing any of these comma-separated words, e.g. "720,JPEG"),
 //                           OCR_FILES (fixture names containing any of these comma-separated words)
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
@@ -135,7 +135,12 @@ async function browserRun(): Promise<void> {
     for (const file of files) {
       for (const name of Object.keys(candidates) as Name[]) {
         const { ms, lines } = await read(file, name);
-        totals[name].score = addScores(totals[name].score, scoreLines(truth[file].lines, lines));
+        const miss =
+          process.env.OCR_VERBOSE && name === "prepared"
+            ? (t: string, r: string | null) =>
+                console.log(`  Chromium ${file}: ${JSON.stringify(t)} read ${JSON.stringify(r)}`)
+            : undefined;
+        totals[name].score = addScores(totals[name].score, scoreLines(truth[file].lines, lines, 1, miss));
         totals[name].ms += ms;
       }
     }

@@ -3,7 +3,7 @@ import { mkdir, readlink, rm, symlink } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { createScheduler, createWorker, OEM, PSM } from "tesseract.js";
+import { createScheduler, createWorker, OEM, PSM, type RecognizeOptions } from "tesseract.js";
 import { decodeImage } from "../imaging/decodeImage";
 import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
 import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
@@ -43,6 +43,14 @@ async function languageFolder(): Promise<string> {
   return folder;
 }
 
+/**
+ * A job's own engine parameters: a raw-line reading takes its line as it is, without the
+ * engine's cutting of it into words. tesseract.js sets them for the one job and restores
+ * them after; its typings know only its own options.
+ */
+const jobOptions = (rawLine: boolean) =>
+  (rawLine ? { tessedit_pageseg_mode: PSM.RAW_LINE } : {}) as unknown as Partial<RecognizeOptions>;
+
 export interface NodeRecognizerOptions {
   /** Recognise without preparing the image (the engine's own reading, for comparison). */
   raw?: boolean;
@@ -76,22 +84,22 @@ export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promis
       }),
     );
     for (const worker of workers) scheduler.addWorker(worker);
-    return async (bytes: Uint8Array) => {
-      const { data } = await scheduler.addJob(
-        "recognize",
-        Buffer.from(bytes),
-        {},
-        { blocks: true, text: false },
-      );
+    return async (bytes: Uint8Array, rawLine = false) => {
+      const { data } = await scheduler.addJob("recognize", Buffer.from(bytes), jobOptions(rawLine), {
+        blocks: true,
+        text: false,
+      });
       return { page: data as unknown as TesseractPage, scheduler };
     };
   };
   const schedulers: { terminate(): Promise<unknown> }[] = [];
-  const track = (read: Awaited<ReturnType<typeof start>>) => async (bytes: Uint8Array) => {
-    const { page, scheduler } = await read(bytes);
-    if (!schedulers.includes(scheduler)) schedulers.push(scheduler);
-    return page;
-  };
+  const track =
+    (read: Awaited<ReturnType<typeof start>>) =>
+    async (bytes: Uint8Array, rawLine = false) => {
+      const { page, scheduler } = await read(bytes, rawLine);
+      if (!schedulers.includes(scheduler)) schedulers.push(scheduler);
+      return page;
+    };
   if (options.raw) {
     const read = track(await start(RAW_LANGUAGES, 1));
     return {
@@ -108,8 +116,8 @@ export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promis
   const readSecond = track(second);
   return {
     recognize: async (bytes) =>
-      readPrepared(prepareScreenshot(decodeImage(bytes)), (line, again) =>
-        again ? readSecond(line) : readFirst(line),
+      readPrepared(prepareScreenshot(decodeImage(bytes)), (line, again, rawLine) =>
+        again ? readSecond(line, rawLine) : readFirst(line, rawLine),
       ),
     close: async () => void (await Promise.all(schedulers.map((s) => s.terminate()))),
   };

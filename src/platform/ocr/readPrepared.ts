@@ -1,18 +1,23 @@
 import type { RecognizedBlock, RecognizedLine } from "../types";
+import { readChineseAgain, rereadsChinese } from "./chineseRereading";
 import { type LineRegion, lineRegions } from "./lineRegions";
 import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
 import { encodePgm } from "./pgm";
+import { pictureAtLineEnd } from "./pictureAtLineEnd";
 import { colourShare, type PreparedScreenshot } from "./prepare";
 import { tidyText } from "./tidyText";
 
 /**
  * Reads one image (PGM or another format the engine decodes) as a single line of
- * text, with English first, or (`second`) with Chinese first.
+ * text, with English first, or (`second`) with Chinese first; `rawLine`, as one raw
+ * line, which the engine does not cut into words before it recognises it.
  */
-export type LineReader = (image: Uint8Array, second?: boolean) => Promise<TesseractPage>;
+export type LineReader = (image: Uint8Array, second?: boolean, rawLine?: boolean) => Promise<TesseractPage>;
 
 /** A reading with a word this unsure is read again with Chinese first, and the surer reading kept. */
 const UNSURE_WORD = 60;
+/** By how much (line confidence) the Chinese re-reading must be surer to replace the reading kept. */
+const CLEARLY_SURER = 3;
 /** An end word this unsure whose ink is mostly colour (an emoji beside the text) is dropped. */
 const STRAY_WORD = 60;
 /** Share of a word's ink in colour from which it counts as coloured. */
@@ -40,7 +45,10 @@ export async function readPrepared(
   const unit = image.width / 1080;
   const pad = Math.max(6, Math.round(12 * unit));
   const read = await Promise.all(
-    lineRegions(image).map(async (region) => {
+    lineRegions(image).map(async (found) => {
+      // A picture at the line's end stays out of its crop.
+      const end = pictureAtLineEnd(prepared, found);
+      const region = end === null ? found : { ...found, right: end };
       const width = region.right - region.left;
       const height = region.bottom - region.top;
       const zoom = height < SMALL_LINE * unit ? 2 : 1;
@@ -64,7 +72,13 @@ export async function readPrepared(
       let page = await readLine(bytes);
       if (needsSecondReading(page, stray)) {
         const again = await readLine(bytes, true);
+        // Coloured words left out: a picture read as characters reads no better a third time.
+        const unsureChinese = rereadsChinese([page, again], (w, l) => colourOf(w) > COLOURED || stray(w, l));
         if (surer(again, page, stray)) page = again;
+        if (unsureChinese) {
+          const third = await readChineseAgain(bytes, (image) => readLine(image, true, true));
+          if (lineConfidence(third) > lineConfidence(page) + CLEARLY_SURER) page = third;
+        }
       }
       const back = 1 / prepared.scale;
       const lines = blocksOfPage(page, {

@@ -1,7 +1,7 @@
 // The page's text recognizer: the engine (tesseract.js, its own workers started from
 // here) with the image preparation, all off the user-interface thread. Loaded with the
 // first screenshot, never at start-up; the engine then stays for the next one.
-import { createScheduler, createWorker, OEM, PSM } from "tesseract.js";
+import { createScheduler, createWorker, OEM, PSM, type RecognizeOptions } from "tesseract.js";
 import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
 import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
 import { prepareScreenshot } from "../ocr/prepare";
@@ -19,7 +19,15 @@ export interface EngineFiles {
   workers: number;
 }
 
-type Reader = (bytes: Uint8Array) => Promise<TesseractPage>;
+/**
+ * A job's own engine parameters: a raw-line reading takes its line as it is, without the
+ * engine's cutting of it into words. tesseract.js sets them for the one job and restores
+ * them after; its typings know only its own options.
+ */
+const jobOptions = (rawLine: boolean) =>
+  (rawLine ? { tessedit_pageseg_mode: PSM.RAW_LINE } : {}) as unknown as Partial<RecognizeOptions>;
+
+type Reader = (bytes: Uint8Array, rawLine?: boolean) => Promise<TesseractPage>;
 
 async function startPool(
   files: EngineFiles,
@@ -45,8 +53,11 @@ async function startPool(
     }),
   );
   for (const worker of workers) scheduler.addWorker(worker);
-  return async (bytes) => {
-    const { data } = await scheduler.addJob("recognize", bytes as never, {}, { blocks: true, text: false });
+  return async (bytes, rawLine = false) => {
+    const { data } = await scheduler.addJob("recognize", bytes as never, jobOptions(rawLine), {
+      blocks: true,
+      text: false,
+    });
     return data as unknown as TesseractPage;
   };
 }
@@ -77,8 +88,8 @@ answerRequests(async (kind, payload) => {
   const image = await decodeBytes(bytes);
   if (!image) throw new Error("The screenshot could not be decoded for recognition");
   const { first, second } = await load(files);
-  const blocks: RecognizedBlock[] = await readPrepared(prepareScreenshot(image), (line, again) =>
-    again ? second(line) : first(line),
+  const blocks: RecognizedBlock[] = await readPrepared(prepareScreenshot(image), (line, again, rawLine) =>
+    again ? second(line, rawLine) : first(line, rawLine),
   );
   return { result: blocks };
 });
