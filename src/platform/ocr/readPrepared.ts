@@ -3,6 +3,7 @@ import { type LineRegion, lineRegions } from "./lineRegions";
 import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
 import { encodePgm } from "./pgm";
 import { colourShare, type PreparedScreenshot } from "./prepare";
+import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
 
 /**
@@ -62,7 +63,7 @@ export async function readPrepared(
         (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
         line.words.some((other) => colourOf(other) <= COLOURED);
       let page = await readLine(bytes);
-      if (needsSecondReading(page, stray)) {
+      if (needsSecondReading(page, stray) && !sureChinese(page, UNSURE_WORD, stray)) {
         const again = await readLine(bytes, true);
         if (surer(again, page, stray)) page = again;
       }
