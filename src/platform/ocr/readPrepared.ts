@@ -2,6 +2,7 @@ import type { RecognizedBlock, RecognizedLine } from "../types";
 import { type LineRegion, lineRegions } from "./lineRegions";
 import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
 import { encodePgm } from "./pgm";
+import { withoutPictureEnds } from "./pictureEnds";
 import { colourShare, type PreparedScreenshot } from "./prepare";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
@@ -41,7 +42,8 @@ export async function readPrepared(
   const unit = image.width / 1080;
   const pad = Math.max(6, Math.round(12 * unit));
   const read = await Promise.all(
-    lineRegions(image).map(async (region) => {
+    lineRegions(image).map(async (found) => {
+      const region = withoutPictureEnds(prepared, found);
       const width = region.right - region.left;
       const height = region.bottom - region.top;
       const zoom = height < SMALL_LINE * unit ? 2 : 1;
