@@ -6,6 +6,7 @@ import { withoutPictureEnds } from "./pictureEnds";
 import { colourShare, type PreparedScreenshot } from "./prepare";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
+import { unreadEnds } from "./unreadInk";
 
 /**
  * Reads one image (PGM or another format the engine decodes) as a single line of
@@ -46,9 +47,10 @@ export async function readPrepared(
       const region = withoutPictureEnds(prepared, found);
       const width = region.right - region.left;
       const height = region.bottom - region.top;
-      const zoom = height < SMALL_LINE * unit ? 2 : 1;
+      let zoom = height < SMALL_LINE * unit ? 2 : 1;
       const margin = zoom > 1 ? Math.round(SMALL_LINE_MARGIN * unit) : 0;
-      const bytes = encodePgm(image, region.left, region.top, width, height, pad, zoom, margin);
+      const crop = (z: number) => encodePgm(image, region.left, region.top, width, height, pad, z, margin);
+      const bytes = crop(zoom);
       const dx = region.left - pad;
       const dy = region.top - pad;
       const colourOf = (word: TesseractWord) =>
@@ -65,9 +67,21 @@ export async function readPrepared(
         (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
         line.words.some((other) => colourOf(other) <= COLOURED);
       let page = await readLine(bytes);
+      let second = false;
       if (needsSecondReading(page, stray) && !sureChinese(page, UNSURE_WORD, stray)) {
         const again = await readLine(bytes, true);
-        if (surer(again, page, stray)) page = again;
+        if (surer(again, page, stray)) [page, second] = [again, true];
+      }
+      // A character left unread at the line's start or end: read at the other size, it often is not.
+      const unread = unreadEnds(image, region, page, { dx, zoom });
+      if (unread > 0) {
+        const other = zoom > 1 ? 1 : 2;
+        const again = await readLine(crop(other), second);
+        if (
+          lineConfidence(again) >= UNSURE_WORD &&
+          unreadEnds(image, region, again, { dx, zoom: other }) < unread
+        )
+          [page, zoom] = [again, other];
       }
       const back = 1 / prepared.scale;
       const lines = blocksOfPage(page, {
