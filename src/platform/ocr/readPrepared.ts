@@ -1,4 +1,5 @@
 import type { RecognizedBlock, RecognizedLine } from "../types";
+import { bothLatin } from "./bothLatin";
 import { type LineRegion, lineRegions } from "./lineRegions";
 import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
 import { encodePgm } from "./pgm";
@@ -70,7 +71,7 @@ export async function readPrepared(
       let second = false;
       if (needsSecondReading(page, stray) && !sureChinese(page, UNSURE_WORD, stray)) {
         const again = await readLine(bytes, true);
-        if (surer(again, page, stray)) [page, second] = [again, true];
+        if (surer(again, page, stray) && !bothLatin(page, again)) [page, second] = [again, true];
       }
       // A character left unread at the line's start or end: read at the other size, it often is not.
       const unread = unreadEnds(image, region, page, { dx, zoom });
