@@ -1,5 +1,5 @@
 import type { RgbaImage } from "../imaging/bubbleColours";
-import { enlarge } from "../imaging/transform";
+import { enlargeGrey } from "../imaging/transform";
 import { dilate, erode } from "./morphology";
 
 /** A grey image, one byte per pixel. */
@@ -42,16 +42,21 @@ export function prepareScreenshot(source: RgbaImage): PreparedScreenshot {
     source.width > 1 && source.height > 1
       ? Math.min(MOST_ENLARGED, Math.max(1, LEAST_PREPARED_WIDTH / source.width))
       : 1;
-  const rgba = scale > 1 ? enlarge(source, scale) : source;
-  const { data } = rgba;
-  const colourful = new Uint8Array(rgba.width * rgba.height);
-  for (let i = 0, j = 0; i < colourful.length; i++, j += 4) {
+  const { data } = source;
+  const chroma = new Uint8Array(source.width * source.height);
+  for (let i = 0, j = 0; i < chroma.length; i++, j += 4) {
     const r = data[j];
     const g = data[j + 1];
     const b = data[j + 2];
-    colourful[i] = Math.max(r, g, b) - Math.min(r, g, b) >= COLOURFUL ? 1 : 0;
+    chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
   }
-  return { image: normalisePolarity(toGrey(rgba)), colourful, scale };
+  // Enlarged after the grey and the chroma are taken: one channel each instead of four, the same mix.
+  const grey = toGrey(source);
+  const big = scale > 1 ? enlargeGrey(grey, scale) : grey;
+  const bigChroma = scale > 1 ? enlargeGrey({ ...grey, data: chroma }, scale).data : chroma;
+  const colourful = new Uint8Array(bigChroma.length);
+  for (let i = 0; i < colourful.length; i++) colourful[i] = bigChroma[i] >= COLOURFUL ? 1 : 0;
+  return { image: normalisePolarity(big), colourful, scale };
 }
 
 /** The share of the ink inside `box` (prepared image pixels) whose screenshot pixel is coloured. */
