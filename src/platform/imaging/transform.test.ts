@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { enlarge } from "./transform";
+import { enlarge, enlargeGrey } from "./transform";
 
 /** A grey image as RGBA, one value a pixel (alpha 255). */
 function grey(width: number, values: number[]) {
@@ -21,5 +21,11 @@ describe("enlarge", () => {
     const out = enlarge(image, scale);
     expect([out.width, out.height]).toEqual([width, height]);
     expect(values(out)).toEqual(expected);
+    // One byte a pixel, the same mix.
+    const grey = enlargeGrey(
+      { width: image.width, height: image.height, data: Uint8Array.from(values(image)) },
+      scale,
+    );
+    expect([grey.width, grey.height, Array.from(grey.data)]).toEqual([width, height, expected]);
   });
 });

@@ -100,10 +100,26 @@ export function downscale(image: RgbaImage, width: number, height: number): Rgba
 
 /** The image enlarged `scale` (more than 1) times, each pixel interpolated between its four nearest. */
 export function enlarge(image: RgbaImage, scale: number): RgbaImage {
+  return enlargePixels(image, 4, scale);
+}
+
+/** A grey image (one byte a pixel) enlarged as `enlarge` does. */
+export function enlargeGrey(
+  image: { width: number; height: number; data: Uint8Array },
+  scale: number,
+): { width: number; height: number; data: Uint8Array } {
+  return enlargePixels(image, 1, scale);
+}
+
+function enlargePixels(
+  image: { width: number; height: number; data: Uint8Array | Uint8ClampedArray },
+  channels: number,
+  scale: number,
+): { width: number; height: number; data: Uint8Array } {
   const { width: sw, height: sh, data } = image;
   const width = Math.round(sw * scale);
   const height = Math.round(sh * scale);
-  const out = new Uint8Array(width * height * 4);
+  const out = new Uint8Array(width * height * channels);
   // Per target column: the source columns on either side (as byte offsets) and the weight of the right one.
   const left = new Int32Array(width);
   const right = new Int32Array(width);
@@ -111,28 +127,44 @@ export function enlarge(image: RgbaImage, scale: number): RgbaImage {
   for (let x = 0; x < width; x++) {
     const sx = Math.min(sw - 1, Math.max(0, (x + 0.5) / scale - 0.5));
     const x0 = Math.floor(sx);
-    left[x] = x0 * 4;
-    right[x] = Math.min(sw - 1, x0 + 1) * 4;
+    left[x] = x0 * channels;
+    right[x] = Math.min(sw - 1, x0 + 1) * channels;
     fx[x] = sx - x0;
   }
+  // Each source row mixed sideways once, as the target rows above and below it both need it.
+  const mixRow = (sy: number, into: Float64Array) => {
+    const r = sy * sw * channels;
+    for (let x = 0, o = 0; x < width; x++, o += channels) {
+      const wx = fx[x];
+      const a = r + left[x];
+      const b = r + right[x];
+      for (let c = 0; c < channels; c++) into[o + c] = data[a + c] + (data[b + c] - data[a + c]) * wx;
+    }
+  };
+  let upper = new Float64Array(width * channels);
+  let lower = new Float64Array(width * channels);
+  let upperRow = -1;
+  let lowerRow = -1;
   for (let y = 0; y < height; y++) {
     const sy = Math.min(sh - 1, Math.max(0, (y + 0.5) / scale - 0.5));
     const y0 = Math.floor(sy);
+    const y1 = Math.min(sh - 1, y0 + 1);
     const wy = sy - y0;
-    const r0 = y0 * sw * 4;
-    const r1 = Math.min(sh - 1, y0 + 1) * sw * 4;
-    for (let x = 0, o = y * width * 4; x < width; x++, o += 4) {
-      const wx = fx[x];
-      for (let c = 0; c < 4; c++) {
-        const a = data[r0 + left[x] + c];
-        const b = data[r0 + right[x] + c];
-        const d = data[r1 + left[x] + c];
-        const e = data[r1 + right[x] + c];
-        const top = a + (b - a) * wx;
-        const bottom = d + (e - d) * wx;
-        out[o + c] = top + (bottom - top) * wy + 0.5;
-      }
+    if (upperRow !== y0) {
+      if (lowerRow === y0) {
+        [upper, lower] = [lower, upper];
+        lowerRow = -1;
+      } else mixRow(y0, upper);
+      upperRow = y0;
     }
+    if (lowerRow !== y1) {
+      mixRow(y1, lower);
+      lowerRow = y1;
+    }
+    const o = y * width * channels;
+    const u = upper;
+    const d = lower;
+    for (let i = 0, n = width * channels; i < n; i++) out[o + i] = (u[i] + (d[i] - u[i]) * wy + 0.5) | 0;
   }
   return { width, height, data: out };
 }

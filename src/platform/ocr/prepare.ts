@@ -1,5 +1,5 @@
 import type { RgbaImage } from "../imaging/bubbleColours";
-import { enlarge } from "../imaging/transform";
+import { enlargeGrey } from "../imaging/transform";
 import { dilate, erode } from "./morphology";
 
 /** A grey image, one byte per pixel. */
@@ -42,16 +42,21 @@ export function prepareScreenshot(source: RgbaImage): PreparedScreenshot {
     source.width > 1 && source.height > 1
       ? Math.min(MOST_ENLARGED, Math.max(1, LEAST_PREPARED_WIDTH / source.width))
       : 1;
-  const rgba = scale > 1 ? enlarge(source, scale) : source;
-  const { data } = rgba;
-  const colourful = new Uint8Array(rgba.width * rgba.height);
-  for (let i = 0, j = 0; i < colourful.length; i++, j += 4) {
+  const { data } = source;
+  const chroma = new Uint8Array(source.width * source.height);
+  for (let i = 0, j = 0; i < chroma.length; i++, j += 4) {
     const r = data[j];
     const g = data[j + 1];
     const b = data[j + 2];
-    colourful[i] = Math.max(r, g, b) - Math.min(r, g, b) >= COLOURFUL ? 1 : 0;
+    chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
   }
-  return { image: normalisePolarity(toGrey(rgba)), colourful, scale };
+  // Enlarged after the grey and the chroma are taken: one channel each instead of four, the same mix.
+  const grey = toGrey(source);
+  const big = scale > 1 ? enlargeGrey(grey, scale) : grey;
+  const bigChroma = scale > 1 ? enlargeGrey({ ...grey, data: chroma }, scale).data : chroma;
+  const colourful = new Uint8Array(bigChroma.length);
+  for (let i = 0; i < colourful.length; i++) colourful[i] = bigChroma[i] >= COLOURFUL ? 1 : 0;
+  return { image: normalisePolarity(big), colourful, scale };
 }
 
 /** The share of the ink inside `box` (prepared image pixels) whose screenshot pixel is coloured. */
@@ -203,29 +208,40 @@ function groundMedians(data: Uint8Array, width: number, height: number, window: 
   const w = Math.ceil(width / GROUND_BLOCK);
   const h = Math.ceil(height / GROUND_BLOCK);
   const small = new Uint8Array(w * h);
+  // Block sums a row of blocks at a time, the image read in order.
+  const sums = new Uint32Array(w);
   for (let by = 0; by < h; by++) {
+    sums.fill(0);
+    const y1 = Math.min(height, (by + 1) * GROUND_BLOCK);
+    for (let y = by * GROUND_BLOCK; y < y1; y++) {
+      for (let x = 0, i = y * width; x < width; x++, i++) sums[(x / GROUND_BLOCK) | 0] += data[i];
+    }
+    const rows = y1 - by * GROUND_BLOCK;
     for (let bx = 0; bx < w; bx++) {
-      let sum = 0;
-      let n = 0;
-      for (let y = by * GROUND_BLOCK; y < Math.min(height, (by + 1) * GROUND_BLOCK); y++) {
-        for (let x = bx * GROUND_BLOCK; x < Math.min(width, (bx + 1) * GROUND_BLOCK); x++) {
-          sum += data[y * width + x];
-          n++;
-        }
-      }
-      small[by * w + bx] = Math.round(sum / n);
+      const n = rows * (Math.min(width, (bx + 1) * GROUND_BLOCK) - bx * GROUND_BLOCK);
+      small[by * w + bx] = Math.round(sums[bx] / n);
     }
   }
   const half = Math.max(1, Math.round(window / GROUND_BLOCK / 2));
   const medians = new Uint8Array(w * h);
   const histogram = new Uint32Array(256);
+  let median = 0;
+  let below = 0;
   for (let by = 0; by < h; by++) {
     const y0 = Math.max(0, by - half);
     const y1 = Math.min(h - 1, by + half);
     histogram.fill(0);
     let count = 0;
+    // The median moves little from one block to the next: it is walked from the last one,
+    // with `below` the count of the window's values under it.
+    median = 0;
+    below = 0;
     const column = (bx: number, step: 1 | -1) => {
-      for (let y = y0; y <= y1; y++) histogram[small[y * w + bx]] += step;
+      for (let y = y0; y <= y1; y++) {
+        const v = small[y * w + bx];
+        histogram[v] += step;
+        if (v < median) below += step;
+      }
       count += step * (y1 - y0 + 1);
     };
     for (let bx = 0; bx < Math.min(w, half); bx++) column(bx, 1);
@@ -233,16 +249,20 @@ function groundMedians(data: Uint8Array, width: number, height: number, window: 
       if (bx + half < w) column(bx + half, 1);
       if (bx - half - 1 >= 0) column(bx - half - 1, -1);
       const target = count >> 1;
-      let seen = 0;
-      let median = 0;
-      while (median < 255 && seen + histogram[median] <= target) seen += histogram[median++];
+      while (below > target) below -= histogram[--median];
+      while (median < 255 && below + histogram[median] <= target) below += histogram[median++];
       medians[by * w + bx] = median;
     }
   }
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
-    const from = ((y / GROUND_BLOCK) | 0) * w;
-    for (let x = 0; x < width; x++) out[y * width + x] = medians[from + ((x / GROUND_BLOCK) | 0)];
+    const row = y * width;
+    if (y % GROUND_BLOCK) {
+      out.copyWithin(row, row - width, row);
+      continue;
+    }
+    const from = (y / GROUND_BLOCK) * w;
+    for (let x = 0; x < width; x++) out[row + x] = medians[from + ((x / GROUND_BLOCK) | 0)];
   }
   return out;
 }

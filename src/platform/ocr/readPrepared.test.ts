@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { TesseractPage, TesseractWord } from "./pageLines";
-import { pictureAtLineEnd } from "./pictureAtLineEnd";
 import type { PreparedScreenshot } from "./prepare";
 import { type LineReader, readPrepared } from "./readPrepared";
 
@@ -33,28 +32,6 @@ const text = (left: number, right: number, coloured = false) =>
     right: left + 14 * i + 8,
     coloured,
   }));
-
-describe("pictureAtLineEnd", () => {
-  // The text's strokes run from 20 to 294 (the last from 286).
-  it.each([
-    ["an emoji a space after plain text", [...text(20, 300), { left: 320, right: 360, coloured: true }], 294],
-    [
-      "a line all in colour (a member's name)",
-      [...text(20, 300, true), { left: 320, right: 360, coloured: true }],
-      null,
-    ],
-    [
-      "a coloured mark touching the text",
-      [...text(20, 300), { left: 296, right: 336, coloured: true }],
-      null,
-    ],
-    ["a coloured word far wider than the line is high", [...text(20, 300), ...text(320, 420, true)], null],
-    ["plain text to the end", text(20, 300), null],
-  ])("%s", (_, boxes, expected) => {
-    const right = Math.max(...boxes.map((b) => b.right));
-    expect(pictureAtLineEnd(strip(...boxes), { left: 20, top: TOP, right, bottom: BOTTOM })).toBe(expected);
-  });
-});
 
 /** A one-line page: words as [text, confidence, left, right] in the read image's pixels. */
 function page(lineConfidence: number, ...words: [string, number, number, number][]): TesseractPage {

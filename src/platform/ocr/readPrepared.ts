@@ -1,11 +1,14 @@
 import type { RecognizedBlock, RecognizedLine } from "../types";
+import { bothLatin } from "./bothLatin";
 import { readChineseAgain, rereadsChinese } from "./chineseRereading";
 import { type LineRegion, lineRegions } from "./lineRegions";
 import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
 import { encodePgm } from "./pgm";
-import { pictureAtLineEnd } from "./pictureAtLineEnd";
+import { withoutPictureEnds } from "./pictureEnds";
 import { colourShare, type PreparedScreenshot } from "./prepare";
+import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
+import { unreadEnds } from "./unreadInk";
 
 /**
  * Reads one image (PGM or another format the engine decodes) as a single line of
@@ -46,14 +49,13 @@ export async function readPrepared(
   const pad = Math.max(6, Math.round(12 * unit));
   const read = await Promise.all(
     lineRegions(image).map(async (found) => {
-      // A picture at the line's end stays out of its crop.
-      const end = pictureAtLineEnd(prepared, found);
-      const region = end === null ? found : { ...found, right: end };
+      const region = withoutPictureEnds(prepared, found);
       const width = region.right - region.left;
       const height = region.bottom - region.top;
-      const zoom = height < SMALL_LINE * unit ? 2 : 1;
+      let zoom = height < SMALL_LINE * unit ? 2 : 1;
       const margin = zoom > 1 ? Math.round(SMALL_LINE_MARGIN * unit) : 0;
-      const bytes = encodePgm(image, region.left, region.top, width, height, pad, zoom, margin);
+      const crop = (z: number) => encodePgm(image, region.left, region.top, width, height, pad, z, margin);
+      const bytes = crop(zoom);
       const dx = region.left - pad;
       const dy = region.top - pad;
       const colourOf = (word: TesseractWord) =>
@@ -70,15 +72,27 @@ export async function readPrepared(
         (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
         line.words.some((other) => colourOf(other) <= COLOURED);
       let page = await readLine(bytes);
-      if (needsSecondReading(page, stray)) {
+      let second = false;
+      if (needsSecondReading(page, stray) && !sureChinese(page, UNSURE_WORD, stray)) {
         const again = await readLine(bytes, true);
         // Coloured words left out: a picture read as characters reads no better a third time.
         const unsureChinese = rereadsChinese([page, again], (w, l) => colourOf(w) > COLOURED || stray(w, l));
-        if (surer(again, page, stray)) page = again;
+        if (surer(again, page, stray) && !bothLatin(page, again)) [page, second] = [again, true];
         if (unsureChinese) {
           const third = await readChineseAgain(bytes, (image) => readLine(image, true, true));
-          if (lineConfidence(third) > lineConfidence(page) + CLEARLY_SURER) page = third;
+          if (lineConfidence(third) > lineConfidence(page) + CLEARLY_SURER) [page, second] = [third, true];
         }
+      }
+      // A character left unread at the line's start or end: read at the other size, it often is not.
+      const unread = unreadEnds(image, region, page, { dx, zoom });
+      if (unread > 0) {
+        const other = zoom > 1 ? 1 : 2;
+        const again = await readLine(crop(other), second);
+        if (
+          lineConfidence(again) >= UNSURE_WORD &&
+          unreadEnds(image, region, again, { dx, zoom: other }) < unread
+        )
+          [page, zoom] = [again, other];
       }
       const back = 1 / prepared.scale;
       const lines = blocksOfPage(page, {
