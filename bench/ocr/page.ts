@@ -14,6 +14,7 @@ declare global {
     ocrBench: {
       read(
         fixture: string,
+        base64: string,
         name: "prepared" | "raw",
       ): Promise<{ ms: number; lines: ReturnType<typeof flattenLines> }>;
     };
@@ -21,8 +22,8 @@ declare global {
 }
 
 window.ocrBench = {
-  async read(fixture, name) {
-    const bytes = new Uint8Array(await (await fetch(`/fixtures/screenshots/${fixture}`)).arrayBuffer());
+  async read(fixture, base64, name) {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const path = `${await files.directory("support")}/bench-${fixture}`;
     await files.write(path, bytes);
     const start = performance.now();
