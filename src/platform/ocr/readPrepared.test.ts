@@ -93,6 +93,15 @@ describe("readPrepared", () => {
       ],
       "下雨了记得",
     ],
+    [
+      "a Chinese line read as unsure capitals by both languages",
+      [
+        page(46, ["RS", 46, 12, 94], ["KITS", 45, 100, 220]),
+        page(46, ["RS", 46, 12, 94], ["KITS", 45, 100, 220]),
+        page(90, ["你", 95, 9, 40], ["今天", 93, 45, 110], ["忙", 91, 115, 140], ["吗", 92, 145, 165]),
+      ],
+      "你今天忙吗",
+    ],
   ])("%s: read again shrunk as a raw line, the surer reading kept", async (_, readings, expected) => {
     const calls: { size: [number, number]; second?: boolean; rawLine?: boolean }[] = [];
     const readLine: LineReader = async (image, second, rawLine) => {

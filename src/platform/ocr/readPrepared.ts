@@ -77,8 +77,11 @@ export async function readPrepared(
         const again = await readLine(bytes, true);
         // Coloured words left out: a picture read as characters reads no better a third time.
         const unsureChinese = rereadsChinese([page, again], (w, l) => colourOf(w) > COLOURED || stray(w, l));
+        // Neither language first reads the line surely: Chinese characters taken for capitals
+        // by both ("RS KITS"), which the shrunk raw line reads whole.
+        const neitherSure = Math.max(lineConfidence(page), lineConfidence(again)) < UNSURE_WORD;
         if (surer(again, page, stray) && !bothLatin(page, again)) [page, second] = [again, true];
-        if (unsureChinese) {
+        if (unsureChinese || neitherSure) {
           const third = await readChineseAgain(bytes, (image) => readLine(image, true, true));
           if (lineConfidence(third) > lineConfidence(page) + CLEARLY_SURER) [page, second] = [third, true];
         }
