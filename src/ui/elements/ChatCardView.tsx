@@ -7,6 +7,7 @@ import { optionalColor } from "@/ui/theme/color";
 import { treeSignature } from "./changeSignature";
 import { boxCss } from "./elementCss";
 import { PrintedTextRow } from "./PrintedTextRow";
+import { useRowTaps } from "./useRowTaps";
 
 export interface ChatCardViewProps {
   card: ChatCardElement;
@@ -48,6 +49,7 @@ function rowDivider(card: ChatCardElement, key: string): ReactNode {
  */
 export const ChatCardView = memo(
   function ChatCardView({ card, onCopy, onDismissed }: ChatCardViewProps) {
+    const { handlers, inksOf, onInkEnd } = useRowTaps(card, onCopy);
     if (card.children.length === 0) return <div className="z-chat-card-empty" />;
     // Rows have no identity of their own but their place; rows and rules are siblings, keyed
     // by place, without a wrapper per row.
@@ -62,7 +64,8 @@ export const ChatCardView = memo(
             row={child}
             rowIndex={i}
             padding={card.padding}
-            onCopied={onCopy}
+            inks={inksOf(i)}
+            onInkEnd={onInkEnd}
             signature={treeSignature(child)}
           />
         ) : (
@@ -72,7 +75,8 @@ export const ChatCardView = memo(
       );
     });
     const body = (
-      <div className="z-chat-card" data-testid="chat-card" style={boxCss(card.boxDecoration)}>
+      // The rows are the buttons; the card takes their events.
+      <div className="z-chat-card" data-testid="chat-card" style={boxCss(card.boxDecoration)} {...handlers}>
         {rows}
       </div>
     );
