@@ -26,7 +26,7 @@ export interface PrintedTextRowProps {
   signature: number;
 }
 
-/** The attribute naming a copyable row's place in its card, for the card's one tap handler. */
+/** The attribute naming a copyable row's place in its card (`data-copy-row` below), for the card's one tap handler. */
 export const COPY_ROW_ATTRIBUTE = "data-copy-row";
 
 /**
@@ -98,7 +98,7 @@ export const PrintedTextRow = memo(
         tabIndex={0}
         aria-label={filled ? undefined : "Empty suggestion"}
         data-testid="printed-row"
-        {...{ [COPY_ROW_ATTRIBUTE]: rowIndex }}
+        data-copy-row={rowIndex}
         className="z-pressable z-printed-row"
         style={rowStyle}
       >
