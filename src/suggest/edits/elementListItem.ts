@@ -3,8 +3,12 @@ import type { UiElement } from "@/suggest/elements/uiElement";
 /** Lets a page find an item's view on screen; its form is the view layer's. */
 export type ViewKey = object | string | symbol;
 
+let lastSerial = 0;
+
 /** One entry of a session's item list: an element tree and where its stream stands. */
 export class ElementListItem {
+  /** Names the item for its whole life in this engine, unlike its root key, which items may share. */
+  readonly serial = ++lastSerial;
   readonly root: UiElement;
   /**
    * The root's key when the item was made. The list finds items by it, so a

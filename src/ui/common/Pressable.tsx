@@ -27,7 +27,8 @@ export interface PressableProps {
   children?: ReactNode;
 }
 
-interface Ink {
+/** One ripple of material ink, from where the box was touched. */
+export interface Ink {
   id: number;
   x: number;
   y: number;
@@ -35,6 +36,46 @@ interface Ink {
 }
 
 let inkIds = 0;
+
+/** A new ripple on `box` from the pointer's place. */
+export function inkAt(box: Element, e: { clientX: number; clientY: number }): Ink {
+  const r = box.getBoundingClientRect();
+  const size = Math.max(r.width, r.height) * 2.2;
+  return { id: ++inkIds, x: e.clientX - r.left, y: e.clientY - r.top, size };
+}
+
+/** The last three ripples and a new one. */
+export const withInk = (list: readonly Ink[], ink: Ink): Ink[] => [...list.slice(-2), ink];
+
+/** The ripples of a tap target, each gone once its animation has ended; put it last in the target. */
+export function InkLayer({
+  inks,
+  color,
+  onEnd,
+}: {
+  inks: readonly Ink[];
+  color?: string;
+  onEnd: (id: number) => void;
+}) {
+  return (
+    <span className="z-ink-layer" aria-hidden="true">
+      {inks.map((ink) => (
+        <span
+          key={ink.id}
+          className="z-ink"
+          style={{
+            left: ink.x - ink.size / 2,
+            top: ink.y - ink.size / 2,
+            width: ink.size,
+            height: ink.size,
+            background: color,
+          }}
+          onAnimationEnd={() => onEnd(ink.id)}
+        />
+      ))}
+    </span>
+  );
+}
 
 /**
  * A tap target with material ink: pointer, Enter and Space all press it. The
@@ -70,10 +111,8 @@ export function Pressable({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (disabled || !ripple) return;
-    const box = e.currentTarget.getBoundingClientRect();
-    const size = Math.max(box.width, box.height) * 2.2;
-    const ink = { id: ++inkIds, x: e.clientX - box.left, y: e.clientY - box.top, size };
-    setInks((list) => [...list.slice(-2), ink]);
+    const ink = inkAt(e.currentTarget, e);
+    setInks((list) => withInk(list, ink));
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -99,22 +138,11 @@ export function Pressable({
     >
       {children}
       {inks.length > 0 ? (
-        <span className="z-ink-layer" aria-hidden="true">
-          {inks.map((ink) => (
-            <span
-              key={ink.id}
-              className="z-ink"
-              style={{
-                left: ink.x - ink.size / 2,
-                top: ink.y - ink.size / 2,
-                width: ink.size,
-                height: ink.size,
-                background: rippleColor,
-              }}
-              onAnimationEnd={() => setInks((list) => list.filter((i) => i.id !== ink.id))}
-            />
-          ))}
-        </span>
+        <InkLayer
+          inks={inks}
+          color={rippleColor}
+          onEnd={(id) => setInks((list) => list.filter((i) => i.id !== id))}
+        />
       ) : null}
     </div>
   );

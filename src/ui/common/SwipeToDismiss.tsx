@@ -24,9 +24,14 @@ type Phase = "idle" | "dragging" | "settling" | "moving" | "resizing" | "gone";
 /**
  * Lets the user swipe its content away from the trailing edge towards the
  * leading edge (right to left) only; a drag the other way does not move it.
- * Vertical scrolling of the surrounding list keeps working.
+ * Vertical scrolling of the surrounding list keeps working. Disabled, it shows
+ * the content as is and holds no state: a long session has one per card.
  */
-export function SwipeToDismiss({ enabled, dismissKey, onDismissed, children }: SwipeToDismissProps) {
+export function SwipeToDismiss({ enabled, children, ...swipe }: SwipeToDismissProps) {
+  return enabled ? <Swipeable {...swipe}>{children}</Swipeable> : children;
+}
+
+function Swipeable({ dismissKey, onDismissed, children }: Omit<SwipeToDismissProps, "enabled">) {
   const [phase, setPhase] = useState<Phase>("idle");
   const [dx, setDx] = useState(0);
   const [height, setHeight] = useState<number | null>(null);
@@ -74,8 +79,6 @@ export function SwipeToDismiss({ enabled, dismissKey, onDismissed, children }: S
       return () => clearTimeout(t);
     }
   }, [phase]);
-
-  if (!enabled) return <>{children}</>;
 
   const width = () => box.current?.offsetWidth || 1;
 

@@ -61,13 +61,7 @@ function CardItem({ card, item, index, hooks }: CardItemProps) {
     <div className="z-card-item" style={{ display: "flex", flexDirection: "column" }}>
       {index !== 0 ? <div style={{ height: 8 }} data-testid="card-gap" /> : null}
       <div style={{ padding: insetsCss(card.margin) }}>
-        <ChatCardView
-          card={card}
-          index={index}
-          onCopy={onCopy}
-          onDismissed={onDismissed}
-          signature={treeSignature(card)}
-        />
+        <ChatCardView card={card} onCopy={onCopy} onDismissed={onDismissed} signature={treeSignature(card)} />
       </div>
     </div>
   );

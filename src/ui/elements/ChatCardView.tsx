@@ -1,4 +1,4 @@
-import { Fragment, memo } from "react";
+import { memo, type ReactNode } from "react";
 import type { ChatCardElement } from "@/suggest/elements/chatCardElement";
 import { PrintTextElement } from "@/suggest/elements/printTextElement";
 import type { TextElement } from "@/suggest/elements/textElement";
@@ -7,11 +7,10 @@ import { optionalColor } from "@/ui/theme/color";
 import { treeSignature } from "./changeSignature";
 import { boxCss } from "./elementCss";
 import { PrintedTextRow } from "./PrintedTextRow";
+import { useRowTaps } from "./useRowTaps";
 
 export interface ChatCardViewProps {
   card: ChatCardElement;
-  /** The card's item index in the session's list. */
-  index: number;
   /** A row was copied: its text element and its index within the card. */
   onCopy: (text: TextElement, rowIndex: number) => void;
   /** The card was swiped away (only with `enableDelete`). */
@@ -20,11 +19,15 @@ export interface ChatCardViewProps {
   signature: number;
 }
 
-/** The rule between two rows: the card divider's height, insets and colour, at the default thickness. */
-function RowDivider({ card }: { card: ChatCardElement }) {
+/**
+ * The rule between two rows: the card divider's height, insets and colour, at the default
+ * thickness. A plain element, not a component of its own: a long session has two per card.
+ */
+function rowDivider(card: ChatCardElement, key: string): ReactNode {
   const d = card.divider;
   return (
     <div
+      key={key}
       className="z-card-divider"
       data-testid="card-divider"
       style={{
@@ -46,27 +49,35 @@ function RowDivider({ card }: { card: ChatCardElement }) {
  */
 export const ChatCardView = memo(
   function ChatCardView({ card, onCopy, onDismissed }: ChatCardViewProps) {
+    const { handlers, inksOf, onInkEnd } = useRowTaps(card, onCopy);
     if (card.children.length === 0) return <div className="z-chat-card-empty" />;
-    const body = (
-      <div className="z-chat-card" data-testid="chat-card" style={boxCss(card.boxDecoration)}>
-        {card.children.map((child, i) => (
-          // Rows have no identity of their own but their place.
+    // Rows have no identity of their own but their place; rows and rules are siblings, keyed
+    // by place, without a wrapper per row.
+    const rows: ReactNode[] = [];
+    card.children.forEach((child, i) => {
+      if (i > 0) rows.push(rowDivider(card, `d${i}`));
+      rows.push(
+        child instanceof PrintTextElement ? (
+          <PrintedTextRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's identity in the card
+            key={i}
+            row={child}
+            rowIndex={i}
+            padding={card.padding}
+            inks={inksOf(i)}
+            onInkEnd={onInkEnd}
+            signature={treeSignature(child)}
+          />
+        ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's identity in the card
-          <Fragment key={i}>
-            {i > 0 ? <RowDivider card={card} /> : null}
-            {child instanceof PrintTextElement ? (
-              <PrintedTextRow
-                row={child}
-                rowIndex={i}
-                padding={card.padding}
-                onCopied={onCopy}
-                signature={treeSignature(child)}
-              />
-            ) : (
-              <div style={{ height: 0 }} />
-            )}
-          </Fragment>
-        ))}
+          <div key={i} style={{ height: 0 }} />
+        ),
+      );
+    });
+    const body = (
+      // The rows are the buttons; the card takes their events.
+      <div className="z-chat-card" data-testid="chat-card" style={boxCss(card.boxDecoration)} {...handlers}>
+        {rows}
       </div>
     );
     return (
@@ -82,7 +93,6 @@ export const ChatCardView = memo(
   (a, b) =>
     a.card === b.card &&
     a.signature === b.signature &&
-    a.index === b.index &&
     a.onCopy === b.onCopy &&
     a.onDismissed === b.onDismissed,
 );

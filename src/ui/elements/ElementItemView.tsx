@@ -36,16 +36,22 @@ export function ElementItemView({ item, index }: { item: unknown; index: number 
   return <ItemBody item={item} index={index} hooks={hooks} signature={itemSignature(item)} />;
 }
 
+// Other objects than items (only test pages list them) get a key of their own here.
 const ids = new WeakMap<object, number>();
 let nextId = 1;
 
-/** A stable React key for an item, so views keep their state while items above them come and go. */
+/**
+ * A stable React key for an item, so views keep their state while items above them come and go.
+ * An item carries its own: a table of every item ever listed keeps its full size after the
+ * session has gone.
+ */
 export function itemKey(item: unknown): string | number {
+  if (item instanceof ElementListItem) return item.serial;
   if (typeof item !== "object" || item === null) return `v:${String(item)}`;
   let id = ids.get(item);
   if (id === undefined) {
     id = nextId++;
     ids.set(item, id);
   }
-  return id;
+  return `o:${id}`;
 }

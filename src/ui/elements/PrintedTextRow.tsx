@@ -7,7 +7,7 @@ import type { TextElement } from "@/suggest/elements/textElement";
 import type { Insets } from "@/suggest/elements/values";
 import { assetUrl } from "@/ui/common/assetUrl";
 import { LottieView } from "@/ui/common/LottieView";
-import { Pressable } from "@/ui/common/Pressable";
+import { type Ink, InkLayer } from "@/ui/common/Pressable";
 import { insetsCss, textCss } from "./elementCss";
 
 export const LOADING_ANIMATION = "assets/anim_loading.json";
@@ -18,11 +18,16 @@ export interface PrintedTextRowProps {
   rowIndex: number;
   /** The card's padding, around the row's content. */
   padding: Insets | null;
-  /** Called after the text has been copied. */
-  onCopied: (text: TextElement, rowIndex: number) => void;
+  /** The ripples of taps on the row, drawn over it (the card keeps them). */
+  inks?: readonly Ink[];
+  /** A ripple has run its course. */
+  onInkEnd?: (id: number) => void;
   /** Change signature of the row's tree (see `treeSignature`); the row redraws only when it changes. */
   signature: number;
 }
+
+/** The attribute naming a copyable row's place in its card (`data-copy-row` below), for the card's one tap handler. */
+export const COPY_ROW_ATTRIBUTE = "data-copy-row";
 
 /**
  * Copies a row's text: clipboard, the "Copied" toast, then the card's callback.
@@ -31,7 +36,7 @@ export interface PrintedTextRowProps {
 export function copyRow(
   row: PrintTextElement,
   rowIndex: number,
-  onCopied: PrintedTextRowProps["onCopied"],
+  onCopied: (text: TextElement, rowIndex: number) => void,
 ): void {
   const text = row.textElement;
   if (!text) return;
@@ -49,10 +54,11 @@ export function copyRow(
 /**
  * One suggestion of a card. It shows the streamed text as it stands, or a small
  * loading animation until the first characters arrive; with `showCopy` the whole
- * padded row is one tap target that copies the text.
+ * padded row is one tap target that copies the text. The card takes the taps and keys
+ * of all its rows (a long session has three rows a card): the row only names itself.
  */
 export const PrintedTextRow = memo(
-  function PrintedTextRow({ row, rowIndex, padding, onCopied }: PrintedTextRowProps) {
+  function PrintedTextRow({ row, rowIndex, padding, inks, onInkEnd }: PrintedTextRowProps) {
     const text = row.textElement;
     const filled = text !== null && text.text !== "";
     const content = filled ? (
@@ -86,12 +92,15 @@ export const PrintedTextRow = memo(
       );
     }
     return (
-      <Pressable
-        className="z-printed-row"
+      // biome-ignore lint/a11y/useSemanticElements: a div keeps the row's block layout; the card answers its keys
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={filled ? undefined : "Empty suggestion"}
+        data-testid="printed-row"
+        data-copy-row={rowIndex}
+        className="z-pressable z-printed-row"
         style={rowStyle}
-        testId="printed-row"
-        label={filled ? undefined : "Empty suggestion"}
-        onPress={() => copyRow(row, rowIndex, onCopied)}
       >
         {content}
         {/* The 10 between the text and the icon is the icon's margin: one node less per row of a long session. */}
@@ -107,7 +116,8 @@ export const PrintedTextRow = memo(
         ) : (
           <div style={{ width: 10, flex: "none" }} />
         )}
-      </Pressable>
+        {inks && inks.length > 0 && onInkEnd ? <InkLayer inks={inks} onEnd={onInkEnd} /> : null}
+      </div>
     );
   },
   (a, b) =>
@@ -115,5 +125,6 @@ export const PrintedTextRow = memo(
     a.signature === b.signature &&
     a.rowIndex === b.rowIndex &&
     a.padding === b.padding &&
-    a.onCopied === b.onCopied,
+    a.inks === b.inks &&
+    a.onInkEnd === b.onInkEnd,
 );

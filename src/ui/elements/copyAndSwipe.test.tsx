@@ -63,6 +63,30 @@ describe("printed rows", () => {
     expect(reply.logged).toBe(1);
   });
 
+  it("Enter and Space copy the focused row, other keys do nothing", () => {
+    const { sent, sendAccepted } = recordSends();
+    renderPage(items(card("c1", ["first", "second"])), {
+      sessions: [new FakeSession("reply")],
+      sendAccepted,
+    });
+    const [, second] = screen.getAllByRole("button");
+    for (const key of ["Enter", " ", "a", "Tab"]) fireEvent.keyDown(second, { key });
+    expect(device.platform.clipboard.texts).toEqual(["second", "second"]);
+    expect(sent.map(([, a]) => a.index)).toEqual([1, 1]);
+  });
+
+  it("a pointer going down draws a ripple on that row only, gone when its animation ends", () => {
+    const { container } = renderPage(items(card("c1", ["first", "second"])));
+    const [first, second] = screen.getAllByTestId("printed-row");
+    fireEvent.pointerDown(screen.getByText("second"), { clientX: 5, clientY: 5 });
+    expect(first.querySelector(".z-ink")).toBeNull();
+    const ink = second.querySelector(".z-ink");
+    expect(ink).not.toBeNull();
+    // jsdom has no AnimationEvent, so React listens for the prefixed name there.
+    fireEvent(ink!, new Event("webkitAnimationEnd", { bubbles: true }));
+    expect(container.querySelector(".z-ink")).toBeNull();
+  });
+
   it("logs the acceptance once per session, and only for reply and pickup sessions", () => {
     const reply = new FakeSession("reply");
     const classic = new FakeSession("");

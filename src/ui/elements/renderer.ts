@@ -7,7 +7,12 @@ export interface ElementBuildContext {
   hooks: ElementHooks;
 }
 
-/** Draws the view of one list item whose root is of the renderer's kind. */
+/**
+ * Draws the view of one list item whose root is of the renderer's kind. `index` is the
+ * item's place when it was drawn: a list does not redraw an item only because items above
+ * it came or went, unless it became or stopped being the first; `hooks.indexOf` answers
+ * where it stands now.
+ */
 export interface ElementRenderer {
   build(context: ElementBuildContext, index: number, item: ElementListItem): ReactNode;
 }

@@ -2,9 +2,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ElementItemList } from "@/suggest/edits/elementItemList";
+import type { ChatCardElement } from "@/suggest/elements/chatCardElement";
 import type { PrintTextElement } from "@/suggest/elements/printTextElement";
 import { addEdit, appendText, cardJson, editEdit, removeEdit, rowJson } from "@/suggest/testing/editBuilders";
-import { countTextReads } from "@/ui/testSupport/countTextReads";
+import { countFieldReads, countTextReads } from "@/ui/testSupport/countTextReads";
 import { deviceForFile } from "@/ui/testSupport/renderScreen";
 import { SessionItemList } from "./SessionItemList";
 
@@ -35,6 +36,21 @@ describe("session item list", () => {
     act(() => list.applyEdit(editEdit("c39", "t39", [appendText(" more")])));
     expect(screen.getByText("card 39 more")).toBeTruthy();
     expect(others.map((c) => c.reads)).toEqual([0, 0, 0, 0]);
+  });
+
+  it("draws a card landing on top and the card it pushes off the top, and no card below them", () => {
+    const list = session(40);
+    render(<SessionItemList list={list} />);
+    // Drawing a card reads its margin; its rows are drawn apart.
+    const cards = [0, 1, 16, 39].map((i) => countFieldReads(list.items[i].root as ChatCardElement, "margin"));
+    list.insertPosition = 0;
+    act(() => list.applyEdit(addEdit(cardJson("n0", [rowJson("nt0", "new 0")]))));
+    expect(shownTexts().slice(0, 2)).toEqual(["new 0", "card 0"]);
+    // The former first card gains the gap above it.
+    const [top, second] = screen.getAllByTestId("session-item");
+    expect(top.querySelector('[data-testid="card-gap"]')).toBeNull();
+    expect(second.querySelector('[data-testid="card-gap"]')).not.toBeNull();
+    expect(cards.map((c) => c.reads > 0)).toEqual([true, false, false, false]);
   });
 
   it.each([
