@@ -76,10 +76,11 @@ export async function readPrepared(
       if (needsSecondReading(page, stray) && !sureChinese(page, UNSURE_WORD, stray)) {
         const again = await readLine(bytes, true);
         // Coloured words left out: a picture read as characters reads no better a third time.
-        const unsureChinese = rereadsChinese([page, again], (w, l) => colourOf(w) > COLOURED || stray(w, l));
-        // Neither language first reads the line surely: Chinese characters taken for capitals
-        // by both ("RS KITS"), which the shrunk raw line reads whole.
-        const neitherSure = Math.max(lineConfidence(page), lineConfidence(again)) < UNSURE_WORD;
+        const picture = (w: TesseractWord, l: TesseractLine) => colourOf(w) > COLOURED || stray(w, l);
+        const unsureChinese = rereadsChinese([page, again], picture);
+        // Neither language first reads the line's plain words surely: Chinese characters taken
+        // for capitals by both ("RS KITS"), which the shrunk raw line reads whole.
+        const neitherSure = [page, again].every((p) => unsureOfText(p, picture));
         if (surer(again, page, stray) && !bothLatin(page, again)) [page, second] = [again, true];
         if (unsureChinese || neitherSure) {
           const third = await readChineseAgain(bytes, (image) => readLine(image, true, true));
@@ -155,6 +156,15 @@ function surer(
   if (!han(first) && han(second) && meanConfidence(second, stray) > meanConfidence(first, stray)) return true;
   const letters = (text(first).match(/[\p{L}\p{N}]/gu) ?? []).length;
   return letters < 3 && /\p{Script=Han}/u.test(text(second)) && lineConfidence(second) >= 50;
+}
+
+/** Whether a reading has words left once `skip` has taken its pictures, and is unsure of them on average. */
+function unsureOfText(
+  page: TesseractPage,
+  skip: (word: TesseractWord, line: TesseractLine) => boolean,
+): boolean {
+  const words = pageLines(page).some((l) => l.words.some((w) => !skip(w, l)));
+  return words && meanConfidence(page, skip) < UNSURE_WORD;
 }
 
 function leastWordConfidence(
