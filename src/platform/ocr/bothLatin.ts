@@ -1,4 +1,4 @@
-import type { TesseractPage } from "./pageLines";
+import { linesOfPage, type TesseractPage } from "./pageLines";
 
 const HAN = /\p{Script=Han}/u;
 
@@ -11,6 +11,8 @@ const HAN = /\p{Script=Han}/u;
  */
 export function bothLatin(first: TesseractPage, second: TesseractPage): boolean {
   const text = (page: TesseractPage) =>
-    (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.text))).join(" ");
+    linesOfPage(page)
+      .map((l) => l.text)
+      .join(" ");
   return !HAN.test(text(first)) && !HAN.test(text(second));
 }

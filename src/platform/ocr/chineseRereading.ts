@@ -1,4 +1,10 @@
-import type { TesseractBox, TesseractLine, TesseractPage, TesseractWord } from "./pageLines";
+import {
+  linesOfPage,
+  type TesseractBox,
+  type TesseractLine,
+  type TesseractPage,
+  type TesseractWord,
+} from "./pageLines";
 import { shrinkPgm } from "./shrinkPgm";
 
 /** A Chinese word this unsure sends its line to a reading of its own (see `rereadsChinese`). */
@@ -14,10 +20,6 @@ const SHRINK = 0.75;
 
 type Skip = (word: TesseractWord, line: TesseractLine) => boolean;
 
-function pageLines(page: TesseractPage): TesseractLine[] {
-  return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
-}
-
 /**
  * Whether one of the readings is unsure of a Chinese word, or of a line of hardly a
  * letter or two (a short bold Chinese name read as capitals, "FE", by both languages
@@ -25,7 +27,7 @@ function pageLines(page: TesseractPage): TesseractLine[] {
  */
 export function rereadsChinese(readings: TesseractPage[], skip?: Skip): boolean {
   return readings.some((page) =>
-    pageLines(page).some((line) => {
+    linesOfPage(page).some((line) => {
       const words = line.words.filter((w) => !skip?.(w, line));
       const unsure = words.filter((w) => w.confidence < UNSURE_CHINESE);
       const letters = words.reduce((n, w) => n + (w.text.match(/[\p{L}\p{N}]/gu) ?? []).length, 0);

@@ -108,6 +108,11 @@ function trustedText(
   };
 }
 
+/** Every line of a page, in the engine's order, paragraphs and blocks folded in. */
+export function linesOfPage(page: TesseractPage): TesseractLine[] {
+  return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
+}
+
 /** A line's four corners from its axis-aligned box: top left, top right, bottom right, bottom left. */
 export function cornerPoints(box: { left: number; top: number; right: number; bottom: number }) {
   return [

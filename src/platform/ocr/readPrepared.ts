@@ -2,7 +2,13 @@ import type { RecognizedBlock, RecognizedLine } from "../types";
 import { bothLatin } from "./bothLatin";
 import { readChineseAgain, rereadsChinese } from "./chineseRereading";
 import { type LineRegion, lineRegions } from "./lineRegions";
-import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
+import {
+  blocksOfPage,
+  linesOfPage,
+  type TesseractLine,
+  type TesseractPage,
+  type TesseractWord,
+} from "./pageLines";
 import { encodePgm } from "./pgm";
 import { withoutPictureEnds } from "./pictureEnds";
 import { colourShare, type PreparedScreenshot } from "./prepare";
@@ -113,10 +119,6 @@ export async function readPrepared(
   return groupBlocks(read);
 }
 
-function pageLines(page: TesseractPage) {
-  return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
-}
-
 /**
  * Whether a reading may have taken Chinese for English: a word it is unsure of
  * (a picture read as a word does not count: reading it again finds no text
@@ -127,7 +129,7 @@ function needsSecondReading(
   page: TesseractPage,
   stray?: (word: TesseractWord, line: TesseractLine) => boolean,
 ): boolean {
-  const text = pageLines(page)
+  const text = linesOfPage(page)
     .map((l) => l.text)
     .join(" ");
   if (leastWordConfidence(page, stray) < UNSURE_WORD) return true;
@@ -148,7 +150,7 @@ function surer(
 ): boolean {
   if (lineConfidence(second) > lineConfidence(first)) return true;
   const text = (page: TesseractPage) =>
-    pageLines(page)
+    linesOfPage(page)
       .map((l) => l.text)
       .join(" ");
   // Chinese read as Latin: one wrong character can sink a line's confidence, not its words' mean.
@@ -163,7 +165,7 @@ function unsureOfText(
   page: TesseractPage,
   skip: (word: TesseractWord, line: TesseractLine) => boolean,
 ): boolean {
-  const words = pageLines(page).some((l) => l.words.some((w) => !skip(w, l)));
+  const words = linesOfPage(page).some((l) => l.words.some((w) => !skip(w, l)));
   return words && meanConfidence(page, skip) < UNSURE_WORD;
 }
 
@@ -171,7 +173,7 @@ function leastWordConfidence(
   page: TesseractPage,
   stray?: (word: TesseractWord, line: TesseractLine) => boolean,
 ): number {
-  const words = pageLines(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
+  const words = linesOfPage(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
   return words.length ? Math.min(...words.map((w) => w.confidence)) : 0;
 }
 
@@ -180,7 +182,7 @@ function meanConfidence(
   page: TesseractPage,
   stray?: (word: TesseractWord, line: TesseractLine) => boolean,
 ): number {
-  const words = pageLines(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
+  const words = linesOfPage(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
   let sum = 0;
   let n = 0;
   for (const w of words) {
@@ -192,7 +194,7 @@ function meanConfidence(
 }
 
 function lineConfidence(page: TesseractPage): number {
-  const lines = pageLines(page);
+  const lines = linesOfPage(page);
   return lines.length ? Math.max(...lines.map((l) => l.confidence)) : 0;
 }
 

@@ -1,4 +1,4 @@
-import type { TesseractLine, TesseractPage, TesseractWord } from "./pageLines";
+import { linesOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
 const HAN = /^\p{Script=Han}$/u;
@@ -14,7 +14,7 @@ export function sureChinese(
   sure: number,
   stray?: (word: TesseractWord, line: TesseractLine) => boolean,
 ): boolean {
-  const lines = (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
+  const lines = linesOfPage(page);
   const words = lines.flatMap((line) => line.words.filter((word) => !stray?.(word, line)));
   const letters = words.flatMap((word) => word.text.match(LETTER_OR_DIGIT) ?? []);
   return (

@@ -1,5 +1,5 @@
 import type { LineRegion } from "./lineRegions";
-import type { TesseractPage } from "./pageLines";
+import { linesOfPage, type TesseractPage } from "./pageLines";
 import type { GreyImage } from "./prepare";
 
 /** Below this a prepared pixel counts as ink. */
@@ -54,10 +54,8 @@ export function unreadEnds(
     }
     blank = 0;
   }
-  const symbols = (page.blocks ?? []).flatMap((b) =>
-    b.paragraphs.flatMap((p) =>
-      p.lines.flatMap((l) => l.words.flatMap((w) => (w.symbols?.length ? w.symbols : [w]))),
-    ),
+  const symbols = linesOfPage(page).flatMap((l) =>
+    l.words.flatMap((w) => (w.symbols?.length ? w.symbols : [w])),
   );
   const spans = symbols.map((s) => [place.dx + s.bbox.x0 / place.zoom, place.dx + s.bbox.x1 / place.zoom]);
   // Unread: its characters' boxes cover less than half its width.
