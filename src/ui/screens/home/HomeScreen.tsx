@@ -127,9 +127,11 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     } finally {
       historyOpen.current = false;
     }
-    // A delete in the sheet dropped the kept rows; a session chosen opens a screen instead.
-    if (!record) readHistoryAhead();
-    if (!record) return;
+    if (!record) {
+      // A delete in the sheet dropped the kept rows; a session chosen opens a screen instead.
+      readHistoryAhead();
+      return;
+    }
     void trackHistoryClick(record, readModel(read, AppModel).mainChannel);
     reopen(record);
   }, [read]);
