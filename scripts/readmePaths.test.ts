@@ -38,7 +38,7 @@ function readmes(dir: string): string[] {
  * The backticked words of a README that name a file or folder of the repository: a word with a
  * slash or a file ending, and nothing that makes it a pattern, an address or a command.
  */
-export function mentionedPaths(markdown: string): string[] {
+function mentionedPaths(markdown: string): string[] {
   const paths: string[] = [];
   const withoutFences = markdown.replace(/^```[\s\S]*?^```/gm, "");
   for (const [, code] of withoutFences.matchAll(/`([^`\n]+)`/g)) {
@@ -82,7 +82,7 @@ const anyEnding = (base: string) => MODULE_ENDINGS.some((ending) => existsSync(b
  * top of the repository); any
  * other word (a file the system writes at run time, an npm package) is not a repository path.
  */
-export function missingPath(path: string, readmeDir: string): string | null {
+function missingPath(path: string, readmeDir: string): string | null {
   if (path.startsWith("@/")) return anyEnding(join(REPO, "src", path.slice(2))) ? null : "no such module";
   if (path.startsWith("@server/"))
     return anyEnding(join(REPO, "server", path.slice(8))) ? null : "no such module";

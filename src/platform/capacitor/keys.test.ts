@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectLoggedError } from "@/base/testSupport/testLog";
 import { createCapacitorKeys } from "./keys";
 import { phoneApp } from "./testSupport/phoneApp";
 
@@ -39,6 +40,7 @@ describe("createCapacitorKeys", () => {
     [false, ["minimizeApp"]],
     [true, ["minimizeApp", "exitApp"]],
   ])("leaving minimizes the app (minimize fails: %s)", async (minimizeFails, calls) => {
+    if (minimizeFails) expectLoggedError(/minimizeApp failed, closing the app instead/);
     const app = phoneApp({ minimizeFails });
     await createCapacitorKeys(app.plugin).leaveApp();
     expect(app.calls).toEqual(calls);

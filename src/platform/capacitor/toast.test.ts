@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectLoggedError } from "@/base/testSupport/testLog";
 import { createCapacitorToaster } from "./toast";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -13,6 +14,7 @@ describe("createCapacitorToaster", () => {
       ["Copied"],
     ],
   ])("%s", async (_case, fails, system, page) => {
+    if (fails) expectLoggedError(/The system toast failed, showing it in the page/);
     const shown: unknown[] = [];
     const drawn: string[] = [];
     const toaster = createCapacitorToaster(

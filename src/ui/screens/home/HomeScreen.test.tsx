@@ -16,6 +16,7 @@ import {
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
 import { setEnvironmentForTesting } from "@/base/environment";
+import { allowLoggedError } from "@/base/testSupport/testLog";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase, ChatHistoryRecord } from "@/storage";
 import { closeAllOverlays } from "@/ui/common/overlays";
@@ -73,6 +74,21 @@ beforeEach(async () => {
   device = freshEngine({ root });
   device.channels.answer("main_channel", "trackData", null).answer("main_channel", "setTrackCustomId", null);
   void AppDatabase.instance().initDB();
+});
+
+// The backend here serves the start chain's user id and constants only, and no suggestion
+// service runs: the rules, styles and classic lines home loads in the background, and the
+// sessions of the screens it opens, fail, which these cases do not watch.
+beforeEach(() => {
+  allowLoggedError(
+    /^(Loading the rating rules|Loading the reply styles|Fetching a classic line) failed: ApiStatusError/,
+  );
+  allowLoggedError(/^(Opening|Saving) a session failed: /);
+  // The legal pages' site is not reachable from a test machine.
+  allowLoggedError(/^web page unreachable: /);
+  allowLoggedError(
+    /^Recording the first use failed: Error: First-launch time read before startup recorded it/,
+  );
 });
 
 afterEach(async () => {
