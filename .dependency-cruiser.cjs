@@ -13,6 +13,7 @@
  *   l10n       message catalogue
  *   base       log, clock, notifier, event bus, environment, JSON, model registry, wire protocol
  *   platform   device service contracts and their adapters
+ *   recognition  the OCR engine: preparation, line reading, colours (pure computation)
  *
  * Two exceptions, each for a reason of the code:
  * - platform's adapters write to the log (base/appLog.ts, which imports nothing);
@@ -29,8 +30,8 @@
  * no React in a model folder, and system code never imports it.
  */
 
-const LAYERS = ["platform", "base", "l10n", "storage", "backend", "capture", "suggest", "native", "ui", "app"];
-const MODEL_FOLDERS = ["platform", "base", "l10n", "storage", "backend", "capture", "suggest", "native"];
+const LAYERS = ["recognition", "platform", "base", "l10n", "storage", "backend", "capture", "suggest", "native", "ui", "app"];
+const MODEL_FOLDERS = ["recognition", "platform", "base", "l10n", "storage", "backend", "capture", "suggest", "native"];
 
 const TEST_CODE = [
   "\\.test\\.tsx?$",

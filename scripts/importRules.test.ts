@@ -24,6 +24,9 @@ const TREE: Record<string, string> = {
   "src/backend/readsIds.ts": 'import { main } from "../native/mainChannel";\nexport const r = main;',
   "src/native/sidebarModel.ts": "export const side = 1;",
   "src/backend/readsModel.ts": 'import { side } from "../native/sidebarModel";\nexport const r = side;',
+  "src/recognition/engine.ts": "export const engine = 1;",
+  "src/platform/node/ocr.ts": 'import { engine } from "../../recognition/engine";\nexport const o = engine;',
+  "src/recognition/usesPlatform.ts": 'import { l } from "../platform/web/logs";\nexport const u = l;',
   "src/app/root.ts": "export const root = 1;",
   "src/ui/view.test.ts": 'import { root } from "../app/root";\nexport const t = root;',
   "src/ui/testSupport/helper.ts": "export const helper = 1;",
@@ -82,6 +85,12 @@ describe("import rules", () => {
     ["backend reaching a native model", "src/backend/readsModel.ts", ["backend-imports-above"]],
     ["a test helper in system code", "src/ui/usesHelper.ts", ["no-test-code-in-system"]],
     ["a platform adapter writing to the log", "src/platform/web/logs.ts", []],
+    ["a platform adapter running the recognition engine", "src/platform/node/ocr.ts", []],
+    [
+      "recognition reaching up into the platform",
+      "src/recognition/usesPlatform.ts",
+      ["recognition-imports-above"],
+    ],
     ["backend reading device ids through native's binding", "src/backend/readsIds.ts", []],
     ["a test starting the app from a lower folder", "src/ui/view.test.ts", []],
   ])("%s: %s breaks %j", (_case, from, rules) => {
