@@ -28,6 +28,9 @@ const TREE: Record<string, string> = {
   "src/backend/readsModel.ts": 'import { side } from "../overlay/sidebarModel";\nexport const r = side;',
   "src/capture/screen.ts": "export const screen = 1;",
   "src/channels/readsCapture.ts": 'import { screen } from "../capture/screen";\nexport const c = screen;',
+  "src/recognition/engine.ts": "export const engine = 1;",
+  "src/platform/node/ocr.ts": 'import { engine } from "../../recognition/engine";\nexport const o = engine;',
+  "src/recognition/usesPlatform.ts": 'import { l } from "../platform/web/logs";\nexport const u = l;',
   "src/app/root.ts": "export const root = 1;",
   "src/ui/view.test.ts": 'import { root } from "../app/root";\nexport const t = root;',
   "src/ui/testSupport/helper.ts": "export const helper = 1;",
@@ -89,6 +92,12 @@ describe("import rules", () => {
     ["a test helper in system code", "src/ui/usesHelper.ts", ["no-test-code-in-system"]],
     ["a platform adapter writing to the log", "src/platform/web/logs.ts", []],
     ["backend reading device ids through a channel binding", "src/backend/readsIds.ts", []],
+    ["a platform adapter running the recognition engine", "src/platform/node/ocr.ts", []],
+    [
+      "recognition reaching up into the platform",
+      "src/recognition/usesPlatform.ts",
+      ["recognition-imports-above"],
+    ],
     ["a test starting the app from a lower folder", "src/ui/view.test.ts", []],
   ])("%s: %s breaks %j", (_case, from, rules) => {
     expect(rulesBrokenBy(from)).toEqual(rules);
