@@ -83,7 +83,7 @@ describe("buildEnvironmentText", () => {
     [
       "a staging file with an empty feedback address",
       "staging",
-      { "staging.env": remoteWith("API_FEEDBACK_URL=") + "API_FEEDBACK_URL=\n" },
+      { "staging.env": `${remoteWith("API_FEEDBACK_URL=")}API_FEEDBACK_URL=\n` },
       /does not set API_FEEDBACK_URL/,
     ],
     [

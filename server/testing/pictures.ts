@@ -8,7 +8,9 @@ export function tinyJpeg(width = 4, height = 3): Uint8Array<ArrayBuffer> {
 }
 
 export function tinyPng(width = 3, height = 2): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(encodePng({ width, height, channels: 4, data: new Uint8Array(width * height * 4).fill(0x40) }));
+  return new Uint8Array(
+    encodePng({ width, height, channels: 4, data: new Uint8Array(width * height * 4).fill(0x40) }),
+  );
 }
 
 /** A PNG whose header claims `width` × `height` (its pixels are not there: only the header is read). */

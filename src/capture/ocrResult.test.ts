@@ -50,7 +50,11 @@ describe("JSON form", () => {
     ["a signed colour", { text: "a", boundingBox: BOX, color: -7083927 }, { color: -7083927 }],
     ["opaque white, signed", { text: "a", boundingBox: BOX, color: -1 }, { color: -1 }],
     ["the least signed colour", { text: "a", boundingBox: BOX, color: -(2 ** 31) }, { color: -(2 ** 31) }],
-    ["the greatest unsigned colour", { text: "a", boundingBox: BOX, color: 2 ** 32 - 1 }, { color: 2 ** 32 - 1 }],
+    [
+      "the greatest unsigned colour",
+      { text: "a", boundingBox: BOX, color: 2 ** 32 - 1 },
+      { color: 2 ** 32 - 1 },
+    ],
   ])("reads a line with %s", (_what, line, expected) => {
     const read = OcrResult.fromJson({ data: [line], width: null, height: null });
     expect(read.width).toBeUndefined();
@@ -91,7 +95,11 @@ describe("JSON form", () => {
       { data: [{ text: "a", boundingBox: BOX, color: -(2 ** 31) - 1 }] },
       /color must be a 32-bit/,
     ],
-    ["a fractional colour", { data: [{ text: "a", boundingBox: BOX, color: 1.5 }] }, /color must be a 32-bit/],
+    [
+      "a fractional colour",
+      { data: [{ text: "a", boundingBox: BOX, color: 1.5 }] },
+      /color must be a 32-bit/,
+    ],
     ["a width as text", { data: [], width: "1080" }, /width must be a number/],
   ])("rejects %s", (_what, value, message) => {
     expect(() => OcrResult.fromJson(value)).toThrow(OcrFormatError);
