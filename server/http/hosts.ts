@@ -46,5 +46,5 @@ function hostName(header: string): string | null {
   const plain = /^([^:]+)(?::\d{1,5})?$/.exec(text);
   if (!plain) return null;
   const name = plain[1].replace(/\.$/, "");
-  return NAME.test(name) ? name : null;
+  return NAME.test(name) && !name.startsWith(".") ? name : null;
 }

@@ -79,6 +79,7 @@ describe("host names", () => {
     ["a look-alike of a setting", "api.example.evil", false],
     ["the domain of a suffix setting itself", "zelvo.example.evil", false],
     ["no name at all", ":80", false],
+    ["a bare suffix of the setting", ".zelvo.example", false],
   ])("%s (%s) is served: %s", async (_, name, allowed) => {
     const host = () => name.replace("PORT", String(stack.api.port));
     for (const path of ["/web/get/const", "/web/get/classics/prologue"]) {
