@@ -53,10 +53,19 @@ export async function* formParts(request: FastifyRequest, options: FormOptions):
     if (receiving?.type === "file" && !receiving.file.destroyed) receiving.file.destroy(error);
     refuse(error);
   };
+  const fileTooLarge = (part: Multipart) =>
+    tooLarge(`form part "${part.fieldname}" is larger than the upload limit`);
   let bytes = 0;
   const count = (chunk: Buffer) => {
     bytes += chunk.length;
-    if (bytes > maxBodyBytes) stop(tooLarge(`The form is larger than its limit of ${maxBodyBytes} bytes`));
+    if (bytes <= maxBodyBytes) return;
+    // The count runs ahead of the parser: crossed inside a file part, it is that part that is
+    // too large (the rest of the form fits in the room beside it).
+    stop(
+      receiving?.type === "file" && !receiving.file.readableEnded
+        ? fileTooLarge(receiving)
+        : tooLarge(`The form is larger than its limit of ${maxBodyBytes} bytes`),
+    );
   };
 
   const parts = request.parts(partsOptions)[Symbol.asyncIterator]();
@@ -76,7 +85,7 @@ export async function* formParts(request: FastifyRequest, options: FormOptions):
       const part = next.value;
       receiving = part;
       if (part.type === "file") {
-        const over = () => stop(tooLarge(`form part "${part.fieldname}" is larger than the upload limit`));
+        const over = () => stop(fileTooLarge(part));
         // The limit may have been crossed in the very chunk that opened the part.
         if (part.file.truncated) over();
         else part.file.once("limit", over);
