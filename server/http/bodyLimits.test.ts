@@ -61,10 +61,14 @@ describe("a body past its limit is refused while it is still coming in", () => {
     ["a feedback field", FEEDBACK_PATH, field("content", "c".repeat(OVER)), /form is larger than its limit/],
   ])("%s: 413 and the connection closed", async (_, path, body, message) => {
     const port = path === UPLOAD ? api.port : feedback.port;
-    const { status, response } = await sendAndStall(port, postHead(path, FORM, DECLARED), body);
+    const {
+      status,
+      response,
+      message: said,
+    } = await sendAndStall(port, postHead(path, FORM, DECLARED), body);
     expect(status).toBe(413);
     expect(response).toMatch(/\r\nconnection: close\r\n/i);
-    expect(response).toMatch(message);
+    expect(said).toMatch(message);
     expect(incoming(api)).toEqual([]);
   });
 

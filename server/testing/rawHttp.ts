@@ -5,6 +5,18 @@ export interface RawExchange {
   response: string;
   /** The status of the answer's first line; 0 when none came. */
   status: number;
+  /** The "message" of a JSON answer's body; "" when there is none. */
+  message: string;
+}
+
+function messageOf(response: string): string {
+  const body = response.slice(response.indexOf("\r\n\r\n") + 4);
+  try {
+    const parsed = JSON.parse(Buffer.from(body, "latin1").toString("utf8")) as { message?: unknown };
+    return typeof parsed.message === "string" ? parsed.message : "";
+  } catch {
+    return "";
+  }
 }
 
 /**
@@ -34,7 +46,7 @@ export function sendAndStall(
       clearTimeout(giveUp);
       const response = Buffer.concat(chunks).toString("latin1");
       const status = /^HTTP\/1\.1 (\d{3})/.exec(response);
-      resolve({ response, status: status ? Number(status[1]) : 0 });
+      resolve({ response, status: status ? Number(status[1]) : 0, message: messageOf(response) });
     });
     socket.write(head);
     socket.write(body);
