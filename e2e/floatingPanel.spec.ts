@@ -51,8 +51,10 @@ test.describe("floating reply panel over the simulated chat app", () => {
     await expect(panel.getByText("No permission")).toBeVisible();
     await expect(panel.getByRole("heading", { name: "Zelvo" })).toBeVisible();
     await captureElement(page.locator(".phone-screen"), "panel_no_permission");
-    // This opening's answer streams in behind the notice, out of sight; a moment lets it finish.
-    await page.waitForTimeout(1500);
+    // This opening's answer streams in behind the notice, out of sight: its card has come.
+    await expect(panel.locator(".z-panel-body[data-answers]")).toHaveAttribute("data-answers", "1", {
+      timeout: 20_000,
+    });
 
     await closeWithCross(page, panel);
     await expect(page.getByText("Floating window closed by the panel (leave_by: close)")).toBeVisible();

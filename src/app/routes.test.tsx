@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { allowLoggedError } from "@/base/testSupport/testLog";
 import { sessionFilePath } from "@/capture";
 import { pop, pushNamed } from "@/ui/navigator";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
@@ -10,6 +11,15 @@ import { routeOf } from "./screenStack";
 const device = deviceForFile();
 
 afterEach(cleanup);
+// The screens start as in the app, on a device with no environment, open database or native
+// analytics: what they load in the background fails, which the navigation cases do not watch.
+beforeEach(() => {
+  allowLoggedError(
+    /^(Loading the reply styles|Fetching a classic line) failed: Error: Environment not loaded/,
+  );
+  allowLoggedError(/^(Opening|Saving) a session failed: /);
+  allowLoggedError(/^trackData "\w+" failed: MissingNativeHandlerError/);
+});
 
 const image = { name: "shot.png", mimeType: "image/png", bytes: new Uint8Array([1]) };
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createScriptedChannels, type ScriptedChannels } from "@/platform/node/channels";
 import type { ChannelValue } from "@/platform/types";
 import { type AnswerKind, CHANNEL_CONTRACT, outgoingMethods } from "./channelContract";
@@ -47,7 +47,8 @@ describe("the channel contract", () => {
       b.google.jumpToReview(),
     ]);
     b.overlay.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Sent without waiting.
+    await vi.waitFor(() => expect(native.calls.map((c) => c.method)).toContain("finish"));
 
     const sent = native.calls.map((c) => ({ call: `${c.channel} ${c.method}`, args: keysOf(c.args) }));
     const listed = outgoingMethods().map(({ channel, method }) => ({

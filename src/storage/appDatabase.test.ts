@@ -158,8 +158,14 @@ describe("opening the database", () => {
   ])("keeps the file closed after initDB until %s opens it", async (_case, trigger) => {
     const file = join(env.databasesDir, "lumetra_reply.db");
     const database = new AppDatabase();
-    await database.initDB();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await database.initDB();
+      // Whatever initDB left waiting on a timer has run.
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(existsSync(file)).toBe(false);
     void trigger(database);
     await vi.waitFor(() => expect(existsSync(file)).toBe(true));

@@ -63,7 +63,8 @@ function PanelContent({ model }: { model: OverlayModel }) {
   }
   if (!model.reopened) {
     return (
-      <div className="z-panel-body z-panel-centred">
+      // The answers stream in behind the notice; their count lets a watcher know how far.
+      <div className="z-panel-body z-panel-centred" data-answers={model.items.length}>
         <p className="z-panel-no-permission">No permission</p>
       </div>
     );
