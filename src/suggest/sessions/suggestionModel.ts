@@ -80,7 +80,11 @@ export abstract class SuggestionModel extends ElementItemList {
     return this.givenSocket ?? SuggestionSocket.instance();
   }
 
-  /** Reopens the session of the given id from the history, or gives a new session its id. */
+  /**
+   * Reopens the session of the given id from the history, or gives a new session its id.
+   * When a saved row cannot be reopened, the session never writes over it: what the page
+   * holds then is less than what the row keeps.
+   */
   async loadOrCreate(): Promise<void> {
     let row: ChatHistoryRecord | null = null;
     if (this.sessionId) {
@@ -89,7 +93,20 @@ export abstract class SuggestionModel extends ElementItemList {
       this.sessionId = uuidv1();
       this.createTime = this.clock.now();
     }
-    await this.restoreFromHistory(row);
+    try {
+      await this.restoreFromHistory(row);
+    } catch (error) {
+      if (row) this.reopenFailed = true;
+      throw error;
+    }
+  }
+
+  /** The session's saved row could not be reopened; it is kept as it is. */
+  reopenFailed = false;
+
+  /** Whether the session may be written into its row; see `loadOrCreate`. */
+  protected worthSaving(): boolean {
+    return !this.reopenFailed;
   }
 
   /** Takes back the session's fields and items from its row (or none); see `readCommonRestore`. */
@@ -222,6 +239,10 @@ export abstract class SuggestionModel extends ElementItemList {
   /** Writes the session as it is now into its history row, replacing the previous save. */
   async saveToHistory(): Promise<void> {
     if (!this.sessionId) return;
+    if (!this.worthSaving()) {
+      AppLog.debug(`saveToHistory: session ${this.sessionId} is not saved, it has nothing of its own to keep`);
+      return;
+    }
     const record = new ChatHistoryRecord(this.sessionId);
     const detail = this.fillHistoryRecord(record);
     record.type = this.kind;
