@@ -1,16 +1,23 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test, type WebSocket } from "@playwright/test";
+import { encode as encodePng } from "fast-png";
 import { fileExists, PAGE_MODULES } from "./support/history";
 import {
   animationsDone,
   pageIdle,
   rowTexts,
   sessionIdOf,
+  toast,
   waitForRowsSettled,
   watchErrors,
 } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
+
+/** A white PNG of the given size: a picture with nothing written on it. */
+function blankPng(width: number, height: number): Buffer {
+  return Buffer.from(encodePng({ width, height, data: new Uint8Array(width * height * 4).fill(255) }));
+}
 
 /** The project's own rendered screenshots: a chat, and a dating profile. */
 const CHAT_SHOT = "fixtures/screenshots/chat-grey-en.png";
@@ -212,26 +219,36 @@ test.describe("screenshot sessions end to end", () => {
     expect(errors.list()).toEqual([]);
   });
 
-  test("a file that is not a picture leaves the thumbnail busy, connects nothing and says so in the log", async ({
-    page,
-  }) => {
-    const log: string[] = [];
-    page.on("console", (line) => log.push(line.text()));
-    const sent = watchSuggestionEvents(page);
-    await page.goto("/");
-    const before = uploadedFiles().length;
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByTestId("mode-card-pickup").getByText("Upload").click();
-    await (await chooser).setFiles({
-      name: "notes.png",
-      mimeType: "image/png",
-      buffer: Buffer.from("not a picture"),
+  for (const [what, file, text] of [
+    ["a file that is not a picture", Buffer.from("not a picture"), "Couldn't read this screenshot"],
+    ["a blank screenshot", blankPng(8, 8), "No text found in this screenshot"],
+  ] as const) {
+    test(`${what} ends on "${text}" and a way back, connects nothing and saves no row`, async ({ page }) => {
+      const sent = watchSuggestionEvents(page);
+      await page.goto("/");
+      const before = uploadedFiles().length;
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("mode-card-response").getByText("Upload").click();
+      await (await chooser).setFiles({ name: "notes.png", mimeType: "image/png", buffer: file });
+      const screen = page.getByTestId("screen-image_reply");
+      await expect(screen).toBeVisible();
+      const id = await sessionIdOf(screen);
+      await expect(page.getByText(text)).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText("Go back and pick another one")).toBeVisible();
+      await expect(page.getByTestId("image-busy")).toHaveCount(0);
+      await expect(page.getByText(HEADING)).toHaveCount(0);
+      // The styles say why they do nothing.
+      await page.getByTestId("reply-style").first().click();
+      await expect(toast(page)).toHaveText(text);
+
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect(page.getByTestId("screen-home")).toBeVisible();
+      await page.getByRole("button", { name: "History" }).click();
+      await expect(page.getByTestId("history-sheet")).toBeVisible();
+      await expect(page.locator(`[data-testid="history-tile"][data-session-id="${id}"]`)).toHaveCount(0);
+      expect(await savedRow(page, id)).toBeNull();
+      expect(sent).toEqual([]);
+      expect(uploadedFiles().length).toBe(before);
     });
-    await expect(page.getByTestId("screen-image_pickup")).toBeVisible();
-    await expect.poll(() => log.join("\n"), { timeout: 30_000 }).toMatch(/Opening a session failed/);
-    await expect(page.getByTestId("image-busy")).toBeVisible();
-    await expect(page.getByText(HEADING)).toHaveCount(0);
-    expect(sent).toEqual([]);
-    expect(uploadedFiles().length).toBe(before);
-  });
+  }
 });
