@@ -146,6 +146,7 @@ export abstract class SuggestionModel extends ElementItemList {
     socket.onConnected = (connection) => {
       this.connectionId = connection.id ?? null;
       this.clearNetworkError();
+      this.reactToConnected();
     };
     socket.onReconnect = () => this.clearNetworkError();
     socket.onConnectTimeout = () => this.showNetworkError(message("exception_network_timeout"));
@@ -232,6 +233,9 @@ export abstract class SuggestionModel extends ElementItemList {
     socket.onConnectTimeout = null;
     socket.onConnectError = null;
   }
+
+  /** A variant's own reaction to every connection that comes up, the first or a later one. */
+  protected reactToConnected(): void {}
 
   /** A variant's own reaction to a failed connection attempt, before the error item is shown. */
   protected reactToConnectError(_error: Error): void {}
