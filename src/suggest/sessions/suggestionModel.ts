@@ -5,7 +5,7 @@ import { recordFirstUse } from "@/backend/firstUse";
 import { evaluateRatingPrompt } from "@/backend/rating/evaluate";
 import { AppLog, logFailure } from "@/base/appLog";
 import { type Clock, systemClock } from "@/base/clock";
-import { CONNECT_TIMEOUT_MESSAGE, HandshakeKeys } from "@/base/protocol";
+import { HandshakeKeys } from "@/base/protocol";
 import { message } from "@/l10n";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord, type HistoryDetail } from "@/storage/chatHistoryRecord";
@@ -149,12 +149,11 @@ export abstract class SuggestionModel extends ElementItemList {
       this.reactToConnected();
     };
     socket.onReconnect = () => this.clearNetworkError();
-    socket.onConnectTimeout = () => this.showNetworkError(message("exception_network_timeout"));
+    // A timed-out attempt arrives here too: every failure to connect says the same, the
+    // user's way on (wait, try again) being the same.
     socket.onConnectError = (error) => {
       this.reactToConnectError(error);
-      // A timed-out attempt also arrives here; its own message is the one to keep showing.
-      if (error.message !== CONNECT_TIMEOUT_MESSAGE)
-        this.showNetworkError(message("exception_network_error"));
+      this.showNetworkError(message("exception_network_error"));
     };
     this.pageClosed = false;
     const { connected } = await this.track(this.openConnection());
@@ -230,7 +229,6 @@ export abstract class SuggestionModel extends ElementItemList {
     socket.onReceive = null;
     socket.onConnected = null;
     socket.onReconnect = null;
-    socket.onConnectTimeout = null;
     socket.onConnectError = null;
   }
 
