@@ -157,7 +157,7 @@ describe("a screenshot that gives nothing to answer", () => {
     ],
     ["a screenshot without text", async () => [], "No text found in this screenshot"],
   ])("%s ends on a message and a way back; nothing is saved or connected", async (_, recognize, text) => {
-    engine.platform.recognizer = { recognize } as unknown as TextRecognizer;
+    engine.platform.recognizer = { recognize, close: async () => {} } as typeof engine.platform.recognizer;
     const view = open("/image_reply", STYLES);
     await screen.findByText(text, { exact: false }, { timeout: 10_000 });
     expect(screen.getByText(/Go back and pick another one/)).toBeTruthy();
@@ -207,7 +207,8 @@ describe("a screenshot that gives nothing to answer", () => {
       recognize: async () => {
         throw new Error("The recognizer could not read the file");
       },
-    } as unknown as TextRecognizer;
+      close: async () => {},
+    };
 
     const view = open("/image_reply", STYLES, { sessionId: id });
     await screen.findByText("Couldn't read this screenshot", { exact: false }, { timeout: 10_000 });
