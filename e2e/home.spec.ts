@@ -314,6 +314,55 @@ test.describe("history sheet", () => {
     expect(errors).toEqual([]);
   });
 
+  test("an empty history says so; a long text tile shows six lines and nothing below them", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "History" }).click();
+    const sheet = page.getByTestId("history-sheet");
+    await expect(sheet).toHaveAttribute("data-loaded", "true");
+    await expect(sheet.getByText("No saved chats yet")).toBeVisible();
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const lines = Array.from({ length: 9 }, (_, i) => `Line ${i + 1}`).join("\n");
+    await seedHistoryRows(page, [
+      { id: "long", updateTime: Date.now(), type: "reply", inputType: "text", summary: lines },
+    ]);
+    await page.getByRole("button", { name: "History" }).click();
+    await expect(sheet).toHaveAttribute("data-loaded", "true");
+    await expect(sheet.getByText("No saved chats yet")).toHaveCount(0);
+    const summary = sheet.getByTestId("history-tile").locator(".z-history-summary");
+    await expect(summary).toContainText("Line 1");
+    // The lines of which any pixel shows: each line box that starts above the bottom of
+    // whatever clips it (the summary, or the tile).
+    const shown = await summary.evaluate((el) => {
+      const clip = (node: Element | null): number => {
+        let bottom = Number.POSITIVE_INFINITY;
+        for (let e = node; e; e = e.parentElement) {
+          if (getComputedStyle(e).overflow !== "visible") {
+            const box = e.getBoundingClientRect();
+            bottom = Math.min(bottom, box.bottom - Number.parseFloat(getComputedStyle(e).borderBottomWidth));
+          }
+        }
+        return bottom;
+      };
+      const tops = new Set<number>();
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+        const bottom = clip(text.parentElement);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const rect of range.getClientRects()) {
+          // A line box starting above the clip shows in part at least.
+          if (rect.width > 0 && rect.height > 0 && rect.top < bottom - 0.5) tops.add(Math.round(rect.top));
+        }
+      }
+      return tops.size;
+    });
+    expect(shown).toBe(6);
+  });
+
   test("with 250 saved sessions the sheet shows the newest 200 and scrolls to the last", async ({ page }) => {
     // The seeding writes 250 rows (and their index entries) to OPFS one save at a time.
     test.setTimeout(120_000);
