@@ -314,6 +314,29 @@ test.describe("history sheet", () => {
     expect(errors).toEqual([]);
   });
 
+  test("the tiles' pictures, made at once into a folder not made yet, are all kept", async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto("/");
+    const ids = ["shot-a", "shot-b", "shot-c", "shot-d"];
+    const paths = await seedHistoryRows(
+      page,
+      ids.map((id, i) => ({ id, updateTime: Date.now() - i, type: "reply", inputType: "image", withImage: true })),
+    );
+    await page.getByRole("button", { name: "History" }).click();
+    await expect(page.getByTestId("history-tile").getByAltText("Screenshot")).toHaveCount(ids.length);
+    const kept = (path: string) =>
+      page.evaluate(
+        async ({ p, modules }) => {
+          const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
+          const cache = (await platform().files.directory("cache")).replace(/\/+$/, "");
+          return platform().files.exists(`${cache}/history_thumbnails/${p.replace(/[^A-Za-z0-9._-]/g, "_")}.jpg`);
+        },
+        { p: path, modules: PAGE_MODULES },
+      );
+    for (const id of ids) await expect.poll(() => kept(paths[id]!)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   test("an empty history says so; a long text tile shows six lines and nothing below them", async ({
     page,
   }) => {
