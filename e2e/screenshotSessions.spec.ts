@@ -219,6 +219,43 @@ test.describe("screenshot sessions end to end", () => {
     expect(errors.list()).toEqual([]);
   });
 
+  test("the lines read from a Chinese chat show in the shipped Chinese face, which home never loads", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const fontFiles: string[] = [];
+    page.on("request", (r) => {
+      if (/noto-sans-sc/.test(r.url())) fontFiles.push(r.url());
+    });
+    const chineseFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts].filter((f) => f.family.replace(/["']/g, "") === "Noto Sans SC").map((f) => f.status),
+      );
+    await page.goto("/");
+    await pageIdle(page);
+    expect(await chineseFaces()).toEqual([]);
+    await upload(page, "response", "fixtures/screenshots/chat-green-zh.png");
+    await expect(page.getByTestId("image-busy")).toHaveCount(0, { timeout: 60_000 });
+    await expect(page.getByText(HEADING)).toBeVisible();
+    const thumbnail = page.getByTestId("file-image");
+    for (let i = 0; i < 12; i++) await thumbnail.click({ delay: 0 });
+    await page.getByRole("button", { name: "OCR Result" }).click();
+    const lines = page.getByTestId("ocr-result-dialog").locator("li");
+    await expect(lines.filter({ hasText: "周末" }).first()).toBeVisible();
+    // Only the face files whose ranges the lines use are fetched, and they draw them.
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(chineseFaces).toContain("loaded");
+    const faces = await chineseFaces();
+    expect(faces.filter((f) => f === "loaded").length).toBeLessThan(faces.length / 2);
+    expect(fontFiles.length).toBeGreaterThan(0);
+    const drawn = await lines
+      .filter({ hasText: "周末" })
+      .first()
+      .evaluate((li) => document.fonts.check(`16px ${getComputedStyle(li).fontFamily}`, li.textContent ?? ""));
+    expect(drawn).toBe(true);
+    await captureScreen(page, "ocr_result_chinese");
+  });
+
   for (const [what, file, text] of [
     ["a file that is not a picture", Buffer.from("not a picture"), "Couldn't read this screenshot"],
     ["a blank screenshot", blankPng(8, 8), "No text found in this screenshot"],
