@@ -40,7 +40,7 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
         try {
           await session.loadOrCreate();
         } catch (error) {
-          // The page keeps what it has: an empty session under its id.
+          // The page keeps what it has; a saved row it could not reopen is never written over.
           logFailure("Opening a session failed", error, `session ${session.sessionId}`);
           if (rules.current.stopWhenOpenFails) return;
         }
