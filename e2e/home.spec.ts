@@ -320,7 +320,13 @@ test.describe("history sheet", () => {
     const ids = ["shot-a", "shot-b", "shot-c", "shot-d"];
     const paths = await seedHistoryRows(
       page,
-      ids.map((id, i) => ({ id, updateTime: Date.now() - i, type: "reply", inputType: "image", withImage: true })),
+      ids.map((id, i) => ({
+        id,
+        updateTime: Date.now() - i,
+        type: "reply",
+        inputType: "image",
+        withImage: true,
+      })),
     );
     await page.getByRole("button", { name: "History" }).click();
     await expect(page.getByTestId("history-tile").getByAltText("Screenshot")).toHaveCount(ids.length);
@@ -329,7 +335,9 @@ test.describe("history sheet", () => {
         async ({ p, modules }) => {
           const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
           const cache = (await platform().files.directory("cache")).replace(/\/+$/, "");
-          return platform().files.exists(`${cache}/history_thumbnails/${p.replace(/[^A-Za-z0-9._-]/g, "_")}.jpg`);
+          return platform().files.exists(
+            `${cache}/history_thumbnails/${p.replace(/[^A-Za-z0-9._-]/g, "_")}.jpg`,
+          );
         },
         { p: path, modules: PAGE_MODULES },
       );

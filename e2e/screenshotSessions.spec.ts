@@ -229,7 +229,9 @@ test.describe("screenshot sessions end to end", () => {
     });
     const chineseFaces = () =>
       page.evaluate(() =>
-        [...document.fonts].filter((f) => f.family.replace(/["']/g, "") === "Noto Sans SC").map((f) => f.status),
+        [...document.fonts]
+          .filter((f) => f.family.replace(/["']/g, "") === "Noto Sans SC")
+          .map((f) => f.status),
       );
     await page.goto("/");
     await pageIdle(page);
@@ -251,7 +253,9 @@ test.describe("screenshot sessions end to end", () => {
     const drawn = await lines
       .filter({ hasText: "周末" })
       .first()
-      .evaluate((li) => document.fonts.check(`16px ${getComputedStyle(li).fontFamily}`, li.textContent ?? ""));
+      .evaluate((li) =>
+        document.fonts.check(`16px ${getComputedStyle(li).fontFamily}`, li.textContent ?? ""),
+      );
     expect(drawn).toBe(true);
     await captureScreen(page, "ocr_result_chinese");
   });

@@ -175,7 +175,8 @@ describe("classic lines and tutorials", () => {
 
 /** How far down each drawn shape of a cover reaches, the full-size background left out. */
 function artBottoms(svg: string): number[] {
-  const num = (attrs: string, name: string) => Number(new RegExp(`\\b${name}="([-\\d.]+)"`).exec(attrs)?.[1] ?? 0);
+  const num = (attrs: string, name: string) =>
+    Number(new RegExp(`\\b${name}="([-\\d.]+)"`).exec(attrs)?.[1] ?? 0);
   const bottoms: number[] = [];
   for (const [, tag, attrs] of svg.matchAll(/<(rect|circle|text|path)\b([^>]*)>/g)) {
     if (tag === "rect" && num(attrs, "height") >= COVER_SIZE.height) continue;
@@ -189,12 +190,15 @@ function artBottoms(svg: string): number[] {
 }
 
 describe("tutorial covers", () => {
-  it.each(TUTORIAL_STEPS.map((s) => s.slug))("%s keeps its art clear of the card's caption band", async (slug) => {
-    const svg = await (await fetch(`${api.url}/tutorial/${slug}/cover.svg`)).text();
-    const bottoms = artBottoms(svg);
-    expect(bottoms.length).toBeGreaterThan(3);
-    expect(Math.max(...bottoms)).toBeLessThanOrEqual(COVER_SIZE.height - COVER_CAPTION_BAND);
-  });
+  it.each(TUTORIAL_STEPS.map((s) => s.slug))(
+    "%s keeps its art clear of the card's caption band",
+    async (slug) => {
+      const svg = await (await fetch(`${api.url}/tutorial/${slug}/cover.svg`)).text();
+      const bottoms = artBottoms(svg);
+      expect(bottoms.length).toBeGreaterThan(3);
+      expect(Math.max(...bottoms)).toBeLessThanOrEqual(COVER_SIZE.height - COVER_CAPTION_BAND);
+    },
+  );
 });
 
 describe("picture upload", () => {

@@ -16,9 +16,12 @@ export class OutsideAppDirectoryError extends Error {
 export class FileWriteError extends Error {
   override name = "FileWriteError";
   constructor(path: string, cause: unknown) {
-    super(`Writing ${JSON.stringify(path)} failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
+    super(
+      `Writing ${JSON.stringify(path)} failed: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
   }
 }
 

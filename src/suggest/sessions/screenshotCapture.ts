@@ -1,8 +1,8 @@
 import {
   copyToSessionFile,
   type OcrResult,
-  removeSessionFile,
   recognizeScreenshot,
+  removeSessionFile,
   type ScreenshotUploadSession,
   uploadScreenshot,
 } from "@/capture";

@@ -182,7 +182,11 @@ describe("a new session from a picked screenshot", () => {
   });
 
   it("says so when the screenshot holds no text, and neither saves it nor keeps its copy", async () => {
-    const s = session("reply", null, captureReading(async () => new OcrResult([], 8, 8)));
+    const s = session(
+      "reply",
+      null,
+      captureReading(async () => new OcrResult([], 8, 8)),
+    );
     await s.loadOrCreate();
     expect(layout(s)).toEqual(["thumbnail", NO_TEXT]);
     expect(s.readFailure).toBe("exception_image_no_text");

@@ -242,7 +242,9 @@ export abstract class SuggestionModel extends ElementItemList {
   async saveToHistory(): Promise<void> {
     if (!this.sessionId) return;
     if (!this.worthSaving()) {
-      AppLog.debug(`saveToHistory: session ${this.sessionId} is not saved, it has nothing of its own to keep`);
+      AppLog.debug(
+        `saveToHistory: session ${this.sessionId} is not saved, it has nothing of its own to keep`,
+      );
       return;
     }
     const record = new ChatHistoryRecord(this.sessionId);

@@ -52,7 +52,8 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (step === RatingStep.feedback && field.current) field.current.focus();
-    else if (step !== RatingStep.rate && !card.current?.contains(document.activeElement)) card.current?.focus();
+    else if (step !== RatingStep.rate && !card.current?.contains(document.activeElement))
+      card.current?.focus();
   }, [step]);
 
   useEffect(() => {

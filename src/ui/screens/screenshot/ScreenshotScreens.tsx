@@ -27,7 +27,10 @@ interface ScreenshotPageProps extends ScreenshotScreenProps {
 }
 
 /** A field of the session, without redrawing the page for every streamed edit. */
-function useSessionField<T>(session: ScreenshotSessionModel, read: (session: ScreenshotSessionModel) => T): T {
+function useSessionField<T>(
+  session: ScreenshotSessionModel,
+  read: (session: ScreenshotSessionModel) => T,
+): T {
   const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
   return useSyncExternalStore(subscribe, () => read(session));
 }
@@ -71,7 +74,9 @@ function ScreenshotPage({ kind, route, file, sessionId }: ScreenshotPageProps) {
     () => () => {
       session
         .discardUnsaved()
-        .catch((error) => logFailure("Dropping an unread screenshot failed", error, `session ${session.sessionId}`));
+        .catch((error) =>
+          logFailure("Dropping an unread screenshot failed", error, `session ${session.sessionId}`),
+        );
     },
     [session],
   );
