@@ -37,7 +37,7 @@ function coverSvg(step: TutorialStep, index: number): string {
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" rx="24" fill="url(#g)"/>
 <circle cx="46" cy="46" r="26" fill="#fff" fill-opacity="0.92"/>
-<text x="46" y="60" text-anchor="middle" font-family="sans-serif" font-size="36" font-weight="700" fill="${to}">${index + 1}</text>
+<text x="46" y="60" text-anchor="middle" font-family="sans-serif" font-size="36" font-weight="700" fill="#10062D">${index + 1}</text>
 <rect x="90" y="40" width="120" height="216" rx="18" fill="#fff" fill-opacity="0.92"/>
 <rect x="106" y="74" width="70" height="20" rx="10" fill="${from}" fill-opacity="0.5"/>
 <rect x="124" y="108" width="70" height="20" rx="10" fill="${to}" fill-opacity="0.7"/>
