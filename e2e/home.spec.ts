@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fileExists, PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
-import { animationsDone, openRoute, pageIdle, sessionIdOf, watchErrors } from "./support/pages";
+import { animationsDone, openRoute, pageIdle, sessionIdOf, toast, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
 
@@ -84,8 +84,9 @@ async function recordShares(page: Page) {
 }
 const shared = (page: Page) =>
   page.evaluate(() =>
-    ((window as unknown as { __shared: { text?: string; url?: string }[] }).__shared ?? []).map(
-      (d) => d.text ?? d.url,
+    // The link goes as a URI; a text would show as "text:…".
+    ((window as unknown as { __shared: { text?: string; url?: string }[] }).__shared ?? []).map((d) =>
+      d.text === undefined ? d.url : `text:${d.text}`,
     ),
   );
 
@@ -201,6 +202,24 @@ test.describe("share row", () => {
     expect(apart).toHaveLength(2);
     // The backend's configuration names its own share page.
     expect(apart).toEqual([`${API}/share/app/?share_id=${id}`, `${API}/share/app/?share_id=${id}`]);
+  });
+
+  test("where there is no share sheet the link lands on the clipboard and the Copied toast says so", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+    });
+    await page.goto("/");
+    const id = await userId(page);
+    await pageIdle(page);
+    await page.getByTestId("home-share").click();
+    await expect(toast(page)).toHaveText("Copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      new RegExp(`/share/app/\\?share_id=${id}$`),
+    );
   });
 
   test("without a share address in the configuration the link is the maker's share page", async ({

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test, type WebSocket } from "@playwright/test";
 import { encode as encodePng } from "fast-png";
-import { fileExists, PAGE_MODULES } from "./support/history";
+import { fileExists, PAGE_MODULES, seedHistoryRows } from "./support/history";
 import {
   animationsDone,
   pageIdle,
@@ -217,6 +217,48 @@ test.describe("screenshot sessions end to end", () => {
     await captureScreen(page, "image_pickup_reopened");
     expect(sent.filter((e) => e.name.startsWith("request")).length).toBe(requestsBefore);
     expect(errors.list()).toEqual([]);
+  });
+
+  test("a saved session that cannot be reopened says so, and its row and file stay as they were", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const id = "unreadable";
+    const paths = await seedHistoryRows(page, [
+      { id, updateTime: Date.now(), type: "reply", inputType: "image", withImage: true },
+    ]);
+    // Its detail holds a member of the wrong type, so nothing of it can be taken back.
+    const detail = {
+      file_path: paths[id],
+      ocr_result: null,
+      is_tracked_use: true,
+      is_image_upload: "yes",
+      upload_image_id: null,
+      chat_data_list: [],
+      is_tracked_accept: false,
+    };
+    await page.evaluate(
+      async ({ sessionId, data, modules }) => {
+        const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
+        const table = storage.AppDatabase.instance().chatHistory;
+        const row = (await table.findBySessionId(sessionId))!;
+        row.data = data;
+        await table.saveRecord(row);
+      },
+      { sessionId: id, data: detail, modules: PAGE_MODULES },
+    );
+    const before = await savedRow(page, id);
+
+    await page.getByRole("button", { name: "History" }).click();
+    await page.locator(`[data-testid="history-tile"][data-session-id="${id}"] .z-history-tile-body`).click();
+    await expect(page.getByTestId("screen-image_reply")).toBeVisible();
+    await expect(page.getByText("Couldn't read this screenshot")).toBeVisible();
+    await expect(page.getByTestId("image-busy")).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    await pageIdle(page);
+    expect(await savedRow(page, id)).toEqual(before);
+    expect(await fileExists(page, paths[id]!)).toBe(true);
   });
 
   test("the lines read from a Chinese chat show in the shipped Chinese face, which home never loads", async ({
