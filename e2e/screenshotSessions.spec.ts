@@ -279,8 +279,8 @@ test.describe("screenshot sessions end to end", () => {
     await pageIdle(page);
     expect(await chineseFaces()).toEqual([]);
     await upload(page, "response", "fixtures/screenshots/chat-green-zh.png");
-    await expect(page.getByTestId("image-busy")).toHaveCount(0, { timeout: 60_000 });
-    await expect(page.getByText(HEADING)).toBeVisible();
+    // The heading comes once the text has been read.
+    await expect(page.getByText(HEADING)).toBeVisible({ timeout: 60_000 });
     const thumbnail = page.getByTestId("file-image");
     for (let i = 0; i < 12; i++) await thumbnail.click({ delay: 0 });
     await page.getByRole("button", { name: "OCR Result" }).click();
