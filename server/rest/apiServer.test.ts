@@ -7,6 +7,8 @@ import { pngHeaderOf, tinyJpeg, tinyPng } from "../testing/pictures";
 import { tempDataDir } from "../testing/tempDir";
 import { type RunningApiServer, startApiServer } from "./apiServer";
 import { REPLY_STYLE_NAMES } from "./remoteConfig";
+import { COVER_CAPTION_BAND, COVER_SIZE } from "./tutorialRoutes";
+import { TUTORIAL_STEPS } from "./tutorials";
 
 const TAG = "zelvo-test";
 const temp = tempDataDir();
@@ -171,6 +173,34 @@ describe("classic lines and tutorials", () => {
     const page = await fetch(data[0].video_link);
     expect(await page.text()).toContain(first);
   });
+});
+
+/** How far down each drawn shape of a cover reaches, the full-size background left out. */
+function artBottoms(svg: string): number[] {
+  const num = (attrs: string, name: string) =>
+    Number(new RegExp(`\\b${name}="([-\\d.]+)"`).exec(attrs)?.[1] ?? 0);
+  const bottoms: number[] = [];
+  for (const [, tag, attrs] of svg.matchAll(/<(rect|circle|text|path)\b([^>]*)>/g)) {
+    if (tag === "rect" && num(attrs, "height") >= COVER_SIZE.height) continue;
+    if (tag === "rect") bottoms.push(num(attrs, "y") + num(attrs, "height"));
+    else if (tag === "circle") bottoms.push(num(attrs, "cy") + num(attrs, "r"));
+    // A text's descenders reach about a quarter of its size below the baseline.
+    else if (tag === "text") bottoms.push(num(attrs, "y") + num(attrs, "font-size") / 4);
+    else throw new Error("a path's extent is not read here");
+  }
+  return bottoms;
+}
+
+describe("tutorial covers", () => {
+  it.each(TUTORIAL_STEPS.map((s) => s.slug))(
+    "%s keeps its art clear of the card's caption band",
+    async (slug) => {
+      const svg = await (await fetch(`${api.url}/tutorial/${slug}/cover.svg`)).text();
+      const bottoms = artBottoms(svg);
+      expect(bottoms.length).toBeGreaterThan(3);
+      expect(Math.max(...bottoms)).toBeLessThanOrEqual(COVER_SIZE.height - COVER_CAPTION_BAND);
+    },
+  );
 });
 
 describe("picture upload", () => {
