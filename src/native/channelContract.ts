@@ -11,6 +11,25 @@ import { SMART_WIDGET_CHANNEL } from "./smartWidgetChannel";
 
 export type Direction = "to native" | "to app";
 
+/** The time limits of the native half's side of the plugin, in milliseconds. */
+export const NATIVE_TIMING = {
+  /** How long the native half holds a call for an engine that has not yet listed the call's channel as ready. */
+  holdMs: 10_000,
+  /** How long the native half waits for an engine's answer to a delivered call before giving it up. */
+  answerMs: 5_000,
+  /** The longest the native half may take to answer a call of the app: answer first, do slow work after. */
+  replyMs: 2_000,
+} as const;
+
+/** The code the native half rejects a call with when its argument lacks a member or has one of another type. */
+export const INVALID_ARGUMENTS = "invalidArguments";
+
+/** The intent extra that starts the application's activity at a route of its own, and the routes it may name. */
+export const START_ROUTE_EXTRA = "start_route";
+/** The side bar's settings entry opens the application here. */
+export const SIDEBAR_SETTINGS_ROUTE = "/smart_widget_setting";
+export const START_ROUTES = [SIDEBAR_SETTINGS_ROUTE] as const;
+
 /** "any" answers are read and dropped; "chat screen" is a map in that form, or anything else for none. */
 export type AnswerKind = "boolean" | "integer" | "text" | "chat screen" | "any" | "null";
 
