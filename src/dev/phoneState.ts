@@ -1,3 +1,4 @@
+import { SIDEBAR_SETTINGS_ROUTE } from "@/native/channelContract";
 import type { ChannelMap } from "@/platform/messageCodec";
 
 /** One message of the simulated chat app's screen. */
@@ -72,8 +73,8 @@ export interface KeyValueStorage {
 export const STATE_KEY = "zelvo.simulatedPhone";
 /** The app's page as the launcher starts it. */
 export const APP_START_PAGE = "/index.html";
-/** Where the side bar's settings entry opens the app. */
-export const SIDEBAR_SETTINGS_PAGE = "/smart_widget_setting";
+/** Where the side bar's settings entry opens the app (the native half's start route). */
+export const SIDEBAR_SETTINGS_PAGE = SIDEBAR_SETTINGS_ROUTE;
 /** The logs are trimmed to their newest entries so the stored document stays small. */
 export const LOG_LIMIT = 200;
 

@@ -210,7 +210,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         result: IGNORED_ANSWER,
         errors: "a failure reaches the log only; the switch keeps showing the new state",
         timing:
-          "when the user flips the side-bar switch; not waited for (the switch shows the new state at once). Chosen where the settings screen's own description (sent without waiting) and the method list (waited for) disagree",
+          "when the user flips the side-bar switch; not waited for (the switch shows the new state at once; see the disagreement below)",
         effect: "switches the side-bar widget on or off",
       },
       {
@@ -309,7 +309,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         errors:
           "a failure (or no native handler) reaches the error log only; the rating prompt has already closed and nothing is retried",
         timing:
-          "when the user chooses to rate the app in the rating prompt, or the rating rules send a user straight to the store; not waited for. Chosen where the method list (waited for, a failure fails the caller) and the rating rules (result ignored, started without waiting) disagree. Answer once the review flow has been launched, not when the user leaves it",
+          "when the user chooses to rate the app in the rating prompt, or the rating rules send a user straight to the store; not waited for (see the disagreement below). Answer once the review flow has been launched, not when the user leaves it",
         effect: "opens the store's review flow for the application",
       },
     ],
