@@ -145,7 +145,7 @@ const alias = [
   { find: "@server", replacement: `${root}server` },
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     simulatedPhone(),
@@ -170,6 +170,8 @@ export default defineConfig({
       input: {
         main: `${root}index.html`,
         overlay: `${root}overlay.html`,
+        // A development build also carries the native contract check, for a phone's panel activity to start.
+        ...(mode === "development" ? { contract: `${root}contract.html` } : {}),
       },
       output: {
         postBanner: (chunk) => (chunk.name === "start" ? "//# allFunctionsCalledOnLoad\n" : ""),
@@ -179,4 +181,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));
