@@ -1,6 +1,6 @@
 /**
  * `npm run docs:native`: writes docs/native-bridge.md from the channel contract
- * (src/native/channelContract.ts). A test fails while the committed file differs.
+ * (src/channels/channelContract.ts). A test fails while the committed file differs.
  */
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -10,12 +10,12 @@ import {
   INVALID_ARGUMENTS,
   type MethodContract,
   NATIVE_TIMING,
-} from "../src/native/channelContract";
+} from "../src/channels/channelContract";
 import {
   chatScreenMessageForm,
   chatScreenRecordForm,
   type FormMember,
-} from "../src/native/chatScreenContract";
+} from "../src/channels/chatScreenContract";
 import { HANDLER_FAILED, NOT_IMPLEMENTED, PLUGIN_NAME } from "../src/platform/capacitor/channels";
 import { pluginFileName } from "../src/platform/capacitor/sqlite";
 import { DATABASE_FILE_NAME } from "../src/storage/schema";
@@ -73,7 +73,7 @@ export function renderNativeBridgeDoc(): string {
   const { holdMs } = NATIVE_TIMING;
   return `# The native half's contract
 
-<!-- Generated from src/native/channelContract.ts by \`npm run docs:native\`; edit the table there. -->
+<!-- Generated from src/channels/channelContract.ts by \`npm run docs:native\`; edit the table there. -->
 
 The Android app is two halves: this repository's system, running in web views under Capacitor,
 and a native half (accessibility service, floating window, side bar, device ids, analytics, store

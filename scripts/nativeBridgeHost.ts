@@ -5,9 +5,9 @@
  */
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { NATIVE_TIMING, SIDEBAR_SETTINGS_ROUTE, START_ROUTE_EXTRA } from "../src/native/channelContract";
-import { OVERLAY_CHANNEL } from "../src/native/overlayChannel";
-import { SMART_WIDGET_CHANNEL } from "../src/native/smartWidgetChannel";
+import { NATIVE_TIMING, SIDEBAR_SETTINGS_ROUTE, START_ROUTE_EXTRA } from "../src/channels/channelContract";
+import { OVERLAY_CHANNEL } from "../src/channels/overlayChannel";
+import { SMART_WIDGET_CHANNEL } from "../src/channels/smartWidgetChannel";
 import { CAPACITOR_UNIMPLEMENTED, NOT_IMPLEMENTED, PLUGIN_NAME } from "../src/platform/capacitor/channels";
 
 const CAPACITOR_CONFIG = fileURLToPath(new URL("../capacitor.config.json", import.meta.url));

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { sessionFilePath } from "@/capture";
-import { START_ROUTES } from "@/native/channelContract";
+import { START_ROUTES } from "@/channels/channelContract";
 import { pop, pushNamed } from "@/ui/navigator";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { appRoutes, initialLocation } from "./routes";

@@ -1,4 +1,4 @@
-import { SIDEBAR_SETTINGS_ROUTE } from "@/native/channelContract";
+import { SIDEBAR_SETTINGS_ROUTE } from "@/channels/channelContract";
 import type { ChannelMap } from "@/platform/messageCodec";
 
 /** One message of the simulated chat app's screen. */

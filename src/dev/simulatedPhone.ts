@@ -1,9 +1,9 @@
-import { ChatScreenData, ChatScreenMessage } from "@/capture/chatScreen";
-import { INVALID_ARGUMENTS, NATIVE_TIMING } from "@/native/channelContract";
-import { GOOGLE_CHANNEL } from "@/native/googleChannel";
-import { MAIN_CHANNEL } from "@/native/mainChannel";
-import { OVERLAY_CHANNEL } from "@/native/overlayChannel";
-import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+import { INVALID_ARGUMENTS, NATIVE_TIMING } from "@/channels/channelContract";
+import { ChatScreenData, ChatScreenMessage } from "@/channels/chatScreen";
+import { GOOGLE_CHANNEL } from "@/channels/googleChannel";
+import { MAIN_CHANNEL } from "@/channels/mainChannel";
+import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
+import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
 import {
   type AnswerError,
   isNotImplemented,

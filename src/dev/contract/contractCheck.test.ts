@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CHANNEL_CONTRACT, INVALID_ARGUMENTS } from "@/native/channelContract";
+import { CHANNEL_CONTRACT, INVALID_ARGUMENTS } from "@/channels/channelContract";
 import type { ZelvoChannelsPlugin } from "@/platform/capacitor/channels";
 import { memoryStorage } from "../phoneState";
 import { SimulatedPhone } from "../simulatedPhone";

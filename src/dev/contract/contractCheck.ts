@@ -1,13 +1,13 @@
-import { readChatScreenAnswer } from "@/capture/chatScreen";
 import {
   type AnswerKind,
   CHANNEL_CONTRACT,
   INVALID_ARGUMENTS,
   type MethodContract,
   NATIVE_TIMING,
-} from "@/native/channelContract";
-import { OVERLAY_CHANNEL } from "@/native/overlayChannel";
-import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+} from "@/channels/channelContract";
+import { readChatScreenAnswer } from "@/channels/chatScreen";
+import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
+import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
 import { isNotImplemented, PLUGIN_NAME, type ZelvoChannelsPlugin } from "@/platform/capacitor/channels";
 import { describeValue } from "@/platform/channelErrors";
 import type { ChannelValue } from "@/platform/types";
