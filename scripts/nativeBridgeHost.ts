@@ -9,14 +9,14 @@ import { NATIVE_TIMING, SIDEBAR_SETTINGS_ROUTE, START_ROUTE_EXTRA } from "../src
 import { OVERLAY_CHANNEL } from "../src/channels/overlayChannel";
 import { SMART_WIDGET_CHANNEL } from "../src/channels/smartWidgetChannel";
 import { CAPACITOR_UNIMPLEMENTED, NOT_IMPLEMENTED, PLUGIN_NAME } from "../src/platform/capacitor/channels";
+import { PANEL_CONFIG_FOLDER, PANEL_PAGES, panelConfig } from "./panelConfig";
 
 const CAPACITOR_CONFIG = fileURLToPath(new URL("../capacitor.config.json", import.meta.url));
 
-/** The panel activity's own Capacitor configuration: the app's, started at the panel's page. */
+/** The panel activity's own Capacitor configuration, as the sync writes it. */
 function overlayConfig(): string {
   const config = JSON.parse(readFileSync(CAPACITOR_CONFIG, "utf8")) as Record<string, unknown>;
-  const server = (config.server ?? {}) as Record<string, unknown>;
-  return JSON.stringify({ ...config, server: { ...server, appStartPath: "/overlay.html" } }, null, 2);
+  return JSON.stringify(panelConfig(config, PANEL_PAGES[0]), null, 2);
 }
 
 export function hostSections(): string {
@@ -33,8 +33,9 @@ Stock Capacitor carries a web view only inside a \`BridgeActivity\` (\`Bridge\` 
   panel over the other app, which stays visible around it. It registers the same plugins as
   \`MainActivity\` (the "${PLUGIN_NAME}" plugin and every plugin in \`capacitor.plugins.json\`;
   \`BridgeActivity\` loads the latter by itself). Its configuration is the app's with another start
-  page: copy \`capacitor.config.json\` to \`assets/overlay/capacitor.config.json\` with
-  \`server.appStartPath\` set, and load it before the bridge is made:
+  page. Every \`cap copy\` and \`cap sync\` writes it beside the app's, as
+  \`assets/${PANEL_CONFIG_FOLDER}/capacitor.config.json\` (\`scripts/panelConfig.ts\`, the
+  "capacitor:copy:after" hook), and the activity loads it before its bridge is made:
 
 \`\`\`json
 ${overlayConfig()}
@@ -44,7 +45,7 @@ ${overlayConfig()}
 public class OverlayActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        config = CapConfig.loadFromAssets(this, "overlay");
+        config = CapConfig.loadFromAssets(this, "${PANEL_CONFIG_FOLDER}");
         registerPlugin(ZelvoChannelsPlugin.class);
         super.onCreate(savedInstanceState);
         // BridgeActivity sets the opaque app theme; the panel's window stays see-through around the panel.
