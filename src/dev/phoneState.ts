@@ -49,6 +49,8 @@ export interface PhoneState {
   sidebarOn: boolean;
   /** Whether the floating window is showing. */
   panelOpen: boolean;
+  /** Whether the panel's activity, and so its engine, has been started since the device started. */
+  panelStarted: boolean;
   /** Which app is on screen. */
   foreground: "zelvo" | "chat";
   /** The page the app was last started at: "/index.html", or a route the native side opens it on. */
@@ -109,6 +111,7 @@ export function freshState(): PhoneState {
     accStatus: 0,
     sidebarOn: false,
     panelOpen: false,
+    panelStarted: false,
     foreground: "zelvo",
     appPage: APP_START_PAGE,
     appLaunch: 0,

@@ -164,10 +164,13 @@ export class SimulatedPhone implements BrowserNativeHalf {
     return [...app, ...overlay];
   }
 
-  /** Shows the floating window over the current app and tells the panel's engine. */
+  /**
+   * Shows the floating window over the current app and tells the panel's engine; the first
+   * opening since the device started starts the panel's activity, and so its engine.
+   */
   async openPanel(): Promise<EngineAnswer[]> {
     if (this.state().panelOpen) return [];
-    this.update(() => ({ panelOpen: true }));
+    this.update(() => ({ panelOpen: true, panelStarted: true }));
     return this.callEngines("overlay", OVERLAY_CHANNEL, "onCreate", null);
   }
 
