@@ -19,7 +19,14 @@ async function check(
   phone.update(() => ({ accStatus: 1 }));
   const plugin = wrap(phone.plugin("overlay"));
   void phone.openPanel();
-  return runContractCheck({ plugin, perform: simulatedSteps(phone), unreadyMs: 20, stepMs: 2000, memory });
+  return runContractCheck({
+    plugin,
+    perform: simulatedSteps(phone),
+    unreadyMs: 20,
+    stepMs: 2000,
+    timing: { replyMs: 500, answerMs: 1000 },
+    memory,
+  });
 }
 
 const notHeld = (report: ContractReport) =>
@@ -69,6 +76,25 @@ describe("the contract check", () => {
       [
         'smart_widget_channel getAccStatus: answered the string "1", not integer',
         "google_channel jumpToReview: not implemented",
+      ],
+    ],
+    [
+      "answers too late and drops the window's calls",
+      (plugin) => ({
+        ...plugin,
+        invoke: async (options) => {
+          const answer = await plugin.invoke(options);
+          if (options.method === "getUIData") await new Promise((resolve) => setTimeout(resolve, 700));
+          return answer;
+        },
+        addListener: (name, listener) =>
+          plugin.addListener(name, (event) => {
+            if (event.method !== "onDestroy") listener(event);
+          }),
+      }),
+      [
+        "chat-tools-overlay getUIData: no answer within 500 ms",
+        "chat-tools-overlay onDestroy: never came",
       ],
     ],
     [

@@ -48,6 +48,8 @@ export interface CheckOptions {
   unreadyMs?: number;
   /** Kept across a restart of the engine, so a panel that starts afresh after closing shows as one. */
   memory?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  /** The native half's time limits the check holds it to; the contract's by default. */
+  timing?: { replyMs: number; answerMs: number };
   /** Called with each row as it is decided. */
   onRow?(row: CheckRow): void;
 }
@@ -70,6 +72,7 @@ const UNKNOWN_METHOD = "contractCheckNoSuchMethod";
 export async function runContractCheck(options: CheckOptions): Promise<ContractReport> {
   const { plugin } = options;
   const stepMs = options.stepMs ?? NATIVE_TIMING.holdMs;
+  const { replyMs, answerMs } = options.timing ?? NATIVE_TIMING;
   const rows: CheckRow[] = [];
   const report = (row: CheckRow) => {
     rows.push(row);
@@ -92,7 +95,7 @@ export async function runContractCheck(options: CheckOptions): Promise<ContractR
   // The window is showing: its onCreate must wait until this engine is ready.
   await new Promise((resolve) => setTimeout(resolve, options.unreadyMs ?? 1000));
   await inbox.ready(PANEL_CHANNELS);
-  const opened = await inbox.next(OVERLAY_CHANNEL, "onCreate", 0, NATIVE_TIMING.answerMs);
+  const opened = await inbox.next(OVERLAY_CHANNEL, "onCreate", 0, answerMs);
   const early = inbox.early();
   report({
     channel: PLUGIN_NAME,
@@ -120,19 +123,19 @@ export async function runContractCheck(options: CheckOptions): Promise<ContractR
         method.method === "setSidebarSwitchOn" && typeof switchOn === "boolean"
           ? { value: switchOn }
           : (method.sample ?? null);
-      const { row, answer } = await callRow(plugin, channel.name, method, sample);
+      const { row, answer } = await callRow(plugin, channel.name, method, sample, replyMs);
       if (method.method === "isSidebarSwitchOn") switchOn = answer;
       report(row);
     }
-    report(await unknownRow(plugin, channel.name));
+    report(await unknownRow(plugin, channel.name, replyMs));
   }
 
   // Closing the window hides it; the engine, this check, keeps running.
   options.memory?.setItem(CLOSED_KEY, "1");
   const beforeClose = inbox.calls.length;
   const finish = CHANNEL_CONTRACT.flatMap((c) => c.methods).find((m) => m.method === "finish");
-  if (finish) report((await callRow(plugin, OVERLAY_CHANNEL, finish, finish.sample ?? null)).row);
-  const closed = await inbox.next(OVERLAY_CHANNEL, "onDestroy", beforeClose, NATIVE_TIMING.answerMs);
+  if (finish) report((await callRow(plugin, OVERLAY_CHANNEL, finish, finish.sample ?? null, replyMs)).row);
+  const closed = await inbox.next(OVERLAY_CHANNEL, "onDestroy", beforeClose, answerMs);
   report(event(OVERLAY_CHANNEL, "onDestroy", closed !== null, closed ? "came after finish" : "never came"));
 
   const beforeReopen = inbox.calls.length;
@@ -186,6 +189,7 @@ async function callRow(
   channel: string,
   method: MethodContract,
   sample: ChannelValue,
+  replyMs: number,
 ): Promise<{ row: CheckRow; answer: ChannelValue }> {
   const row = (held: boolean, detail: string): CheckRow => ({
     channel,
@@ -194,9 +198,9 @@ async function callRow(
     held,
     detail,
   });
-  const outcome = await timed(plugin.invoke({ channel, method: method.method, args: sample }));
+  const outcome = await timed(plugin.invoke({ channel, method: method.method, args: sample }), replyMs);
   if (outcome.kind === "late")
-    return { row: row(false, `no answer within ${NATIVE_TIMING.replyMs} ms`), answer: null };
+    return { row: row(false, `no answer within ${replyMs} ms`), answer: null };
   if (outcome.kind === "failed") {
     if (isNotImplemented(outcome.code)) return { row: row(false, "not implemented"), answer: null };
     const allowed = method.mayFail === true;
@@ -210,7 +214,7 @@ async function callRow(
   if (kindProblem) return { row: row(false, kindProblem), answer };
   const members = method.argument ? Object.keys(method.argument) : [];
   if (members.length > 0) {
-    const malformed = await timed(plugin.invoke({ channel, method: method.method, args: {} }));
+    const malformed = await timed(plugin.invoke({ channel, method: method.method, args: {} }), replyMs);
     if (malformed.kind !== "failed" || malformed.code !== INVALID_ARGUMENTS) {
       return {
         row: row(
@@ -224,8 +228,8 @@ async function callRow(
   return { row: row(true, `answered ${describeValue(answer)}`), answer };
 }
 
-async function unknownRow(plugin: ZelvoChannelsPlugin, channel: string): Promise<CheckRow> {
-  const outcome = await timed(plugin.invoke({ channel, method: UNKNOWN_METHOD, args: null }));
+async function unknownRow(plugin: ZelvoChannelsPlugin, channel: string, replyMs: number): Promise<CheckRow> {
+  const outcome = await timed(plugin.invoke({ channel, method: UNKNOWN_METHOD, args: null }), replyMs);
   const held = outcome.kind === "failed" && isNotImplemented(outcome.code);
   return {
     channel,
@@ -273,9 +277,9 @@ type Outcome =
   | { kind: "late" };
 
 /** A plugin call, given the native half's reply time. */
-function timed(call: Promise<{ result?: ChannelValue }>): Promise<Outcome> {
+function timed(call: Promise<{ result?: ChannelValue }>, replyMs: number): Promise<Outcome> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ kind: "late" }), NATIVE_TIMING.replyMs);
+    const timer = setTimeout(() => resolve({ kind: "late" }), replyMs);
     call.then(
       (value) => {
         clearTimeout(timer);
