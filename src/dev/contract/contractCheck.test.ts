@@ -92,10 +92,7 @@ describe("the contract check", () => {
             if (event.method !== "onDestroy") listener(event);
           }),
       }),
-      [
-        "chat-tools-overlay getUIData: no answer within 500 ms",
-        "chat-tools-overlay onDestroy: never came",
-      ],
+      ["chat-tools-overlay getUIData: no answer within 500 ms", "chat-tools-overlay onDestroy: never came"],
     ],
     [
       "takes malformed arguments",

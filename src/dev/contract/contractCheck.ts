@@ -199,8 +199,7 @@ async function callRow(
     detail,
   });
   const outcome = await timed(plugin.invoke({ channel, method: method.method, args: sample }), replyMs);
-  if (outcome.kind === "late")
-    return { row: row(false, `no answer within ${replyMs} ms`), answer: null };
+  if (outcome.kind === "late") return { row: row(false, `no answer within ${replyMs} ms`), answer: null };
   if (outcome.kind === "failed") {
     if (isNotImplemented(outcome.code)) return { row: row(false, "not implemented"), answer: null };
     const allowed = method.mayFail === true;
