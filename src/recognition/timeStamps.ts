@@ -1,5 +1,8 @@
-import type { Piece } from "./pageLines";
+import type { Bbox } from "tesseract.js";
 import { READING } from "./readingThresholds";
+
+/** A word, or a character, in its box. */
+type Piece = { text: string; bbox: Bbox };
 
 /** A clock time as chat apps print it beside a message: hours and minutes. */
 const TIME = /^(?:[01]?\d|2[0-3])[:.][0-5]\d$/;
