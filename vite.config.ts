@@ -16,7 +16,7 @@ const alias = [
   { find: "@server", replacement: `${root}server` },
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     simulatedPhone(),
@@ -41,6 +41,8 @@ export default defineConfig({
       input: {
         main: `${root}index.html`,
         overlay: `${root}overlay.html`,
+        // A development build also carries the native contract check, for a phone's panel activity to start.
+        ...(mode === "development" ? { contract: `${root}contract.html` } : {}),
       },
       output: {
         // V8's compile hint: the start chunk runs almost all of its functions while the page starts,
@@ -52,4 +54,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { allowLoggedError } from "@/base/testSupport/testLog";
 import { sessionFilePath } from "@/capture";
+import { START_ROUTES } from "@/channels/channelContract";
 import { pop, pushNamed } from "@/ui/navigator";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { appRoutes, initialLocation } from "./routes";
@@ -57,6 +58,11 @@ describe("route table", () => {
     ["/nowhere", "/nowhere"],
   ])("starts at %j as %j", (requested, expected) => {
     expect(initialLocation(requested)).toBe(expected);
+  });
+
+  it.each(START_ROUTES)("starts at the native half's start route %s, a route of its own", (route) => {
+    expect(initialLocation(route)).toBe(route);
+    expect(appRoutes.map((r) => r.path)).toContain(route);
   });
 
   it.each([

@@ -178,7 +178,7 @@ describe("connectSuggestions", () => {
     await s.idle();
   });
 
-  it("shows the time-out message for a timed-out attempt", async () => {
+  it("ends a timed-out attempt on the same message as every other connection failure", async () => {
     // A listening socket that never answers the handshake.
     const { createServer } = await import("node:net");
     const held = new Set<import("node:net").Socket>();
@@ -189,7 +189,7 @@ describe("connectSuggestions", () => {
     const s = new TextSessionModel(engine.appModel, "reply", null, { clock: engine.clock, socket });
     await s.loadOrCreate();
     await expect(s.connectSuggestions()).rejects.toThrow("timeout");
-    expect(texts(s)).toEqual(["Connect timeout"]);
+    expect(texts(s)).toEqual(["Network error, please try again later"]);
     socket.disconnect();
     for (const c of held) c.destroy();
     await new Promise<void>((resolve) => silent.close(() => resolve()));

@@ -34,7 +34,8 @@ export function ReplyPanel() {
   const indexOf = useMemo(() => (item: ElementListItem) => model.items.indexOf(item), [model]);
 
   return (
-    <div className="z-panel" data-testid="reply-panel">
+    // The item count shows what the session holds while "No permission" hides its list.
+    <div className="z-panel" data-testid="reply-panel" data-item-count={model.items.length}>
       <header className="z-panel-header">
         <h1 className="z-panel-title">{PANEL_TITLE}</h1>
         <IconButton

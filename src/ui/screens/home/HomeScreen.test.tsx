@@ -155,6 +155,15 @@ describe("Share row", () => {
     expect(events("af_share")).toEqual([{ source: "zelvo_app" }]);
   });
 
+  it("puts the link on the clipboard where there is no share sheet, and says so", async () => {
+    const id = await homeReady();
+    device.share.hasSheet = false;
+    fireEvent.click(screen.getByTestId("home-share"));
+    await waitFor(() => expect(device.toast.shown).toEqual(["Copied"]));
+    expect(device.clipboard.current).toBe(`http://127.0.0.1:1/share/app/?share_id=${id}`);
+    expect(device.share.shared).toEqual([]);
+  });
+
   it.each([
     [500, 1],
     [999, 1],
