@@ -72,7 +72,7 @@ for (const [i, c] of conversations.entries()) {
   const answers: string[][] = [];
   for (const [round, style] of styles.entries())
     answers.push(await collect(source.replies(conversation, style, COUNT, signal, round)));
-  (dump[c.id] ??= {}).replies = answers;
+  dump[c.id] = { replies: answers };
   if (c.intent === "empty") {
     for (const a of answers) add(empty, a.length === 0);
     continue;
@@ -104,7 +104,7 @@ for (const [i, bio] of bios.entries()) {
   const answers: string[][] = [];
   for (const [round, style] of styles.entries())
     answers.push(await collect(source.pickupLines(bio.text, style, COUNT, signal, round)));
-  (dump[bio.id] ??= {}).openers = answers;
+  dump[bio.id] = { openers: answers };
   if (!bio.text.trim()) {
     for (const a of answers) add(empty, a.length === 0);
     continue;
