@@ -79,8 +79,8 @@ export function composerSource(delayMs: number): SuggestionSource {
   return {
     replies: (conversation, style, count, signal, round = 0) =>
       typeOut(composeReplies(conversation, style, count, round), delayMs, signal),
-    pickupLines: (bio, _style, count, signal, round = 0) =>
-      typeOut(composePickupLines(bio, count, round), delayMs, signal),
+    pickupLines: (bio, style, count, signal, round = 0) =>
+      typeOut(composePickupLines(bio, style, count, round), delayMs, signal),
   };
 }
 

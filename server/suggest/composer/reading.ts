@@ -1,0 +1,91 @@
+import type { Conversation } from "../conversation";
+import { chineseOptionsOf, chineseTopicsOf } from "./chinese";
+import { classifyIntent, type MessageIntent } from "./classifier";
+import { whenOf, whereOf } from "./details";
+import { isPast, optionsOf, type Phrase, type QuestionKind, questionKindOf, topicsOf } from "./english";
+import { type Language, languageOf } from "./language";
+import { sentimentOf } from "./sentiment";
+
+export type ReplyIntent = MessageIntent | "followUp";
+
+/** What the composer knows of a conversation before it writes. */
+export interface Reading {
+  language: Language;
+  intent: ReplyIntent;
+  /** The conversation's own words for what it is about, newest first. */
+  topics: Phrase[];
+  /** The two things an either-or question offers. */
+  options: string[];
+  questionKind: QuestionKind | null;
+  when: string | null;
+  where: string | null;
+  /** How the answered message feels, from -1 to 1. */
+  feeling: number;
+  past: boolean;
+  name: string | null;
+}
+
+/** A first name from a contact or profile name ("Sam Lee" → "Sam"); nothing for group-like names. */
+export function firstName(name: string | null): string | null {
+  if (!name) return null;
+  const word = name
+    .trim()
+    .split(/\s+/)[0]
+    .replace(/[^\p{L}\p{M}'-]/gu, "");
+  return word && word.length <= 20 ? word : null;
+}
+
+/** Short follow-ups ("You in?") are read with the message before them. */
+function withContext(texts: string[]): string {
+  const last = texts.at(-1) ?? "";
+  const short = last.split(/\s+/).length <= 3 && !/\p{Script=Han}/u.test(last);
+  return short && texts.length > 1 ? `${texts.at(-2)} ${last}` : last;
+}
+
+/**
+ * News whose feeling is plain goes by its feeling: the classifier sees words, and a sad
+ * message with a happy word in it must never be congratulated.
+ */
+function settle(intent: MessageIntent, feeling: number, excited: boolean): MessageIntent {
+  if (intent === "goodNews" && feeling <= -0.3) return "badNews";
+  if (intent === "badNews" && feeling >= 0.5) return "goodNews";
+  // Grief is not written with a row of exclamation marks; excitement is.
+  if (intent === "badNews" && feeling >= 0 && excited) return "goodNews";
+  return intent;
+}
+
+/** Reads a conversation that has messages; the answered message is the newest one. */
+export function readConversation(conversation: Conversation): Reading {
+  const { messages } = conversation;
+  const last = messages[messages.length - 1];
+  const theirs = messages.filter((m) => !m.isSelf).map((m) => m.text);
+  const language = languageOf([last.text]);
+  const zh = language === "zh";
+  const answered = last.isSelf ? last.text : withContext(theirs.slice(-2));
+  const feeling = sentimentOf(last.text, language);
+  const intent: ReplyIntent = last.isSelf
+    ? "followUp"
+    : settle(classifyIntent(answered), feeling, /!!|！！|🎉|🥳/u.test(last.text));
+  const recent = messages.slice(-3).map((m) => m.text);
+  const topics: Phrase[] = [];
+  for (const text of [...recent].reverse()) {
+    const found = zh
+      ? chineseTopicsOf(text).map((t) => ({ text: t, plural: false }))
+      : topicsOf(text).filter(() => !/\p{Script=Han}/u.test(text));
+    for (const t of found) if (!topics.some((k) => k.text === t.text)) topics.push(t);
+  }
+  const questionKind = intent === "question" && !zh ? questionKindOf(last.text) : null;
+  const options = zh ? chineseOptionsOf(last.text) : optionsOf(last.text);
+  return {
+    language,
+    intent,
+    topics,
+    options: intent === "question" ? options : [],
+    questionKind: zh && intent === "question" ? (options.length ? "choice" : "open") : questionKind,
+    when: whenOf(answered, zh) ?? (intent === "invitation" ? whenOf(theirs.join(" "), zh) : null),
+    where: whereOf(answered, zh),
+    feeling,
+    past: !zh && isPast(last.text),
+    name: firstName(conversation.contactName),
+  };
+}
