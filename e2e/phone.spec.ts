@@ -25,9 +25,9 @@ function probeEngine(role: "app" | "overlay"): string {
 import "/src/dev/installPhone.ts";
 import { installPlatform } from "/src/platform/index.ts";
 import { createWebChannels } from "/src/platform/web/channels.ts";
-import { MainChannel } from "/src/native/mainChannel.ts";
-import { OverlayChannel } from "/src/native/overlayChannel.ts";
-import { SmartWidgetChannel } from "/src/native/smartWidgetChannel.ts";
+import { MainChannel } from "/src/channels/mainChannel.ts";
+import { OverlayChannel } from "/src/channels/overlayChannel.ts";
+import { SmartWidgetChannel } from "/src/channels/smartWidgetChannel.ts";
 installPlatform({ channels: createWebChannels() });
 const out = document.getElementById("out");
 const log = (line) => { const p = document.createElement("p"); p.textContent = line; out.append(p); };

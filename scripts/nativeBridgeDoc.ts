@@ -1,10 +1,10 @@
 /**
  * `npm run docs:native`: writes docs/native-bridge.md from the channel contract
- * (src/native/channelContract.ts). A test fails while the committed file differs.
+ * (src/channels/channelContract.ts). A test fails while the committed file differs.
  */
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { CHANNEL_CONTRACT, type ChannelContract, type MethodContract } from "../src/native/channelContract";
+import { CHANNEL_CONTRACT, type ChannelContract, type MethodContract } from "../src/channels/channelContract";
 import { NOT_IMPLEMENTED, PLUGIN_NAME } from "../src/platform/capacitor/channels";
 import { pluginFileName } from "../src/platform/capacitor/sqlite";
 import { DATABASE_FILE_NAME } from "../src/storage/schema";
@@ -51,7 +51,7 @@ export function renderNativeBridgeDoc(): string {
   const phoneFile = pluginFileName(DATABASE_FILE_NAME);
   return `# The native half's contract
 
-<!-- Generated from src/native/channelContract.ts by \`npm run docs:native\`; edit the table there. -->
+<!-- Generated from src/channels/channelContract.ts by \`npm run docs:native\`; edit the table there. -->
 
 The Android app is two halves: this repository's system, running in web views under Capacitor,
 and a native half (accessibility service, floating window, side bar, device ids, analytics, store

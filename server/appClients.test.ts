@@ -10,7 +10,7 @@ import { fetchClassicLine } from "@/backend/classicLines";
 import { sendFeedback } from "@/backend/feedback";
 import { loadRatingRules } from "@/backend/rating/loadRatingRules";
 import { loadChatConfig, loadConstConfig } from "@/backend/remoteConfig";
-import { ChatScreenData } from "@/capture/chatScreen";
+import { ChatScreenData } from "@/channels/chatScreen";
 import { Prefs } from "@/storage/prefs";
 import { ElementItemList } from "@/suggest/edits";
 import { SuggestionRequest, SuggestionSocket } from "@/suggest/socket";

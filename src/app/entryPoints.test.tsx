@@ -2,8 +2,8 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppModel } from "@/backend/appModel";
-import { OverlayModel } from "@/native/overlay/overlayModel";
-import { SidebarModel } from "@/native/sidebarModel";
+import { OverlayModel } from "@/overlay/overlayModel";
+import { SidebarModel } from "@/overlay/sidebarModel";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";

@@ -1,5 +1,3 @@
-import { platform } from "@/platform";
-
 /** Path of the environment file among the bundled assets. */
 export const ENV_ASSET = "env/prod.env";
 
@@ -23,9 +21,8 @@ export function parseEnvironment(text: string): Map<string, string> {
   return env;
 }
 
-/** Loads "env/prod.env" from the bundle; fails when the asset is missing or empty. */
-export async function loadEnvironment(): Promise<void> {
-  const text = await platform().assets.loadText(ENV_ASSET);
+/** Takes the text of the bundled "env/prod.env" (the caller reads it); fails when it is empty. */
+export function loadEnvironment(text: string): void {
   if (!text.trim()) throw new Error(`Environment file ${ENV_ASSET} is empty`);
   loaded = parseEnvironment(text);
 }

@@ -4,7 +4,7 @@
  * and the size of the decoded image.
  */
 import { isJsonObject } from "@/base/json";
-import type { LineBox, OcrResultJson, OcrTextBlockJson } from "@/platform/types";
+import type { LineBox, OcrResultJson, OcrTextBlockJson } from "@/recognition/types";
 
 export type { OcrResultJson, OcrTextBlockJson };
 

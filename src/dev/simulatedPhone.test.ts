@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GoogleChannel } from "@/native/googleChannel";
-import { MainChannel } from "@/native/mainChannel";
-import { MethodChannel } from "@/native/methodChannel";
-import { OVERLAY_CHANNEL, OverlayChannel } from "@/native/overlayChannel";
-import { SMART_WIDGET_CHANNEL, SmartWidgetChannel } from "@/native/smartWidgetChannel";
+import { GoogleChannel } from "@/channels/googleChannel";
+import { MainChannel } from "@/channels/mainChannel";
+import { MethodChannel } from "@/channels/methodChannel";
+import { OVERLAY_CHANNEL, OverlayChannel } from "@/channels/overlayChannel";
+import { SMART_WIDGET_CHANNEL, SmartWidgetChannel } from "@/channels/smartWidgetChannel";
 import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import type { ChannelTransport } from "@/platform/types";
 import { createWebChannels, engineOfPage } from "@/platform/web/channels";

@@ -1,8 +1,8 @@
-import { ChatScreenData, ChatScreenMessage } from "@/capture/chatScreen";
-import { GOOGLE_CHANNEL } from "@/native/googleChannel";
-import { MAIN_CHANNEL } from "@/native/mainChannel";
-import { OVERLAY_CHANNEL } from "@/native/overlayChannel";
-import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+import { ChatScreenData, ChatScreenMessage } from "@/channels/chatScreen";
+import { GOOGLE_CHANNEL } from "@/channels/googleChannel";
+import { MAIN_CHANNEL } from "@/channels/mainChannel";
+import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
+import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
 import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import { type ChannelMap, isChannelMap } from "@/platform/messageCodec";
 import type { ChannelValue } from "@/platform/types";

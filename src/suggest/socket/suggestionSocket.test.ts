@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLog } from "@/base/appLog";
 import { setEnvironmentForTesting } from "@/base/environment";
 import { DEFAULT_SUGGESTION_URL } from "@/base/protocol";
-import { ChatScreenData } from "@/capture/chatScreen";
+import { ChatScreenData } from "@/channels/chatScreen";
 import { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { PrintTextElement } from "@/suggest/elements/printTextElement";
 import { addEdit, appendText, cardJson, editEdit, rowJson } from "@/suggest/testing/editBuilders";

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { AppLog } from "@/base/appLog";
-import { OverlayModel } from "@/native/overlay/overlayModel";
+import { OverlayModel } from "@/overlay/overlayModel";
 import type { ElementListItem } from "@/suggest/edits/elementListItem";
 import { ConnectionAbandonedError } from "@/suggest/socket/suggestionSocket";
 import { IconButton } from "@/ui/common/AppBar";

@@ -10,9 +10,9 @@ import {
   resetEngineSingletons,
 } from "@/app/testSupport/freshEngine";
 import { AppLog } from "@/base/appLog";
-import { MAIN_CHANNEL } from "@/native/mainChannel";
-import { OverlayModel } from "@/native/overlay/overlayModel";
-import { OVERLAY_CHANNEL } from "@/native/overlayChannel";
+import { MAIN_CHANNEL } from "@/channels/mainChannel";
+import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
+import { OverlayModel } from "@/overlay/overlayModel";
 import type { NodePlatform } from "@/platform/node";
 import type { ChannelValue } from "@/platform/types";
 import { Prefs } from "@/storage/prefs";

@@ -1,5 +1,6 @@
+import type { Page } from "tesseract.js";
 import { describe, expect, it } from "vitest";
-import type { TesseractPage } from "./pageLines";
+import { pageOf } from "./testSupport/readings";
 import { unreadEnds } from "./unreadInk";
 
 /**
@@ -17,14 +18,14 @@ function strip(layout: string) {
 }
 
 /** A reading whose characters cover the given letters of the layout, at `zoom` from column `dx`. */
-function reading(letters: number[], zoom = 1, dx = 0): TesseractPage {
+function reading(letters: number[], zoom = 1, dx = 0): Page {
   const symbols = letters.map((n) => ({
     text: "x",
     bbox: { x0: (n * 10 + 2 - dx) * zoom, y0: 0, x1: (n * 10 + 8 - dx) * zoom, y1: 40 },
   }));
   const bbox = { x0: 0, y0: 0, x1: 1, y1: 1 };
   const word = { text: "x", confidence: 95, bbox, symbols };
-  return { blocks: [{ paragraphs: [{ lines: [{ text: "x", confidence: 95, bbox, words: [word] }] }] }] };
+  return pageOf({ text: "x", confidence: 95, bbox, words: [word] });
 }
 
 describe("unreadEnds", () => {
@@ -51,7 +52,7 @@ describe("unreadEnds", () => {
       { dx: -12, zoom: 2 },
       1,
     ],
-    ["nothing read", "## ##", { blocks: [] }, plain, 2],
+    ["nothing read", "## ##", pageOf(), plain, 2],
   ])("%s", (_, layout, page, place, expected) => {
     const { image, region } = strip(layout);
     expect(unreadEnds(image, region, page, place)).toBe(expected);

@@ -1,10 +1,5 @@
-import {
-  linesOfPage,
-  type TesseractBox,
-  type TesseractLine,
-  type TesseractPage,
-  type TesseractWord,
-} from "./pageLines";
+import type { Bbox, Line, Page, Word } from "tesseract.js";
+import { linesOfPage } from "./pageLines";
 import { shrinkPgm } from "./shrinkPgm";
 
 /** A Chinese word this unsure sends its line to a reading of its own (see `rereadsChinese`). */
@@ -18,14 +13,14 @@ const HARDLY_A_WORD = 2;
  */
 const SHRINK = 0.75;
 
-type Skip = (word: TesseractWord, line: TesseractLine) => boolean;
+type Skip = (word: Word, line: Line) => boolean;
 
 /**
  * Whether one of the readings is unsure of a Chinese word, or of a line of hardly a
  * letter or two (a short bold Chinese name read as capitals, "FE", by both languages
  * first); the words `skip` picks are left out.
  */
-export function rereadsChinese(readings: TesseractPage[], skip?: Skip): boolean {
+export function rereadsChinese(readings: Page[], skip?: Skip): boolean {
   return readings.some((page) =>
     linesOfPage(page).some((line) => {
       const words = line.words.filter((w) => !skip?.(w, line));
@@ -46,17 +41,20 @@ export function rereadsChinese(readings: TesseractPage[], skip?: Skip): boolean 
  */
 export async function readChineseAgain(
   crop: Uint8Array,
-  read: (image: Uint8Array) => Promise<TesseractPage>,
-): Promise<TesseractPage> {
+  read: (image: Uint8Array) => Promise<Page>,
+): Promise<Page> {
   return scaledPage(await read(shrinkPgm(crop, SHRINK)), 1 / SHRINK);
 }
 
 /** The page with every box scaled by `k`. */
-export function scaledPage(page: TesseractPage, k: number): TesseractPage {
-  const box = (b: TesseractBox) => ({ x0: b.x0 * k, y0: b.y0 * k, x1: b.x1 * k, y1: b.y1 * k });
+export function scaledPage(page: Page, k: number): Page {
+  const box = (b: Bbox) => ({ x0: b.x0 * k, y0: b.y0 * k, x1: b.x1 * k, y1: b.y1 * k });
   return {
+    ...page,
     blocks: (page.blocks ?? []).map((block) => ({
+      ...block,
       paragraphs: block.paragraphs.map((paragraph) => ({
+        ...paragraph,
         lines: paragraph.lines.map((line) => ({
           ...line,
           bbox: box(line.bbox),

@@ -1,5 +1,5 @@
-import type { RgbaImage } from "../imaging/bubbleColours";
-import { enlargeGrey } from "../imaging/transform";
+import type { RgbaImage } from "./imaging/bubbleColours";
+import { enlargeGrey } from "./imaging/transform";
 import { dilate, erode } from "./morphology";
 
 /** A grey image, one byte per pixel. */

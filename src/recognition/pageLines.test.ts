@@ -1,8 +1,10 @@
+import type { Page } from "tesseract.js";
 import { describe, expect, it } from "vitest";
-import { blocksOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
+import { blocksOfPage } from "./pageLines";
+import { type LineSpec, pageOf, type WordSpec } from "./testSupport/readings";
 
 /** A word from its characters, each given as [text, left, right] on a line 40 pixels high. */
-function word(...chars: [string, number, number][]): TesseractWord {
+function word(...chars: [string, number, number][]): WordSpec {
   const symbols = chars.map(([text, x0, x1]) => ({ text, bbox: { x0, y0: 10, x1, y1: 50 } }));
   return {
     text: chars.map(([text]) => text).join(""),
@@ -12,17 +14,17 @@ function word(...chars: [string, number, number][]): TesseractWord {
   };
 }
 
-function page(...words: TesseractWord[]): TesseractPage {
-  const line: TesseractLine = {
+function page(...words: WordSpec[]): Page {
+  const line: LineSpec = {
     text: words.map((w) => w.text).join(" "),
     confidence: 90,
     bbox: { x0: words[0].bbox.x0, y0: 10, x1: words[words.length - 1].bbox.x1, y1: 50 },
     words,
   };
-  return { blocks: [{ paragraphs: [{ lines: [line] }] }] };
+  return pageOf(line);
 }
 
-const read = (p: TesseractPage) => blocksOfPage(p, { loneMarks: true }).flatMap((b) => b.lines);
+const read = (p: Page) => blocksOfPage(p, { loneMarks: true }).flatMap((b) => b.lines);
 
 describe("blocksOfPage with lone marks", () => {
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closedLoopbackUrl } from "@/backend/testSupport/loopbackServer";
-import { ChatScreenFormatError } from "@/capture/chatScreen";
+import { ChatScreenFormatError } from "@/channels/chatScreen";
+import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
 import type { ChannelValue } from "@/platform/types";
 import { AppDatabase } from "@/storage/appDatabase";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
@@ -12,7 +13,6 @@ import {
 import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 import { addEdit, cardJson, rowJson } from "@/suggest/testing/editBuilders";
 import { startTestService, type TestService, until } from "@/suggest/testing/testService";
-import { OVERLAY_CHANNEL } from "../overlayChannel";
 import { OverlayModel } from "./overlayModel";
 
 let engine: SessionEngine;

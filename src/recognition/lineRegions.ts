@@ -1,5 +1,5 @@
-import type { LineBox } from "../types";
 import type { GreyImage } from "./prepare";
+import type { LineBox } from "./types";
 
 /** Below this a prepared pixel counts as ink. */
 const INK = 128;

@@ -1,4 +1,5 @@
-import { linesOfPage, type TesseractLine, type TesseractPage, type TesseractWord } from "./pageLines";
+import type { Line, Page, Word } from "tesseract.js";
+import { linesOfPage } from "./pageLines";
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
 const HAN = /^\p{Script=Han}$/u;
@@ -9,11 +10,7 @@ const HAN = /^\p{Script=Han}$/u;
  * Read again with Chinese first, such a line comes back the same (a short name,
  * "今天"), so the second reading a short line would otherwise get is spared.
  */
-export function sureChinese(
-  page: TesseractPage,
-  sure: number,
-  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
-): boolean {
+export function sureChinese(page: Page, sure: number, stray?: (word: Word, line: Line) => boolean): boolean {
   const lines = linesOfPage(page);
   const words = lines.flatMap((line) => line.words.filter((word) => !stray?.(word, line)));
   const letters = words.flatMap((word) => word.text.match(LETTER_OR_DIGIT) ?? []);

@@ -1,10 +1,11 @@
+import type { Page } from "tesseract.js";
 import { describe, expect, it } from "vitest";
 import { bothLatin } from "./bothLatin";
-import type { TesseractPage } from "./pageLines";
+import { pageOf } from "./testSupport/readings";
 
-const reading = (text: string): TesseractPage => {
+const reading = (text: string): Page => {
   const bbox = { x0: 0, y0: 0, x1: 10, y1: 10 };
-  return { blocks: [{ paragraphs: [{ lines: [{ text, confidence: 90, bbox, words: [] }] }] }] };
+  return pageOf({ text, confidence: 90, bbox, words: [] });
 };
 
 describe("bothLatin", () => {

@@ -1,4 +1,4 @@
-import { type ChatScreenData, readChatScreenAnswer } from "@/capture/chatScreen";
+import { type ChatScreenData, readChatScreenAnswer } from "@/channels/chatScreen";
 import { answerWithNull, MethodChannel, sendWithoutWaiting } from "./methodChannel";
 
 export const OVERLAY_CHANNEL = "chat-tools-overlay";

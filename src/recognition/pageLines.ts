@@ -1,43 +1,15 @@
-import type { RecognizedBlock, RecognizedLine } from "../types";
+import type { Bbox, Line, Page, Word } from "tesseract.js";
+import type { RecognizedBlock, RecognizedLine } from "./types";
 
-export interface TesseractBox {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-export interface TesseractSymbol {
-  text: string;
-  bbox: TesseractBox;
-}
-
-export interface TesseractWord {
-  text: string;
-  confidence: number;
-  bbox: TesseractBox;
-  /** The word's characters; absent, the word counts as one. */
-  symbols?: TesseractSymbol[];
-}
-
-export interface TesseractLine {
-  text: string;
-  confidence: number;
-  bbox: TesseractBox;
-  words: TesseractWord[];
-}
-
-/** The parts of a tesseract.js page this system reads. */
-export interface TesseractPage {
-  blocks: { paragraphs: { lines: TesseractLine[] }[] }[] | null;
-}
+/** A character of a word, or a word the engine gave no characters: text in its box. */
+type Piece = { text: string; bbox: Bbox };
 
 /** How a page's lines become the recognizer's lines. */
 export interface LineReading {
   /** The tidy-up of each line's text; none: the engine's text as it is. */
   tidy?: (text: string) => string;
   /** Whether a word at either end of a line is no text (a picture read as letters). */
-  stray?: (word: TesseractWord, line: TesseractLine) => boolean;
+  stray?: (word: Word, line: Line) => boolean;
   /** Drop marks at a line's ends that stand far from its text (see `LONE_MARK_GAP`). */
   loneMarks?: boolean;
   /** Where the read image's pixel (0, 0) lies in the screenshot, and its scale (image pixels per read pixel). */
@@ -60,17 +32,17 @@ const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
  * off in turn until neither is left (a mark that goes can bare a stray word).
  */
 function trustedText(
-  line: TesseractLine,
-  stray: ((word: TesseractWord, line: TesseractLine) => boolean) | undefined,
+  line: Line,
+  stray: ((word: Word, line: Line) => boolean) | undefined,
   loneMarks: boolean,
-): { text: string; box: TesseractBox } {
+): { text: string; box: Bbox } {
   // Each word with its characters, so a speck read into a word's first or last character goes too.
-  const words = line.words.map((word) => ({
-    word,
-    pieces: word.symbols?.length ? [...word.symbols] : [word as TesseractSymbol],
-  }));
+  const words = line.words.map((word) => {
+    const pieces: Piece[] = word.symbols?.length ? [...word.symbols] : [word];
+    return { word, pieces };
+  });
   const gap = LONE_MARK_GAP * (line.bbox.y1 - line.bbox.y0);
-  const lone = (mark: TesseractSymbol, beside: TesseractSymbol | undefined) =>
+  const lone = (mark: Piece, beside: Piece | undefined) =>
     !LETTER_OR_DIGIT.test(mark.text) &&
     (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap);
   let trimmed = false;
@@ -109,7 +81,7 @@ function trustedText(
 }
 
 /** Every line of a page, in the engine's order, paragraphs and blocks folded in. */
-export function linesOfPage(page: TesseractPage): TesseractLine[] {
+export function linesOfPage(page: Page): Line[] {
   return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
 }
 
@@ -124,7 +96,7 @@ export function cornerPoints(box: { left: number; top: number; right: number; bo
 }
 
 /** The page's blocks with their lines (paragraphs folded in), in screenshot pixels. */
-export function blocksOfPage(page: TesseractPage, reading: LineReading = {}): RecognizedBlock[] {
+export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedBlock[] {
   const { tidy, stray, loneMarks = false, dx = 0, dy = 0, scale = 1 } = reading;
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {

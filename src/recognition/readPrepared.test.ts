@@ -1,7 +1,8 @@
+import type { Page } from "tesseract.js";
 import { describe, expect, it } from "vitest";
-import type { TesseractPage, TesseractWord } from "./pageLines";
 import type { PreparedScreenshot } from "./prepare";
 import { type LineReader, readPrepared } from "./readPrepared";
+import { pageOf, type WordSpec } from "./testSupport/readings";
 
 const WIDTH = 1080;
 const HEIGHT = 120;
@@ -34,30 +35,18 @@ const text = (left: number, right: number, coloured = false) =>
   }));
 
 /** A one-line page: words as [text, confidence, left, right] in the read image's pixels. */
-function page(lineConfidence: number, ...words: [string, number, number, number][]): TesseractPage {
-  const ws: TesseractWord[] = words.map(([t, confidence, x0, x1]) => ({
+function page(lineConfidence: number, ...words: [string, number, number, number][]): Page {
+  const ws: WordSpec[] = words.map(([t, confidence, x0, x1]) => ({
     text: t,
     confidence,
     bbox: { x0, y0: 12, x1, y1: 52 },
   }));
-  return {
-    blocks: [
-      {
-        paragraphs: [
-          {
-            lines: [
-              {
-                text: ws.map((w) => w.text).join(" "),
-                confidence: lineConfidence,
-                bbox: { x0: ws[0].bbox.x0, y0: 12, x1: ws[ws.length - 1].bbox.x1, y1: 52 },
-                words: ws,
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  };
+  return pageOf({
+    text: ws.map((w) => w.text).join(" "),
+    confidence: lineConfidence,
+    bbox: { x0: ws[0].bbox.x0, y0: 12, x1: ws[ws.length - 1].bbox.x1, y1: 52 },
+    words: ws,
+  });
 }
 
 /** The width and height of a PGM image. */

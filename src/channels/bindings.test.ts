@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/base/appLog";
-import { ChatScreenData, ChatScreenFormatError } from "@/capture/chatScreen";
+import { ChatScreenData, ChatScreenFormatError } from "@/channels/chatScreen";
 import { ChannelTypeError } from "@/platform/channelErrors";
 import { createScriptedChannels } from "@/platform/node/channels";
 import type { ChannelValue } from "@/platform/types";

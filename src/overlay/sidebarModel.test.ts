@@ -8,9 +8,9 @@ import {
   replyJson,
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
+import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
 import type { ChannelValue } from "@/platform/types";
 import { SidebarModel } from "./sidebarModel";
-import { SMART_WIDGET_CHANNEL } from "./smartWidgetChannel";
 
 let engine: TestEngine;
 let backend: LoopbackServer;

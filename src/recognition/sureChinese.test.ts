@@ -1,9 +1,10 @@
+import type { Page } from "tesseract.js";
 import { describe, expect, it } from "vitest";
-import type { TesseractPage } from "./pageLines";
 import { sureChinese } from "./sureChinese";
+import { pageOf } from "./testSupport/readings";
 
 /** A one-line reading from its words, each given as [text, confidence]. */
-function reading(...words: [string, number][]): TesseractPage {
+function reading(...words: [string, number][]): Page {
   const bbox = { x0: 0, y0: 0, x1: 10, y1: 10 };
   const line = {
     text: words.map(([text]) => text).join(" "),
@@ -11,7 +12,7 @@ function reading(...words: [string, number][]): TesseractPage {
     bbox,
     words: words.map(([text, confidence]) => ({ text, confidence, bbox })),
   };
-  return { blocks: [{ paragraphs: [{ lines: [line] }] }] };
+  return pageOf(line);
 }
 
 describe("sureChinese", () => {
@@ -23,7 +24,7 @@ describe("sureChinese", () => {
     ["Chinese beside Latin", reading(["OK", 96], ["我", 95]), false],
     ["a digit beside Chinese", reading(["小雨", 93], ["24", 92]), false],
     ["a mark alone", reading(["-", 96]), false],
-    ["no words", { blocks: [] }, false],
+    ["no words", pageOf(), false],
   ])("%s", (_, page, expected) => {
     expect(sureChinese(page, 60)).toBe(expected);
   });

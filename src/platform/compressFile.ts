@@ -1,4 +1,4 @@
-import type { CompressOptions, FileStore } from "../types";
+import type { CompressOptions, FileStore } from "./types";
 
 /**
  * The compressor's file handling, the same on every platform: the source must

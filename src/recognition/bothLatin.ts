@@ -1,4 +1,5 @@
-import { linesOfPage, type TesseractPage } from "./pageLines";
+import type { Page } from "tesseract.js";
+import { linesOfPage } from "./pageLines";
 
 const HAN = /\p{Script=Han}/u;
 
@@ -9,8 +10,8 @@ const HAN = /\p{Script=Han}/u;
  * reading, which knows English better, stays, however sure the other is
  * ("I think I left" is read "1think lleft" Chinese first, a point surer).
  */
-export function bothLatin(first: TesseractPage, second: TesseractPage): boolean {
-  const text = (page: TesseractPage) =>
+export function bothLatin(first: Page, second: Page): boolean {
+  const text = (page: Page) =>
     linesOfPage(page)
       .map((l) => l.text)
       .join(" ");

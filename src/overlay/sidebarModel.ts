@@ -1,8 +1,8 @@
 import { fetchTutorials, type TutorialInfo } from "@/backend/tutorials";
 import { AppLog, errorText } from "@/base/appLog";
 import { AppNotifier } from "@/base/appNotifier";
+import { ACC_STATUS_CONNECTED, SmartWidgetChannel } from "@/channels/smartWidgetChannel";
 import { languageCode } from "@/l10n";
-import { ACC_STATUS_CONNECTED, SmartWidgetChannel } from "./smartWidgetChannel";
 
 /** Sent when the display locale has no language code at all (an empty or broken locale name). */
 const FALLBACK_LANGUAGE = "en";

@@ -1,19 +1,14 @@
-import type { RecognizedBlock, RecognizedLine } from "../types";
+import type { Line, Page, Word } from "tesseract.js";
 import { bothLatin } from "./bothLatin";
 import { readChineseAgain, rereadsChinese } from "./chineseRereading";
 import { type LineRegion, lineRegions } from "./lineRegions";
-import {
-  blocksOfPage,
-  linesOfPage,
-  type TesseractLine,
-  type TesseractPage,
-  type TesseractWord,
-} from "./pageLines";
+import { blocksOfPage, linesOfPage } from "./pageLines";
 import { encodePgm } from "./pgm";
 import { withoutPictureEnds } from "./pictureEnds";
 import { colourShare, type PreparedScreenshot } from "./prepare";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
+import type { RecognizedBlock, RecognizedLine } from "./types";
 import { unreadEnds } from "./unreadInk";
 
 /**
@@ -21,7 +16,7 @@ import { unreadEnds } from "./unreadInk";
  * text, with English first, or (`second`) with Chinese first; `rawLine`, as one raw
  * line, which the engine does not cut into words before it recognises it.
  */
-export type LineReader = (image: Uint8Array, second?: boolean, rawLine?: boolean) => Promise<TesseractPage>;
+export type LineReader = (image: Uint8Array, second?: boolean, rawLine?: boolean) => Promise<Page>;
 
 /** A reading with a word this unsure is read again with Chinese first, and the surer reading kept. */
 const UNSURE_WORD = 60;
@@ -64,7 +59,7 @@ export async function readPrepared(
       const bytes = crop(zoom);
       const dx = region.left - pad;
       const dy = region.top - pad;
-      const colourOf = (word: TesseractWord) =>
+      const colourOf = (word: Word) =>
         colourShare(prepared, {
           left: dx + word.bbox.x0 / zoom,
           top: dy + word.bbox.y0 / zoom,
@@ -73,7 +68,7 @@ export async function readPrepared(
         });
       // A coloured word at the end of a line of plain text is a picture read as letters when the
       // engine is unsure of it or it is a mark or two; a line all in colour (a member's name) is text.
-      const stray = (word: TesseractWord, line: TesseractLine) =>
+      const stray = (word: Word, line: Line) =>
         colourOf(word) > COLOURED &&
         (word.confidence < STRAY_WORD || Array.from(word.text).length <= 2) &&
         line.words.some((other) => colourOf(other) <= COLOURED);
@@ -82,7 +77,7 @@ export async function readPrepared(
       if (needsSecondReading(page, stray) && !sureChinese(page, UNSURE_WORD, stray)) {
         const again = await readLine(bytes, true);
         // Coloured words left out: a picture read as characters reads no better a third time.
-        const picture = (w: TesseractWord, l: TesseractLine) => colourOf(w) > COLOURED || stray(w, l);
+        const picture = (w: Word, l: Line) => colourOf(w) > COLOURED || stray(w, l);
         const unsureChinese = rereadsChinese([page, again], picture);
         // Neither language first reads the line's plain words surely: Chinese characters taken
         // for capitals by both ("RS KITS"), which the shrunk raw line reads whole.
@@ -125,10 +120,7 @@ export async function readPrepared(
  * either), Chinese characters beside Latin ones (a short Chinese word is often
  * read as capitals), or hardly a letter at all.
  */
-function needsSecondReading(
-  page: TesseractPage,
-  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
-): boolean {
+function needsSecondReading(page: Page, stray?: (word: Word, line: Line) => boolean): boolean {
   const text = linesOfPage(page)
     .map((l) => l.text)
     .join(" ");
@@ -143,45 +135,32 @@ function needsSecondReading(
  * out), or one that finds Chinese where the first found hardly a letter (a short
  * bold Chinese name is often read as two capitals).
  */
-function surer(
-  second: TesseractPage,
-  first: TesseractPage,
-  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
-): boolean {
+function surer(second: Page, first: Page, stray?: (word: Word, line: Line) => boolean): boolean {
   if (lineConfidence(second) > lineConfidence(first)) return true;
-  const text = (page: TesseractPage) =>
+  const text = (page: Page) =>
     linesOfPage(page)
       .map((l) => l.text)
       .join(" ");
   // Chinese read as Latin: one wrong character can sink a line's confidence, not its words' mean.
-  const han = (page: TesseractPage) => /\p{Script=Han}/u.test(text(page));
+  const han = (page: Page) => /\p{Script=Han}/u.test(text(page));
   if (!han(first) && han(second) && meanConfidence(second, stray) > meanConfidence(first, stray)) return true;
   const letters = (text(first).match(/[\p{L}\p{N}]/gu) ?? []).length;
   return letters < 3 && /\p{Script=Han}/u.test(text(second)) && lineConfidence(second) >= 50;
 }
 
 /** Whether a reading has words left once `skip` has taken its pictures, and is unsure of them on average. */
-function unsureOfText(
-  page: TesseractPage,
-  skip: (word: TesseractWord, line: TesseractLine) => boolean,
-): boolean {
+function unsureOfText(page: Page, skip: (word: Word, line: Line) => boolean): boolean {
   const words = linesOfPage(page).some((l) => l.words.some((w) => !skip(w, l)));
   return words && meanConfidence(page, skip) < UNSURE_WORD;
 }
 
-function leastWordConfidence(
-  page: TesseractPage,
-  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
-): number {
+function leastWordConfidence(page: Page, stray?: (word: Word, line: Line) => boolean): number {
   const words = linesOfPage(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
   return words.length ? Math.min(...words.map((w) => w.confidence)) : 0;
 }
 
 /** The words' confidence, each weighted by its characters, stray words left out. */
-function meanConfidence(
-  page: TesseractPage,
-  stray?: (word: TesseractWord, line: TesseractLine) => boolean,
-): number {
+function meanConfidence(page: Page, stray?: (word: Word, line: Line) => boolean): number {
   const words = linesOfPage(page).flatMap((l) => l.words.filter((w) => !stray?.(w, l)));
   let sum = 0;
   let n = 0;
@@ -193,7 +172,7 @@ function meanConfidence(
   return n ? sum / n : 0;
 }
 
-function lineConfidence(page: TesseractPage): number {
+function lineConfidence(page: Page): number {
   const lines = linesOfPage(page);
   return lines.length ? Math.max(...lines.map((l) => l.confidence)) : 0;
 }

@@ -1,5 +1,6 @@
+import type { Bbox, Page } from "tesseract.js";
 import type { LineRegion } from "./lineRegions";
-import { linesOfPage, type TesseractPage } from "./pageLines";
+import { linesOfPage } from "./pageLines";
 import type { GreyImage } from "./prepare";
 
 /** Below this a prepared pixel counts as ink. */
@@ -22,12 +23,7 @@ export interface CropPlace {
  * confidence (a count's digit: "7 members" read "members"); read at another size,
  * it keeps it.
  */
-export function unreadEnds(
-  image: GreyImage,
-  region: LineRegion,
-  page: TesseractPage,
-  place: CropPlace,
-): number {
+export function unreadEnds(image: GreyImage, region: LineRegion, page: Page, place: CropPlace): number {
   const { width, data } = image;
   const height = region.bottom - region.top;
   const gap = Math.max(2, Math.round(PIECE_GAP * height));
@@ -55,7 +51,7 @@ export function unreadEnds(
     blank = 0;
   }
   const symbols = linesOfPage(page).flatMap((l) =>
-    l.words.flatMap((w) => (w.symbols?.length ? w.symbols : [w])),
+    l.words.flatMap((w): { bbox: Bbox }[] => (w.symbols?.length ? w.symbols : [w])),
   );
   const spans = symbols.map((s) => [place.dx + s.bbox.x0 / place.zoom, place.dx + s.bbox.x1 / place.zoom]);
   // Unread: its characters' boxes cover less than half its width.

@@ -1,9 +1,9 @@
 import type { AppModel } from "@/backend/appModel";
 import { AppLog } from "@/base/appLog";
-import type { ChatScreenData } from "@/capture/chatScreen";
+import type { ChatScreenData } from "@/channels/chatScreen";
+import { OverlayChannel } from "@/channels/overlayChannel";
 import type { ChatHistoryRecord, HistoryDetail } from "@/storage/chatHistoryRecord";
 import { type SessionOptions, SuggestionModel } from "@/suggest/sessions/suggestionModel";
-import { OverlayChannel } from "../overlayChannel";
 
 /**
  * The floating panel's session, made once per panel engine with that engine's AppModel.
