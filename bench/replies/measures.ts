@@ -37,10 +37,12 @@ const lower = (s: string) => s.toLowerCase();
 
 export function onTopic(line: string, c: Case): boolean {
   const l = lower(line);
-  return c.topics.some((t) => (HAN.test(t) ? l.includes(t) : new RegExp(`\\b${escape(lower(t))}`).test(l)));
+  return c.topics.some((t) =>
+    HAN.test(t) ? l.includes(t) : new RegExp(`\\b${escapeRegex(lower(t))}`).test(l),
+  );
 }
 
-function escape(s: string): string {
+function escapeRegex(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
@@ -129,7 +131,7 @@ export function artefacts(line: string, c: Case | null): string[] {
   if (/\ba [aeiou]\w/i.test(line) && !/\ba (one|uni|use|eu|u[rs])/i.test(line))
     found.push("a before a vowel");
   for (const p of c?.plural ?? []) {
-    if (new RegExp(`\\b${escape(p)} (is|feels|was|has|looks|sounds|makes)\\b`, "i").test(line))
+    if (new RegExp(`\\b${escapeRegex(p)} (is|feels|was|has|looks|sounds|makes)\\b`, "i").test(line))
       found.push(`plural "${p}" with a singular verb`);
   }
   for (const phrase of c?.phrases ?? []) {
@@ -137,10 +139,10 @@ export function artefacts(line: string, c: Case | null): string[] {
     const l = lower(line);
     if (
       !l.includes(phrase) &&
-      words.some((w) => new RegExp(`\\b${escape(w)}\\b`).test(l)) &&
+      words.some((w) => new RegExp(`\\b${escapeRegex(w)}\\b`).test(l)) &&
       words.length > 1
     ) {
-      const part = words.find((w) => new RegExp(`\\b${escape(w)}\\b`).test(l));
+      const part = words.find((w) => new RegExp(`\\b${escapeRegex(w)}\\b`).test(l));
       if (part && part.length > 3 && !c?.topics.includes(part)) found.push(`"${part}" torn from "${phrase}"`);
     }
   }

@@ -15,6 +15,20 @@ import { errorTextElement } from "./elements";
 import { RowSplitter } from "./rowSplitter";
 import type { SuggestionSource } from "./sources";
 
+const NO_TEXT = "No text found in this screenshot";
+const NO_MESSAGES = "No messages found in this conversation";
+
+/** A request that was read but holds nothing to answer: a blank screenshot, a chat with no messages. */
+class NothingToAnswer extends ContentError {
+  override name = "NothingToAnswer";
+}
+
+/** The conversation, or the notice that there is nothing in it to reply to. */
+function readable(conversation: Conversation, notice: string): Conversation {
+  if (conversation.messages.length === 0) throw new NothingToAnswer(notice);
+  return conversation;
+}
+
 /** Requests waiting on one connection beyond which new ones are refused. */
 export const MAX_QUEUED_REQUESTS = 4;
 
@@ -69,7 +83,7 @@ export class ConnectionSession {
   /** The chat screen read by the floating panel: answered at once with replies to it. */
   userContext(screen: Record<string, unknown>): void {
     this.enqueue(async () => {
-      const conversation = this.guard(() => conversationFromChatScreen(screen));
+      const conversation = this.guard(() => readable(conversationFromChatScreen(screen), NO_MESSAGES));
       if (!conversation) return;
       this.conversation = conversation;
       await this.stream((signal) => this.source.replies(conversation, null, SUGGESTION_COUNT, signal));
@@ -107,7 +121,9 @@ export class ConnectionSession {
       return read();
     } catch (error) {
       if (!(error instanceof ContentError)) throw error;
-      this.refuse(`Couldn't read this request: ${error.message}`);
+      this.refuse(
+        error instanceof NothingToAnswer ? error.message : `Couldn't read this request: ${error.message}`,
+      );
       return null;
     }
   }
@@ -134,20 +150,26 @@ export class ConnectionSession {
   }
 
   private replyInput(request: SuggestionRequestJson): Conversation | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, conversationFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => readable(conversationFromOcr(text), NO_TEXT));
     if (request.content === null) {
       if (this.conversation) return this.conversation;
       this.refuse('Couldn\'t read this request: "content" must hold the conversation');
       return null;
     }
     const content = request.content;
-    const conversation = this.guard(() => conversationFromChatScreen(content));
+    const conversation = this.guard(() => readable(conversationFromChatScreen(content), NO_MESSAGES));
     if (conversation) this.conversation = conversation;
     return conversation;
   }
 
   private pickupInput(request: SuggestionRequestJson): string | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, bioFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => {
+        const bio = bioFromOcr(text);
+        if (!bio.trim()) throw new NothingToAnswer(NO_TEXT);
+        return bio;
+      });
     if (!request.content?.trim()) {
       this.refuse('Couldn\'t read this request: "content" must hold the profile text');
       return null;

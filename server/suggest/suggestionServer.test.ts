@@ -175,6 +175,55 @@ describe("screenshot requests", () => {
   });
 });
 
+describe("nothing to answer", () => {
+  const blank = JSON.stringify({ data: [], width: 1080, height: 2400 });
+  it.each([
+    [
+      "a chat with no messages",
+      "requestReplySuggestion",
+      replyRequest("Casual", JSON.stringify({ ...chat, messages: [] })),
+      /^No messages found in this conversation$/,
+    ],
+    [
+      "a blank chat screenshot",
+      "requestReplySuggestion",
+      replyRequest("Bold", blank, "ocr"),
+      /^No text found in this screenshot$/,
+    ],
+    [
+      "a blank profile screenshot",
+      "requestPickupSuggestion",
+      replyRequest(null, blank, "ocr"),
+      /^No text found in this screenshot$/,
+    ],
+  ] as const)(
+    "%s gets the notice and no lines, and its picture is not asked for",
+    async (_, event, request, message) => {
+      const { socket, edits } = await client();
+      socket.emit(event, request);
+      const notice = await waitForEdit(edits, () => true);
+      expect(notice).toMatchObject({ operate: 0, end: true, errorType: 2 });
+      expect((notice.data as JsonObject).text).toMatch(message);
+      // A later request on the connection is answered, so nothing waits behind the notice.
+      socket.emit("requestReplySuggestion", replyRequest("Casual"));
+      const card = await waitForEdit(edits, (e) => cardOf([e]) !== undefined);
+      const key = (card.data as JsonObject).key as string;
+      await waitForEdit(edits, closes(key));
+      expect(streamedTexts(edits, key)).toHaveLength(SUGGESTION_COUNT);
+      expect(edits.filter((e) => e.operate === 4)).toEqual([]);
+      expect(edits.filter((e) => e.operate === 0)).toHaveLength(2);
+    },
+  );
+
+  it("answers the floating panel's empty chat screen with the notice", async () => {
+    const { socket, edits } = await client();
+    socket.emit("userContext", { type: "uiAnalysis", content: { ...chat, messages: [] } as never });
+    const notice = await waitForEdit(edits, () => true);
+    expect((notice.data as JsonObject).text).toBe("No messages found in this conversation");
+    expect(cardOf(edits)).toBeUndefined();
+  });
+});
+
 describe("connections", () => {
   it.each([
     ["headers", { headers: { uid: "u-9", session_id: "s-9" } }],

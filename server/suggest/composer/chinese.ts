@@ -8,7 +8,7 @@ const STOP = new Set(
     "我 你 他 她 它 我们 你们 他们 的 了 吗 呢 吧 呀 啊 哦 哈 哈哈 哈哈哈 嗯 是 在 有 没 没有 不 也 都 就 还 又 很 太 真 好 真的 " +
     "一起 要 要不要 想 去 来 看 吃 喝 玩 做 说 会 能 可以 这个 那个 这 那 什么 怎么 怎么样 哪里 哪儿 哪 几点 今天 今晚 明天 昨天 " +
     "周末 周六 周日 晚上 下午 上午 早上 最近 一直 有点 把 给 跟 和 对 个 一 点 些 还是 最 喜欢 一下 过 得 地 着 见 到 等 已经 告诉 " +
-    "消息 好消息 偶尔 一枚 找人 想找 爱好 两只 养了 在学 有空 时候 现在 然后 但是 因为 所以 觉得 知道 发 拍 让 被 为 从 向 多 少 大 小 新 老 刚 才 又 再 呗 嘛 啦 喽"
+    "消息 好消息 常去 经常 常常 偶尔 一枚 找人 想找 爱好 两只 养了 在学 有空 时候 现在 然后 但是 因为 所以 觉得 知道 发 拍 让 被 为 从 向 多 少 大 小 新 老 刚 才 又 再 呗 嘛 啦 喽"
   ).split(" "),
 );
 
@@ -78,7 +78,10 @@ export function segmentsOf(text: string): string[] {
 
 /** The topics of a Chinese message, most telling first: known nouns, then other content words. */
 export function chineseTopicsOf(text: string): string[] {
-  const known = KNOWN.filter((k) => text.includes(k)).sort((a, b) => b.length - a.length);
+  // With the verb that goes with it where the message says one: 看电影, 吃火锅.
+  const known = KNOWN.filter((k) => text.includes(k))
+    .map((k) => text.match(new RegExp(`[看吃喝玩唱逛爬打听学]${k}`))?.[0] ?? k)
+    .sort((a, b) => b.length - a.length);
   const kept = known.filter((k, i) => !known.slice(0, i).some((longer) => longer.includes(k)));
   const rest = segmentsOf(text).filter(
     (w) =>

@@ -11,6 +11,7 @@ const EN_WHEN = new RegExp(
   ].join("|"),
   "i",
 );
+const EN_WHEN_WORD = new RegExp(`\\b(?:${EN_WHEN.source})\\b`, "i");
 const EN_WHERE =
   /\b(?:at|by|near|next to|outside|in front of|on)\s+((?:the\s+)?(?:(?:[A-Z][\w'’]+|\d+\w*)\s?){1,3}|the [a-z]+(?: [a-z]+)?(?= (?:next|by|at|on|near)\b|[,.!]|$))/;
 const EN_FLOOR =
@@ -22,13 +23,19 @@ const ZH_PLACE = "(?:站|门口|楼下|商场|公园|餐厅|咖啡馆|[一二三
 const ZH_AT = new RegExp(`在([\\p{Script=Han}A-Za-z]{1,6}?${ZH_PLACE}?)(?:见|等|碰头|集合|$)`, "u");
 const ZH_WHERE = new RegExp(`([\\p{Script=Han}]{2,4}${ZH_PLACE})`, "u");
 
+/**
+ * When a message says something happens, as the reply can say it after a verb ("at 7", "on
+ * Friday", "tonight"). A delay ("ten minutes late") is no time to meet at.
+ */
 export function whenOf(text: string, chinese: boolean): string | null {
   if (chinese) {
-    const found = text.match(ZH_WHEN);
-    return found ? [...new Set(found)].join("") : null;
+    const found = text.match(ZH_WHEN)?.filter((w) => !w.endsWith("分钟"));
+    return found?.length ? [...new Set(found)].join("") : null;
   }
-  const m = text.match(EN_WHEN);
-  return m ? m[0].trim().replace(/^(at|by|around|about|in) /i, (w) => w.toLowerCase()) : null;
+  const m = text.match(EN_WHEN_WORD);
+  if (!m || /minutes/i.test(m[0])) return null;
+  const when = m[0].trim().replace(/^(by|around|about|in) /i, "at ");
+  return /^\d/.test(when) ? `at ${when}` : new RegExp(`^${DAY}`, "i").test(when) ? `on ${when}` : when;
 }
 
 export function whereOf(text: string, chinese: boolean): string | null {

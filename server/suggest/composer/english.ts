@@ -4,15 +4,23 @@ import nlp from "compromise";
 export interface Phrase {
   /** With its determiner as the reply reads it: "the job offer", "your grandma", "board games". */
   text: string;
+  /** Without one: "job offer", "grandma", "board games". */
+  bare: string;
+  /** The head noun alone: "offer", "grandma", "games". */
+  head: string;
   plural: boolean;
 }
 
 const NOT_TOPICS =
-  /^(i|me|you|we|us|they|them|he|him|she|her|it|this|that|these|those|something|anything|everything|nothing|someone|anyone|everyone|one|thing|things|lol|haha\w*|hey|hi|hello|yes|yeah|guess|sunshine|stranger|time|day|today|tonight|tomorrow|week|month|year|morning|evening|afternoon|night|sometime|(mon|tues|wednes|thurs|fri|satur|sun)day|minutes?|hours?|\d.*|people|person|offence|offense|try|i'm|i've|i'd|home|profile|bio|photos? of me)$/i;
+  /^(i|me|you|we|us|they|them|he|him|she|her|it|this|that|these|those|something|anything|everything|nothing|someone|anyone|everyone|one|thing|things|lol|haha\w*|hey|hi|hello|yes|yeah|guess|sunshine|stranger|time|day|today|tonight|tomorrow|week|month|year|morning|evening|afternoon|night|sometime|(mon|tues|wednes|thurs|fri|satur|sun)days?|minutes?|hours?|\d.*|people|person|offence|offense|try|home|profile|bio|(i|you|we|they|he|she|it|that|there|what|who)['’]\w+)$/i;
 const TIME_WORDS =
   /\s+(tonight|today|tomorrow|this (week|weekend|morning|evening)|next (week|month)|on \w+day|\w+day)$/i;
 const DETERMINER = /^(the|a|an|that|this|these|those|such an?|some|any|one of the|first)\s+/i;
+const COUNT = /^(two|three|four|five|six|ten|a few|a couple of|\d+)\s/i;
 const SWAP: Record<string, string> = { my: "your", your: "my", our: "your", mine: "yours", yours: "mine" };
+/** Nouns said without an article ("I love coffee"); other singular nouns take "the". */
+const MASS =
+  /^(coffee|tea|music|food|pizza|sushi|ramen|wine|beer|pasta|lasagna|chocolate|karaoke|pottery|art|work|rain|weather|traffic|homework|dinner|lunch|breakfast|brunch|yoga|football|soccer|tennis|golf|jazz|gin|bread|cake|ice cream|dessert|sleep|love|life|fun|news|advice|help|netflix)$/i;
 
 function clean(text: string): string {
   return text
@@ -21,24 +29,25 @@ function clean(text: string): string {
     .trim();
 }
 
+const isProper = (text: string) => text.split(" ").every((w) => /^\p{Lu}/u.test(w));
+
 /** A noun phrase as a reply says it: possessives turned round, "that"/"this" read as "the". */
-function asReplySays(raw: string): string | null {
+function asReplySays(raw: string, head: string, plural: boolean): Phrase | null {
   let text = clean(raw);
+  if (COUNT.test(text)) return null;
   const owner = text.match(/^(my|your|our)\s+/i);
-  if (owner) return `${SWAP[owner[1].toLowerCase()]} ${text.slice(owner[0].length)}`.toLowerCase();
-  const det = text.match(DETERMINER);
-  if (det) text = text.slice(det[0].length);
+  const det = owner ? null : text.match(DETERMINER);
+  if (owner ?? det) text = text.slice((owner ?? det)![0].length);
   if (!text || NOT_TOPICS.test(text) || text.split(" ").every((w) => NOT_TOPICS.test(w))) return null;
-  const proper = /^\p{Lu}/u.test(text) && !/^\p{Lu}\p{Ll}+$/u.test(text.split(" ")[0] ?? "");
-  const body =
-    text.split(" ").length > 1 && /^\p{Lu}\p{Ll}/u.test(text) && /\p{Lu}/u.test(text.split(" ")[1] ?? "")
-      ? text
-      : text.toLowerCase();
-  if (!det || proper) return body;
-  const article = det[1].toLowerCase();
-  return article === "a" || article === "an" || article.startsWith("such")
-    ? `${indefinite(body)} ${body}`
-    : `the ${body}`;
+  const bare = isProper(text) && !/^\p{Lu}\p{Ll}+$/u.test(text) ? text : text.toLowerCase();
+  const phrase = (said: string) => ({ text: said, bare, head: clean(head).toLowerCase() || bare, plural });
+  if (owner) return phrase(`${SWAP[owner[1].toLowerCase()]} ${bare}`);
+  if (isProper(text) && text.split(" ").length > 1) return phrase(text);
+  const article = det?.[1].toLowerCase();
+  if (article === "a" || article === "an" || article?.startsWith("such"))
+    return phrase(`${indefinite(bare)} ${bare}`);
+  if (article || !(plural || MASS.test(bare) || /ing$/.test(bare))) return phrase(`the ${bare}`);
+  return phrase(bare);
 }
 
 export function indefinite(word: string): "a" | "an" {
@@ -52,12 +61,14 @@ export function topicsOf(text: string): Phrase[] {
     text: string;
     noun?: { isPlural?: boolean; root?: string };
   }[]) {
-    const said = asReplySays(n.text.replace(/[^\p{L}\p{N}'’ -]+$/u, "").replace(TIME_WORDS, ""));
-    if (!said || said.length > 40 || /\b(of|and|or)$/i.test(said)) continue;
-    const root = n.noun?.root ?? said;
+    const raw = n.text.replace(/[^\p{L}\p{N}'’ -]+$/u, "").replace(TIME_WORDS, "");
+    const root = n.noun?.root ?? raw;
     // The parser reads a mass noun after "that" as a plural ("that ramen"); the form decides.
-    const plural = /s$/i.test(clean(root).split(" ").at(-1) ?? "") && n.noun?.isPlural === true;
-    out.push({ text: said, plural });
+    const last = clean(raw).split(" ").at(-1) ?? "";
+    const plural = /[^su]s$/i.test(last) && (n.noun?.isPlural === true || nlp(last).has("#Plural"));
+    const said = asReplySays(raw, clean(root).replace(TIME_WORDS, "").split(" ").at(-1) ?? root, plural);
+    if (!said || said.text.length > 40 || /\b(of|and|or)$/i.test(said.text)) continue;
+    out.push(said);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 import nlp from "compromise";
 import { arrange } from "./arrange";
 import { chineseTopicsOf } from "./chinese";
+import { whenOf } from "./details";
 import { topicsOf } from "./english";
 import { languageOf } from "./language";
 import { OPENER_CORES, PLAIN_OPENERS } from "./openers";
@@ -19,9 +20,10 @@ function nameOf(bio: string): string | null {
 
 /** The profile's own phrases worth opening with: its activities and the things it names. */
 export function bioPhrases(bio: string, chinese: boolean, name: string | null): string[] {
+  // A time ("周末") is when they do things, not a thing they do.
   if (chinese)
     return chineseTopicsOf(bio)
-      .filter((p) => p !== name)
+      .filter((p) => p !== name && whenOf(p, true) !== p)
       .slice(0, 6);
   // "Looking for", "learning to" are not pastimes; a gerund standing alone is.
   const activities = (nlp(bio).match("#Gerund").not("#Gerund (for|to|at|about)").out("array") as string[])

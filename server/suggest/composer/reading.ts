@@ -70,10 +70,17 @@ export function readConversation(conversation: Conversation): Reading {
   const topics: Phrase[] = [];
   for (const text of [...recent].reverse()) {
     const found = zh
-      ? chineseTopicsOf(text).map((t) => ({ text: t, plural: false }))
+      ? chineseTopicsOf(text).map((t) => ({ text: t, bare: t, head: t, plural: false }))
       : topicsOf(text).filter(() => !/\p{Script=Han}/u.test(text));
     for (const t of found) if (!topics.some((k) => k.text === t.text)) topics.push(t);
   }
+  const when = whenOf(answered, zh) ?? (intent === "invitation" ? whenOf(theirs.join(" "), zh) : null);
+  // A time is said once, in its own slot.
+  const named = when ? topics.filter((t) => !when.toLowerCase().includes(t.bare.toLowerCase())) : topics;
+  topics.splice(0, topics.length, ...named);
+  // A compliment is about something of the user's: the reply says it as "my smile".
+  if (intent === "compliment" && !zh)
+    for (const t of topics) if (!t.text.startsWith("my ")) Object.assign(t, { text: `my ${t.head}` });
   const questionKind = intent === "question" && !zh ? questionKindOf(last.text) : null;
   const options = zh ? chineseOptionsOf(last.text) : optionsOf(last.text);
   return {
@@ -82,7 +89,7 @@ export function readConversation(conversation: Conversation): Reading {
     topics,
     options: intent === "question" ? options : [],
     questionKind: zh && intent === "question" ? (options.length ? "choice" : "open") : questionKind,
-    when: whenOf(answered, zh) ?? (intent === "invitation" ? whenOf(theirs.join(" "), zh) : null),
+    when,
     where: whereOf(answered, zh),
     feeling,
     past: !zh && isPast(last.text),

@@ -1,7 +1,7 @@
 /**
  * English reply cores by what the answered message does. A core is "tones|text": the tones it
  * suits (p playful, w warm, e easy-going, d direct, * any) and its text with slots, filled by
- * `fillSlots`: {t} the topic ({T} capitalised), {is}/{was}/{it}/{It} agreeing with it, {c} the
+ * `fillSlots`: {t} the topic ({T} capitalised, {b} without its determiner), {is}/{was}/{it}/{It} and a verb's {s} agreeing with it, {c} the
  * option chosen from an either-or question ({C} capitalised, {o} the other), {when}, {where},
  * {,name}. A core whose slot the conversation cannot fill is left out.
  */
@@ -38,6 +38,7 @@ export const ENGLISH_CORES: Record<string, readonly string[]> = {
     "w|{T} {was} sweet and quiet, even better now that you're asking.",
     "e|Pretty chill, honestly. {T} {was} just what I needed.",
     "d|{T} {was} great. Would have been better with you in it.",
+    "d|Good. Busy, but I made time for the fun parts.",
     "*|Really good, thanks for asking! Busy, but the good kind of busy.",
     "p|Honestly? Ten out of ten, no notes.",
     "w|It was lovely, thank you. Lots of little good moments.",
@@ -57,14 +58,14 @@ export const ENGLISH_CORES: Record<string, readonly string[]> = {
     "d|Easy. I'll give you the full answer in person.",
   ],
   invitation: [
-    "*|Yes! {T} {when} sounds great, I'm in.",
-    "*|I'd love to. {T} {when} is a plan.",
+    "*|Yes! {T} {when} sound{s} great, I'm in.",
+    "*|I'd love to. {T} {when}, it's a plan.",
     "*|Count me in for {t}. What time suits you?",
     "p|Yes to {t}, and I'm already planning what to order.",
     "p|{T}? Let me check my calendar... wow, totally free.",
     "w|That sounds lovely. I'd really like {t} with you.",
-    "w|Yes please, {t} with you sounds perfect.",
-    "e|Sure, {t} works for me. Just tell me where.",
+    "w|Yes please, {t} with you sound{s} perfect.",
+    "e|Sure, {t} work{s} for me. Just tell me where.",
     "e|Yeah, I'm down for {t} {when}.",
     "d|Yes. {T} {when}, and the first round is on me.",
     "d|Done. {T} it is, I'll be there.",
@@ -92,14 +93,14 @@ export const ENGLISH_CORES: Record<string, readonly string[]> = {
     "*|What about {t}? I've been wanting to try it.",
   ],
   logistics: [
-    "*|Perfect, {when} at {where} works. See you there!",
+    "*|Perfect, see you {when} at {where}!",
     "*|Got it: {where}, {when}. See you soon.",
-    "*|{When} works for me. See you then!",
+    "*|See you {when} then!",
     "*|Noted, {where}. I'll find you.",
-    "p|{When} at {where}. I'll be the one looking lost.",
+    "p|See you {when} at {where}. I'll be the one looking lost.",
     "w|Perfect, see you at {where}. Can't wait.",
     "e|Cool, {when} works. See you there.",
-    "d|{When}. I'll be there early.",
+    "d|See you {when}. I'll be there early.",
     "*|No worries at all, take your time.",
     "*|Got it, see you soon!",
     "p|Noted. I'll be the one pretending not to check my phone.",
@@ -143,7 +144,7 @@ export const ENGLISH_CORES: Record<string, readonly string[]> = {
     "w|Fair, fair. But you like me anyway.",
     "e|Haha fair enough, guilty.",
     "d|Bold words. Prove it in person.",
-    "*|Okay, fair, the {t} thing is true. Proudly, though.",
+    "*|Okay, fair, the {b} thing is true. Proudly, though.",
     "p|In my defence, {t} {is} a lifestyle.",
     "w|Guilty. But at least I'm a charming nerd about {t}.",
     "e|Haha okay, {t} aside, I'm very cool.",
@@ -186,6 +187,9 @@ export const ENGLISH_CORES: Record<string, readonly string[]> = {
     "e|Ha, been there. {T} aside, hope the day gets better.",
     "d|That's annoying. Let me make the evening better.",
     "*|Ugh, that's annoying. Hope the rest of the day is better.",
+    "*|Oof, that sounds like a day. Hope tonight is easier.",
+    "e|Ugh, those days. Hope it picks up.",
+    "p|Well, that one goes straight to the complaints department.",
     "p|That's the kind of day that needs a snack and a good rant.",
     "w|Sorry, that sounds like a long day. Be kind to yourself.",
     "e|Ah, one of those days. It'll pass.",

@@ -21,7 +21,9 @@ export function fillSlots(template: string, v: SlotValues, language: Language): 
   const values: Record<string, string | null> = {
     t: t?.text ?? null,
     T: t ? capital(t.text) : null,
+    b: t?.bare ?? null,
     is: t ? (t.plural ? "are" : "is") : null,
+    s: t ? (t.plural ? "" : "s") : null,
     was: t ? (t.plural ? "were" : "was") : null,
     it: t ? (t.plural ? "they" : "it") : null,
     It: t ? (t.plural ? "They" : "It") : null,

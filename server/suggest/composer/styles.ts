@@ -38,10 +38,10 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
     en: {
       light: [
         "😂",
-        "^Breaking news:",
-        "My comedy career starts now.",
-        "^Okay, dramatic pause.",
-        "Tip your waiter.",
+        "^Big moment, everyone.",
+        "I'm hilarious, I know.",
+        "^Okay, big reveal.",
+        "No applause, please.",
         "I'll be here all week.",
       ],
       gentle: [
@@ -78,11 +78,11 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
     tones: "pd",
     en: {
       light: [
-        "^Plot twist:",
+        "^Noted, and filed.",
         "Citation needed, I know.",
         "^Interesting.",
         "I'm taking notes.",
-        "^Let the record show:",
+        "^I see.",
         "Don't quote me on that. Actually, do.",
       ],
       gentle: [
@@ -112,14 +112,7 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
   casual: {
     tones: "e",
     en: {
-      light: [
-        "^Haha nice.",
-        "Anyway, how's your day?",
-        "^Oh nice.",
-        "lol",
-        "^Okay, here goes:",
-        "Talk soon!",
-      ],
+      light: ["^Haha nice.", "Anyway, how's your day?", "^Oh nice.", "lol", "^Okay.", "Talk soon!"],
       gentle: ["^Ah man.", "Here if you need me.", "Take it easy, yeah?", "^Oof."],
     },
     zh: {
@@ -131,18 +124,18 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
     tones: "d",
     en: {
       light: [
-        "^Straight up:",
+        "^Straight up.",
         "Let's make it happen.",
-        "^No games:",
+        "^No games.",
         "I'm picking the place.",
-        "^Here's the deal:",
+        "^Right.",
         "Your move.",
       ],
       gentle: [
         "^I'm coming round.",
         "Say the word and I'll be there.",
         "Let me take care of it.",
-        "^Listen:",
+        "^Listen.",
       ],
     },
     zh: {
@@ -155,9 +148,9 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
     en: {
       light: [
         "✨",
-        "^You know what?",
+        "^Here's a secret.",
         "You make ordinary days brighter.",
-        "^Just between us:",
+        "^Just so you know.",
         "I keep thinking about you.",
         "💫",
       ],
@@ -176,7 +169,7 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
   chill: {
     tones: "e",
     en: {
-      light: ["😌", "^No rush.", "All good vibes.", "^Honest answer:", "Easy does it.", "🙂"],
+      light: ["😌", "^No rush.", "All good vibes.", "^Honestly, nice.", "Easy does it.", "🙂"],
       gentle: ["🌿", "^Hey, breathe.", "Take it slow tonight.", "I'm around."],
     },
     zh: {
@@ -190,7 +183,7 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
       light: [
         "^Thank you for your message.",
         "I hope you're having a good day.",
-        "^That's very kind.",
+        "^How nice to hear from you.",
         "Looking forward to hearing more.",
         "^How lovely.",
         "Thank you for sharing.",
