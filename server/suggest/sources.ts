@@ -1,4 +1,5 @@
 import type { LlmConfig } from "../config";
+import { warmUp } from "./composer/classifier";
 import { composePickupLines } from "./composer/pickupComposer";
 import { composeReplies } from "./composer/replyComposer";
 import type { Conversation } from "./conversation";
@@ -76,6 +77,8 @@ async function* typeOut(lines: string[], delayMs: number, signal: AbortSignal): 
  * same answer.
  */
 export function composerSource(delayMs: number): SuggestionSource {
+  // Parse and train off the start path, before the first request needs them.
+  setImmediate(warmUp).unref();
   return {
     replies: (conversation, style, count, signal, round = 0) =>
       typeOut(composeReplies(conversation, style, count, round), delayMs, signal),

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import createClassifier from "wink-naive-bayes-text-classifier";
 import { whenOf } from "./details";
+import { topicsOf } from "./english";
 import { type Language, mainScript } from "./language";
 import { sentimentOf } from "./sentiment";
 
@@ -72,6 +73,12 @@ function classifier(): ReturnType<typeof createClassifier> {
   nb.consolidate();
   trained = nb;
   return nb;
+}
+
+/** Loads the parser and trains the classifier ahead of the first request. */
+export function warmUp(): void {
+  classifier();
+  topicsOf("a warm start");
 }
 
 /** The intent of a contact's message; a statement when nothing in it is known. */

@@ -1,4 +1,13 @@
-import nlp from "compromise";
+import { createRequire } from "node:module";
+import type compromise from "compromise";
+
+let parser: typeof compromise | null = null;
+
+/** The English parser, loaded on first use from its prebuilt bundle (a third of the load time of its modules). */
+export function nlp(text: string): ReturnType<typeof compromise> {
+  parser ??= createRequire(import.meta.url)("compromise") as typeof compromise;
+  return parser(text);
+}
 
 /** A thing a message talks about, as a reply can say it back. */
 export interface Phrase {

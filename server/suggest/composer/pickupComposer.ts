@@ -1,8 +1,7 @@
-import nlp from "compromise";
 import { arrange } from "./arrange";
 import { chineseTopicsOf } from "./chinese";
 import { whenOf } from "./details";
-import { topicsOf } from "./english";
+import { nlp, topicsOf } from "./english";
 import { languageOf } from "./language";
 import { OPENER_CORES, PLAIN_OPENERS } from "./openers";
 import { seededRandom } from "./random";
