@@ -29,6 +29,9 @@ function readable(conversation: Conversation, notice: string): Conversation {
   return conversation;
 }
 
+/** Lines a connection remembers having shown; older ones may come back after this many. */
+const MAX_REMEMBERED_LINES = 300;
+
 /** Requests waiting on one connection beyond which new ones are refused. */
 export const MAX_QUEUED_REQUESTS = 4;
 
@@ -50,6 +53,8 @@ export class ConnectionSession {
   private queued = 0;
   /** Answers given on this connection so far. */
   private answers = 0;
+  /** The lines those answers showed, oldest first, so no ask shows one again. */
+  private readonly given = new Set<string>();
   private readonly abort = new AbortController();
 
   constructor(
@@ -65,7 +70,7 @@ export class ConnectionSession {
       const conversation = this.replyInput(request);
       if (!conversation) return;
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round()),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round(), this.given),
       );
     });
   }
@@ -75,7 +80,7 @@ export class ConnectionSession {
       const bio = this.pickupInput(request);
       if (bio === null) return;
       await this.stream((signal) =>
-        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round()),
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round(), this.given),
       );
     });
   }
@@ -86,7 +91,9 @@ export class ConnectionSession {
       const conversation = this.guard(() => readable(conversationFromChatScreen(screen), NO_MESSAGES));
       if (!conversation) return;
       this.conversation = conversation;
-      await this.stream((signal) => this.source.replies(conversation, null, SUGGESTION_COUNT, signal));
+      await this.stream((signal) =>
+        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, this.round(), this.given),
+      );
     });
   }
 
@@ -97,6 +104,14 @@ export class ConnectionSession {
 
   close(): void {
     this.abort.abort();
+  }
+
+  private remember(lines: string[]): void {
+    for (const line of lines) if (line?.trim()) this.given.add(line.trim());
+    for (const oldest of this.given) {
+      if (this.given.size <= MAX_REMEMBERED_LINES) break;
+      this.given.delete(oldest);
+    }
   }
 
   /** The round of the answer being written; the next one is a round later. */
@@ -181,7 +196,11 @@ export class ConnectionSession {
     const signal = this.abort.signal;
     const card = new CardStream(this.emit, SUGGESTION_COUNT);
     card.open();
-    const splitter = new RowSplitter((row, text) => card.append(row, text));
+    const rows: string[] = [];
+    const splitter = new RowSplitter((row, text) => {
+      rows[row] = (rows[row] ?? "") + text;
+      card.append(row, text);
+    });
     try {
       for await (const piece of open(signal)) {
         if (signal.aborted) return;
@@ -190,6 +209,7 @@ export class ConnectionSession {
       if (signal.aborted) return;
       splitter.end();
       card.finish();
+      this.remember(rows);
     } catch (error) {
       if (signal.aborted) return;
       this.log(

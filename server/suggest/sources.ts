@@ -11,13 +11,17 @@ import { pickupPrompt, replyPrompt } from "./prompts";
  * sees the pieces as appends, so they are kept to a few characters each.
  */
 export interface SuggestionSource {
-  /** `round` counts the answers given before on the connection, so asking again gives new ones. */
+  /**
+   * `round` counts the answers given before on the connection and `given` holds the lines they
+   * showed, so asking again gives new ones.
+   */
   replies(
     conversation: Conversation,
     style: string | null,
     count: number,
     signal: AbortSignal,
     round?: number,
+    given?: ReadonlySet<string>,
   ): AsyncIterable<string>;
   pickupLines(
     bio: string,
@@ -25,6 +29,7 @@ export interface SuggestionSource {
     count: number,
     signal: AbortSignal,
     round?: number,
+    given?: ReadonlySet<string>,
   ): AsyncIterable<string>;
 }
 
@@ -80,10 +85,10 @@ export function composerSource(delayMs: number): SuggestionSource {
   // Parse and train off the start path, before the first request needs them.
   setImmediate(warmUp).unref();
   return {
-    replies: (conversation, style, count, signal, round = 0) =>
-      typeOut(composeReplies(conversation, style, count, round), delayMs, signal),
-    pickupLines: (bio, style, count, signal, round = 0) =>
-      typeOut(composePickupLines(bio, style, count, round), delayMs, signal),
+    replies: (conversation, style, count, signal, round = 0, given) =>
+      typeOut(composeReplies(conversation, style, count, round, given), delayMs, signal),
+    pickupLines: (bio, style, count, signal, round = 0, given) =>
+      typeOut(composePickupLines(bio, style, count, round, given), delayMs, signal),
   };
 }
 

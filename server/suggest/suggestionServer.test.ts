@@ -117,6 +117,20 @@ describe("streamed replies", () => {
     expect(await answer(edits)).toEqual(composeReplies(conversationFromChatScreen(chat), null));
   });
 
+  it("never shows a line twice on one connection, asked again and again", async () => {
+    const { socket, edits } = await client();
+    const cards = () => edits.filter((e) => cardOf([e])).map((e) => (e.data as JsonObject).key as string);
+    for (const wave of [4, 2]) {
+      const before = cards().length;
+      for (let i = 0; i < wave; i++) socket.emit("requestReplySuggestion", replyRequest("Sweet"));
+      await waitForEdit(edits, () => cards().length === before + wave);
+      for (const key of cards().slice(before)) await waitForEdit(edits, closes(key));
+    }
+    const lines = cards().flatMap((key) => streamedTexts(edits, key));
+    expect(lines).toHaveLength(6 * SUGGESTION_COUNT);
+    expect(new Set(lines).size).toBe(lines.length);
+  });
+
   it("answers requests on one connection one after another, each in its own card", async () => {
     const { socket, edits } = await client();
     socket.emit("requestReplySuggestion", replyRequest("Bold"));

@@ -13,17 +13,25 @@ function* pairings(cores: readonly string[], voice: readonly string[]): Generato
 /**
  * One fixed order of the lines a cell can make (each core with one of the style's sentences),
  * so that round r of a card takes lines r·count onwards: no line comes back until every
- * pairing has been shown. Cores that name the conversation's own words (`preferred`) come
- * first when there are enough of them to fill a card.
+ * pairing has been shown, passing over those the connection was `given`. Cores that name the
+ * conversation's own words (`preferred`) come first when there are enough of them to fill a card.
  */
+export interface Ask {
+  count: number;
+  /** The answers given before on the connection. */
+  round: number;
+  /** Cores that name the conversation's own words. */
+  preferred?: (core: string) => boolean;
+  /** Lines the connection has shown already. */
+  given?: ReadonlySet<string>;
+}
+
 export function arrange(
   cores: readonly string[],
   voice: readonly string[],
   language: Language,
   random: () => number,
-  count: number,
-  round: number,
-  preferred: (core: string) => boolean = () => false,
+  { count, round, preferred = () => false, given = new Set() }: Ask,
 ): string[] {
   if (!cores.length) return [];
   const shuffled = pick(cores, cores.length, random);
@@ -33,9 +41,12 @@ export function arrange(
   const order = groups.flatMap((g) => [...pairings(g, v)].map(([core, s]) => withVoice(core, s, language)));
   const start = (round * count) % order.length;
   const lines: string[] = [];
-  for (let k = start; lines.length < Math.min(count, order.length) && k < start + order.length; k++) {
-    const line = order[k % order.length];
-    if (!lines.includes(line)) lines.push(line);
+  // Lines shown before on the connection are passed over, unless nothing else is left.
+  for (const fresh of [true, false]) {
+    for (let k = start; lines.length < Math.min(count, order.length) && k < start + order.length; k++) {
+      const line = order[k % order.length];
+      if (!lines.includes(line) && (!fresh || !given.has(line))) lines.push(line);
+    }
   }
   return lines;
 }

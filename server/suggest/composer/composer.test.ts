@@ -96,6 +96,15 @@ describe("composeReplies", () => {
     expect(composeReplies(c, "Witty")).toEqual(composeReplies(c, "Witty"));
   });
 
+  it("passes over the lines a connection has shown, also for a conversation that has moved on", () => {
+    const before = talk("Are you into card games?");
+    const shown = new Set(composeReplies(before, "Casual"));
+    const after = talk("hmm", "Are you into card games?");
+    const lines = composeReplies(after, "Casual", SUGGESTION_COUNT, 0, shown);
+    expect(lines).toHaveLength(SUGGESTION_COUNT);
+    expect(lines.filter((l) => shown.has(l))).toEqual([]);
+  });
+
   it("answers a question with an answer first, in agreement with a plural topic", () => {
     for (const line of allLines(talk("Are you into card games?"))) {
       expect(line.split(/(?<=[.!?])\s/)[0]).not.toMatch(/\?$/);

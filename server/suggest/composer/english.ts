@@ -18,10 +18,12 @@ export interface Phrase {
   /** The head noun alone: "offer", "grandma", "games". */
   head: string;
   plural: boolean;
+  /** Said bare in the message ("Architect.", "whole team"): "the" is ours. */
+  bareSingular?: boolean;
 }
 
 const NOT_TOPICS =
-  /^(i|me|you|we|us|they|them|he|him|she|her|it|this|that|these|those|something|anything|everything|nothing|someone|anyone|everyone|one|thing|things|lol|haha\w*|hey|hi|hello|yes|yeah|guess|sunshine|stranger|time|day|today|tonight|tomorrow|week|month|year|morning|evening|afternoon|night|sometime|(mon|tues|wednes|thurs|fri|satur|sun)days?|minutes?|hours?|\d.*|people|person|offence|offense|try|home|profile|bio|(i|you|we|they|he|she|it|that|there|what|who)['’]\w+)$/i;
+  /^(i|me|you|we|us|they|them|he|him|she|her|it|this|that|these|those|something|anything|everything|nothing|someone|anyone|everyone|one|thing|things|lol|haha\w*|hey|hi|hello|yes|yeah|guess|sunshine|stranger|time|day|today|tonight|tomorrow|week|month|year|morning|evening|afternoon|night|sometime|(mon|tues|wednes|thurs|fri|satur|sun)days?|minutes?|hours?|\d.*|people|person|offence|offense|try|home|profile|bio|(good )?(luck|night)|thanks?|congrats|sorry|please|okay|ok|my|your|our|his|their|its|(i|you|we|they|he|she|it|that|there|what|who)['’]\w+)$/i;
 const TIME_WORDS =
   /\s+(tonight|today|tomorrow|this (week|weekend|morning|evening)|next (week|month)|on \w+day|\w+day)$/i;
 const DETERMINER = /^(the|a|an|that|this|these|those|such an?|some|any|one of the|first)\s+/i;
@@ -41,21 +43,28 @@ function clean(text: string): string {
 const isProper = (text: string) => text.split(" ").every((w) => /^\p{Lu}/u.test(w));
 
 /** A noun phrase as a reply says it: possessives turned round, "that"/"this" read as "the". */
-function asReplySays(raw: string, head: string, plural: boolean): Phrase | null {
+function asReplySays(raw: string, head: string, plural: boolean, names: ReadonlySet<string>): Phrase | null {
   let text = clean(raw);
   if (COUNT.test(text)) return null;
   const owner = text.match(/^(my|your|our)\s+/i);
   const det = owner ? null : text.match(DETERMINER);
   if (owner ?? det) text = text.slice((owner ?? det)![0].length);
   if (!text || NOT_TOPICS.test(text) || text.split(" ").every((w) => NOT_TOPICS.test(w))) return null;
-  const bare = isProper(text) && !/^\p{Lu}\p{Ll}+$/u.test(text) ? text : text.toLowerCase();
+  // Capitals stay on names ("the new Murakami novel", "Vietnam"), not on a word opening a sentence.
+  const words = text.split(" ");
+  const bare =
+    words.length > 1 && isProper(text)
+      ? text
+      : words.map((w) => (names.has(w) ? w : w.toLowerCase())).join(" ");
   const phrase = (said: string) => ({ text: said, bare, head: clean(head).toLowerCase() || bare, plural });
   if (owner) return phrase(`${SWAP[owner[1].toLowerCase()]} ${bare}`);
   if (isProper(text) && text.split(" ").length > 1) return phrase(text);
   const article = det?.[1].toLowerCase();
   if (article === "a" || article === "an" || article?.startsWith("such"))
     return phrase(`${indefinite(bare)} ${bare}`);
-  if (article || !(plural || MASS.test(bare) || /ing$/.test(bare))) return phrase(`the ${bare}`);
+  if (article) return phrase(`the ${bare}`);
+  if (!(plural || MASS.test(bare) || /ing$/.test(bare)))
+    return { ...phrase(`the ${bare}`), bareSingular: true };
   return phrase(bare);
 }
 
@@ -66,7 +75,15 @@ export function indefinite(word: string): "a" | "an" {
 /** The noun phrases of a message that can stand for its topic, in the order said. */
 export function topicsOf(text: string): Phrase[] {
   const out: Phrase[] = [];
-  for (const n of nlp(text).nouns().json() as {
+  const doc = nlp(text);
+  // A capitalised word opening the message is a name only if the lexicon knows it as one.
+  const names = new Set(
+    (doc.json() as { terms: { text: string; tags: string[] }[] }[])
+      .flatMap((s) => s.terms.map((t, i) => ({ ...t, first: i === 0 })))
+      .filter((t) => t.tags.includes("ProperNoun") && (!t.first || nlp(t.text).has("#ProperNoun")))
+      .map((t) => t.text),
+  );
+  for (const n of doc.nouns().json() as {
     text: string;
     noun?: { isPlural?: boolean; root?: string };
   }[]) {
@@ -75,7 +92,12 @@ export function topicsOf(text: string): Phrase[] {
     // The parser reads a mass noun after "that" as a plural ("that ramen"); the form decides.
     const last = clean(raw).split(" ").at(-1) ?? "";
     const plural = /[^su]s$/i.test(last) && (n.noun?.isPlural === true || nlp(last).has("#Plural"));
-    const said = asReplySays(raw, clean(root).replace(TIME_WORDS, "").split(" ").at(-1) ?? root, plural);
+    const said = asReplySays(
+      raw,
+      clean(root).replace(TIME_WORDS, "").split(" ").at(-1) ?? root,
+      plural,
+      names,
+    );
     if (!said || said.text.length > 40 || /\b(of|and|or)$/i.test(said.text)) continue;
     out.push(said);
   }

@@ -1,7 +1,7 @@
 import { arrange } from "./arrange";
 import { chineseTopicsOf } from "./chinese";
 import { whenOf } from "./details";
-import { nlp, topicsOf } from "./english";
+import { indefinite, nlp, topicsOf } from "./english";
 import { languageOf } from "./language";
 import { OPENER_CORES, PLAIN_OPENERS } from "./openers";
 import { seededRandom } from "./random";
@@ -29,11 +29,17 @@ export function bioPhrases(bio: string, chinese: boolean, name: string | null): 
     .map((g) => g.replace(/[^\p{L}' -]/gu, "").toLowerCase())
     .filter((g) => !new RegExp(`\\b${g}\\s+(for|to|at|about)\\b`, "i").test(bio));
   const things = topicsOf(bio)
-    .map((t) => t.text.replace(/^(my|your|the|a|an) /i, ""))
-    .filter((t) => t !== name?.toLowerCase() && t.toLowerCase() !== name?.toLowerCase());
+    .filter((t) => t.bare.toLowerCase() !== name?.toLowerCase())
+    .map((t) =>
+      t.bareSingular ? (ROLE.test(t.head) ? `being ${indefinite(t.bare)} ${t.bare}` : t.bare) : t.text,
+    );
   const seen = new Set<string>();
   return [...activities, ...things].filter((p) => p && !seen.has(p) && seen.add(p)).slice(0, 6);
 }
+
+/** A person's calling, said bare in a profile ("Architect."): the opener says "being an architect". */
+const ROLE =
+  /(er|or|ist|ian|ant|ent|nurse|chef|medic|architect|artist|nerd|geek|mum|mom|dad|lover|fan|junkie|snob|addict)$/i;
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -47,6 +53,7 @@ export function composePickupLines(
   style: string | null = null,
   count = SUGGESTION_COUNT,
   round = 0,
+  given: ReadonlySet<string> = new Set(),
 ): string[] {
   if (!bio.trim()) return [];
   const language = languageOf([bio]);
@@ -66,9 +73,14 @@ export function composePickupLines(
         return [text(core).replaceAll("{P}", capital(p)).replaceAll("{p}", p)];
       })
     : PLAIN_OPENERS[language].filter(fits).map(text);
-  const lines = arrange(cores, STYLE_VOICES[key][language].light, language, random, count, round, (core) =>
-    phrases.some((p) => core.toLowerCase().includes(p.toLowerCase())),
-  );
   const hello = name ? (language === "zh" ? `${name}你好！` : `Hi ${name}! `) : "";
+  // The first line shown carried the greeting; it is the same line without it.
+  const seen = new Set([...given].map((l) => (hello && l.startsWith(hello) ? l.slice(hello.length) : l)));
+  const lines = arrange(cores, STYLE_VOICES[key][language].light, language, random, {
+    count,
+    round,
+    preferred: (core) => phrases.some((p) => core.toLowerCase().includes(p.toLowerCase())),
+    given: seen,
+  });
   return lines.map((line, i) => (i === 0 && hello ? hello + line : line));
 }

@@ -19,11 +19,16 @@ export interface Reading {
   questionKind: QuestionKind | null;
   when: string | null;
   where: string | null;
+  /** The message says the contact is running late. */
+  late: boolean;
   /** How the answered message feels, from -1 to 1. */
   feeling: number;
   past: boolean;
   name: string | null;
 }
+
+const LATE =
+  /\b(late|running behind|stuck in traffic|delayed|minutes (away|out)|on my way)\b|迟到|晚到|晚.{0,3}分钟|堵车|在路上/i;
 
 /** A first name from a contact or profile name ("Sam Lee" → "Sam"); nothing for group-like names. */
 export function firstName(name: string | null): string | null {
@@ -91,6 +96,7 @@ export function readConversation(conversation: Conversation): Reading {
     questionKind: zh && intent === "question" ? (options.length ? "choice" : "open") : questionKind,
     when,
     where: whereOf(answered, zh),
+    late: LATE.test(answered),
     feeling,
     past: !zh && isPast(last.text),
     name: firstName(conversation.contactName),

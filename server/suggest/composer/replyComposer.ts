@@ -17,6 +17,7 @@ function cellOf(reading: Reading): string {
     return reading.language === "zh" && kind !== "choice" ? "question.open" : `question.${kind}`;
   }
   if (reading.intent === "statement" && reading.feeling <= -0.25) return "down";
+  if (reading.intent === "logistics" && reading.late) return "logistics.late";
   return reading.intent;
 }
 
@@ -50,7 +51,8 @@ function voiceOf(reading: Reading, style: string, language: Language): readonly 
  * Writes replies to the newest message of a conversation: what it does (asks, invites, shares
  * news...) read by the classifier, its own words in the slots, the chosen style's tone, in
  * the message's language. Each `round` (a further answer on one connection) takes the next
- * lines of one fixed order, so asking again never repeats a line until the cell runs out.
+ * lines of one fixed order, passing over lines already `given` on the connection, so asking
+ * again never repeats a line until the cell runs out.
  * An empty conversation gets no replies: there is nothing to answer.
  */
 export function composeReplies(
@@ -58,6 +60,7 @@ export function composeReplies(
   style: string | null,
   count = SUGGESTION_COUNT,
   round = 0,
+  given: ReadonlySet<string> = new Set(),
 ): string[] {
   if (conversation.messages.length === 0) return [];
   const reading = readConversation(conversation);
@@ -67,13 +70,10 @@ export function composeReplies(
   const cores = coresFor(reading, key, random);
   const topic = reading.topics[0]?.text.toLowerCase();
   const named = (core: string) => topic !== undefined && core.toLowerCase().includes(topic);
-  return arrange(
-    cores,
-    voiceOf(reading, key, reading.language),
-    reading.language,
-    random,
+  return arrange(cores, voiceOf(reading, key, reading.language), reading.language, random, {
     count,
     round,
-    named,
-  );
+    preferred: named,
+    given,
+  });
 }

@@ -38,7 +38,7 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
     en: {
       light: [
         "😂",
-        "^Big moment, everyone.",
+        "^Ha!",
         "I'm hilarious, I know.",
         "^Okay, big reveal.",
         "No applause, please.",
@@ -150,7 +150,7 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
         "✨",
         "^Here's a secret.",
         "You make ordinary days brighter.",
-        "^Just so you know.",
+        "^Oh, I like this.",
         "I keep thinking about you.",
         "💫",
       ],
