@@ -7,7 +7,7 @@ import { readConversation } from "./reading";
 import { ENGLISH_CORES } from "./repliesEn";
 import { CHINESE_CORES } from "./repliesZh";
 import { composeReplies, SUGGESTION_COUNT } from "./replyComposer";
-import { STYLE_VOICES } from "./styles";
+import { coresInTone, STYLE_VOICES } from "./styles";
 
 const talk = (...messages: (string | [string, boolean])[]): Conversation => ({
   contactName: "Sam Lee",
@@ -72,11 +72,9 @@ describe("composeReplies", () => {
     ] as const) {
       for (const [cell, cores] of Object.entries(table)) {
         for (const [style, voice] of Object.entries(STYLE_VOICES)) {
-          const plain = cores.filter((c) => {
-            const kinds = c.slice(0, c.indexOf("|"));
-            const slots = (c.match(/\{[^}]+\}/g) ?? []).filter((s) => !/^\{(,name|c|C|o|O)\}$/.test(s));
-            return slots.length === 0 && (kinds === "*" || [...kinds].some((k) => voice.tones.includes(k)));
-          });
+          const plain = coresInTone(cores, style).filter((c) =>
+            (c.match(/\{[^}]+\}/g) ?? []).every((slot) => /^\{(,name|c|C|o|O)\}$/.test(slot)),
+          );
           const sentences =
             voice[language][cell === "badNews" || cell === "down" ? "gentle" : "light"].length;
           expect(plain.length * sentences, `${language} ${cell} ${style}`).toBeGreaterThanOrEqual(

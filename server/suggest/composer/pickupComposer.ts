@@ -6,7 +6,7 @@ import { languageOf } from "./language";
 import { OPENER_CORES, PLAIN_OPENERS } from "./openers";
 import { seededRandom } from "./random";
 import { SUGGESTION_COUNT } from "./replyComposer";
-import { STYLE_VOICES, styleKey } from "./styles";
+import { coresInTone, STYLE_VOICES, styleKey } from "./styles";
 
 const NAME = /\b(?:[Ii]['’]?m|[Ii] am|[Mm]y name is|[Cc]all me|[Tt]his is)\s+(\p{Lu}[\p{L}'-]{1,19})\b/u;
 /** A profile's headline, "Mia, 26", at the start of a line. */
@@ -61,18 +61,12 @@ export function composePickupLines(
   const random = seededRandom(`${key}\u0000${bio}`);
   const name = nameOf(bio);
   const phrases = bioPhrases(bio, language === "zh", name);
-  const tones = STYLE_VOICES[key].tones;
-  const fits = (core: string) => {
-    const kinds = core.slice(0, core.indexOf("|"));
-    return kinds === "*" || [...kinds].some((k) => tones.includes(k));
-  };
-  const text = (core: string) => core.slice(core.indexOf("|") + 1);
   const cores = phrases.length
-    ? OPENER_CORES[language].filter(fits).flatMap((core, i) => {
+    ? coresInTone(OPENER_CORES[language], key).map((core, i) => {
         const p = phrases[i % phrases.length];
-        return [text(core).replaceAll("{P}", capital(p)).replaceAll("{p}", p)];
+        return core.replaceAll("{P}", capital(p)).replaceAll("{p}", p);
       })
-    : PLAIN_OPENERS[language].filter(fits).map(text);
+    : coresInTone(PLAIN_OPENERS[language], key);
   const hello = name ? (language === "zh" ? `${name}你好！` : `Hi ${name}! `) : "";
   // The first line shown carried the greeting; it is the same line without it.
   const seen = new Set([...given].map((l) => (hello && l.startsWith(hello) ? l.slice(hello.length) : l)));

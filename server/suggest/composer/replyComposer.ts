@@ -6,7 +6,7 @@ import { type Reading, readConversation } from "./reading";
 import { ENGLISH_CORES } from "./repliesEn";
 import { CHINESE_CORES } from "./repliesZh";
 import { fillSlots, type SlotValues } from "./slots";
-import { STYLE_VOICES, styleKey } from "./styles";
+import { coresInTone, STYLE_VOICES, styleKey } from "./styles";
 
 export const SUGGESTION_COUNT = 3;
 
@@ -24,7 +24,6 @@ function cellOf(reading: Reading): string {
 /** Cores of a cell in the style's tones, each filled with what the conversation gives. */
 export function coresFor(reading: Reading, style: string, random: () => number): string[] {
   const table = reading.language === "zh" ? CHINESE_CORES : ENGLISH_CORES;
-  const tones = STYLE_VOICES[style].tones;
   const cell = table[cellOf(reading)] ?? table.statement;
   const choice = reading.options.length === 2 ? (pick(reading.options, 2, random) as [string, string]) : null;
   const slots: SlotValues = {
@@ -34,11 +33,7 @@ export function coresFor(reading: Reading, style: string, random: () => number):
     where: reading.where,
     name: reading.name,
   };
-  const fitting = cell.filter((core) => {
-    const [kinds] = core.split("|", 1);
-    return kinds === "*" || [...kinds].some((k) => tones.includes(k));
-  });
-  const filled = fitting.map((core) => fillSlots(core.slice(core.indexOf("|") + 1), slots, reading.language));
+  const filled = coresInTone(cell, style).map((core) => fillSlots(core, slots, reading.language));
   return [...new Set(filled.filter((c): c is string => c !== null))];
 }
 

@@ -209,6 +209,15 @@ export const STYLE_VOICES: Record<string, StyleVoice> = {
   },
 };
 
+/** The texts of the cores ("tones|text") whose tones the style takes. */
+export function coresInTone(cores: readonly string[], style: string): string[] {
+  const tones = STYLE_VOICES[style].tones;
+  return cores
+    .map((core) => [core.slice(0, core.indexOf("|")), core.slice(core.indexOf("|") + 1)])
+    .filter(([kinds]) => kinds === "*" || [...kinds].some((k) => tones.includes(k)))
+    .map(([, text]) => text);
+}
+
 /** The style a request names, or the everyday one when it names none we know. */
 export function styleKey(style: string | null): string {
   const key = style?.trim().toLowerCase() ?? "";
