@@ -81,8 +81,9 @@ export function warmUp(): void {
   topicsOf("a warm start");
 }
 
-/** The intent of a contact's message; a statement when nothing in it is known. */
-export function classifyIntent(text: string): MessageIntent {
-  const [best] = classifier().computeOdds(text);
-  return best && best[0] !== "unknown" ? (best[0] as MessageIntent) : "statement";
+/** The intents of a contact's message, likeliest first, with their log odds; empty when nothing in it is known. */
+export function rankIntents(text: string): [MessageIntent, number][] {
+  return classifier()
+    .computeOdds(text)
+    .filter(([label]) => label !== "unknown") as [MessageIntent, number][];
 }

@@ -28,6 +28,9 @@ describe("reading a conversation", () => {
     ["你喜欢爬山吗？", "question"],
     ["我的狗狗生病了，好难过", "badNews"],
     ["早上好呀", "greeting"],
+    // News the lexicon has no feeling for, and a plain life update the classifier half takes for news.
+    ["My brother got fired yesterday", "badNews"],
+    ["My cousin is moving to Berlin", "statement"],
   ])("reads %j as %s", (text, intent) => {
     expect(readConversation(talk(text)).intent).toBe(intent);
   });

@@ -1,6 +1,6 @@
 import type { Conversation } from "../conversation";
 import { chineseOptionsOf, chineseTopicsOf } from "./chinese";
-import { classifyIntent, type MessageIntent } from "./classifier";
+import { type MessageIntent, rankIntents } from "./classifier";
 import { whenOf, whereOf } from "./details";
 import { isPast, optionsOf, type Phrase, type QuestionKind, questionKindOf, topicsOf } from "./english";
 import { type Language, languageOf } from "./language";
@@ -47,11 +47,21 @@ function withContext(texts: string[]): string {
   return short && texts.length > 1 ? `${texts.at(-2)} ${last}` : last;
 }
 
+/** Log odds by which news must lead a plain statement when the message shows no feeling. */
+const NEWS_MARGIN = 2;
+
 /**
  * News whose feeling is plain goes by its feeling: the classifier sees words, and a sad
- * message with a happy word in it must never be congratulated.
+ * message with a happy word in it must never be congratulated. News told without feeling
+ * must be clearly news, or it is taken as a statement: condolences for a move to Berlin are
+ * worse than interest in it.
  */
-function settle(intent: MessageIntent, feeling: number, excited: boolean): MessageIntent {
+function settle(ranked: [MessageIntent, number][], feeling: number, excited: boolean): MessageIntent {
+  const [best, odds] = ranked[0] ?? ["statement", 0];
+  const statement = ranked.find(([i]) => i === "statement")?.[1] ?? Number.NEGATIVE_INFINITY;
+  const news = best === "goodNews" || best === "badNews";
+  const intent =
+    news && Math.abs(feeling) < 0.05 && !excited && odds - statement < NEWS_MARGIN ? "statement" : best;
   if (intent === "goodNews" && feeling <= -0.3) return "badNews";
   if (intent === "badNews" && feeling >= 0.5) return "goodNews";
   // Grief is not written with a row of exclamation marks; excitement is.
@@ -70,7 +80,7 @@ export function readConversation(conversation: Conversation): Reading {
   const feeling = sentimentOf(last.text, language);
   const intent: ReplyIntent = last.isSelf
     ? "followUp"
-    : settle(classifyIntent(answered), feeling, /!!|！！|🎉|🥳/u.test(last.text));
+    : settle(rankIntents(answered), feeling, /!!|！！|🎉|🥳/u.test(last.text));
   const recent = messages.slice(-3).map((m) => m.text);
   const topics: Phrase[] = [];
   for (const text of [...recent].reverse()) {

@@ -47,6 +47,21 @@ const CHINESE: [string, number][] = [
   ["堵车", -0.2],
 ];
 
+/**
+ * English news the lexicon reads as neutral, being events rather than feelings: "laid off" has
+ * no sad word in it, "got engaged" no happy one.
+ */
+const ENGLISH_NEWS: [RegExp, number][] = [
+  [
+    /\b(laid off|got fired|been fired|lost (my|our|his|her) (job|wallet|phone|keys|dog|cat|mum|dad|mom|grandma|grandad|grandpa)|passed away|died|funeral|in (the )?hospital|surgery|diagnosed|cancer|broke up|dumped|divorce|rejected|failed|cancell?ed|stolen|robbed|crashed|injured|broke my|put (him|her|them|it|our \w+|my \w+) down|evicted|flooded)\b/i,
+    -0.5,
+  ],
+  [
+    /\b(got (the|a|my) (job|offer|promotion|raise|place)|promoted|got engaged|getting married|pregnant|accepted|passed (my|the)|graduated|got hired|got in(to)?|we won|i won)\b/i,
+    0.5,
+  ],
+];
+
 /** Emoji carry much of a chat's feeling and the lexicon does not know them. */
 const EMOJI: [RegExp, number][] = [
   [/[😢😭😞😔💔😿☹🙁]/u, -0.6],
@@ -56,8 +71,10 @@ const EMOJI: [RegExp, number][] = [
 /** How the text feels, from -1 to 1. */
 export function sentimentOf(text: string, language: Language): number {
   let score = 0;
-  if (language === "en") score = vader.SentimentIntensityAnalyzer.polarity_scores(text).compound;
-  else for (const [word, weight] of CHINESE) if (text.includes(word)) score += weight;
+  if (language === "en") {
+    score = vader.SentimentIntensityAnalyzer.polarity_scores(text).compound;
+    for (const [re, weight] of ENGLISH_NEWS) if (re.test(text)) score += weight;
+  } else for (const [word, weight] of CHINESE) if (text.includes(word)) score += weight;
   for (const [re, weight] of EMOJI) if (re.test(text)) score += weight;
   return Math.max(-1, Math.min(1, score));
 }
