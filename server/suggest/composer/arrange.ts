@@ -2,6 +2,13 @@ import type { Language } from "./language";
 import { pick } from "./random";
 import { withVoice } from "./slots";
 
+/** "Haha nice. Haha, fair enough": a style's sentence must not open the way its core does. */
+function sameOpening(core: string, sentence: string): boolean {
+  if (!sentence.startsWith("^")) return false;
+  const opening = (s: string) => s.match(/^[\p{L}]+|^\p{Script=Han}{2}/u)?.[0]?.toLowerCase();
+  return opening(core) !== undefined && opening(core) === opening(sentence.slice(1));
+}
+
 /** The pairings of cores with the style's sentences, cycling so each card's lines differ in both. */
 function* pairings(cores: readonly string[], voice: readonly string[]): Generator<[string, string]> {
   for (let k = 0; k < cores.length * voice.length; k++) {
@@ -38,7 +45,11 @@ export function arrange(
   const v = pick(voice, voice.length, random);
   const first = shuffled.filter(preferred);
   const groups = first.length >= count ? [first, shuffled.filter((c) => !preferred(c))] : [shuffled];
-  const order = groups.flatMap((g) => [...pairings(g, v)].map(([core, s]) => withVoice(core, s, language)));
+  const order = groups.flatMap((g) =>
+    [...pairings(g, v)]
+      .filter(([core, s]) => !sameOpening(core, s))
+      .map(([core, s]) => withVoice(core, s, language)),
+  );
   const start = (round * count) % order.length;
   const lines: string[] = [];
   // Lines shown before on the connection are passed over, unless nothing else is left.

@@ -23,9 +23,9 @@ export interface Phrase {
 }
 
 const NOT_TOPICS =
-  /^(i|me|you|we|us|they|them|he|him|she|her|it|this|that|these|those|something|anything|everything|nothing|someone|anyone|everyone|one|thing|things|lol|haha\w*|hey|hi|hello|yes|yeah|guess|sunshine|stranger|time|day|today|tonight|tomorrow|week|month|year|morning|evening|afternoon|night|sometime|(mon|tues|wednes|thurs|fri|satur|sun)days?|minutes?|hours?|\d.*|people|person|offence|offense|try|home|profile|bio|(good )?(luck|night)|thanks?|congrats|sorry|please|okay|ok|my|your|our|his|their|its|(i|you|we|they|he|she|it|that|there|what|who)['’]\w+)$/i;
+  /^(i|me|you|we|us|they|them|he|him|she|her|it|this|that|these|those|something|anything|everything|nothing|someone|anyone|everyone|one|thing|things|lol|haha\w*|hey|hi|hello|yes|yeah|guess|sunshine|stranger|time|day|today|tonight|tomorrow|week|month|year|morning|evening|afternoon|night|sometime|(mon|tues|wednes|thurs|fri|satur|sun)days?|minutes?|hours?|\d.*|people|person|offence|offense|try|home|outside|inside|profile|bio|(good )?(luck|night)|thanks?|congrats|sorry|please|okay|ok|my|your|our|his|their|its|(i|you|we|they|he|she|it|that|there|what|who)['’]\w+)$/i;
 const TIME_WORDS =
-  /\s+(tonight|today|tomorrow|this (week|weekend|morning|evening)|next (week|month)|on \w+day|\w+day)$/i;
+  /\s+(all (day|night|week)|tonight|today|tomorrow|yesterday|this (week|weekend|morning|evening)|(next|last) (night|week|weekend|month|year)|on \w+day|\w+day)$/i;
 const DETERMINER = /^(the|a|an|that|this|these|those|such an?|some|any|one of the|first)\s+/i;
 const COUNT = /^(two|three|four|five|six|ten|a few|a couple of|\d+)\s/i;
 const SWAP: Record<string, string> = { my: "your", your: "my", our: "your", mine: "yours", yours: "mine" };
@@ -58,7 +58,7 @@ function asReplySays(raw: string, head: string, plural: boolean, names: Readonly
       : words.map((w) => (names.has(w) ? w : w.toLowerCase())).join(" ");
   const phrase = (said: string) => ({ text: said, bare, head: clean(head).toLowerCase() || bare, plural });
   if (owner) return phrase(`${SWAP[owner[1].toLowerCase()]} ${bare}`);
-  if (isProper(text) && text.split(" ").length > 1) return phrase(text);
+  if (isProper(text) && (text.split(" ").length > 1 || names.has(text))) return phrase(text);
   const article = det?.[1].toLowerCase();
   if (article === "a" || article === "an" || article?.startsWith("such"))
     return phrase(`${indefinite(bare)} ${bare}`);
@@ -70,6 +70,28 @@ function asReplySays(raw: string, head: string, plural: boolean, names: Readonly
 
 export function indefinite(word: string): "a" | "an" {
   return /^(?:[aeio]|u(?!ni|s[eu]|r[aeiou]))/i.test(word) && !/^one/i.test(word) ? "an" : "a";
+}
+
+const COMMON_VERBS =
+  /^(play|plays|go|goes|come|comes|run|runs|live|lives|work|works|stay|stays|sit|sits|get|gets|look|looks|are|was|were|did|does|went|came)$/i;
+
+/**
+ * The parser reads a noun standing before a preposition as a verb ("the farmers market on
+ * Sunday", "that ramen place on King Street"); such a word still belongs to the phrase.
+ */
+function withTrailingNoun(phrase: string, text: string): string {
+  const at = text.indexOf(phrase);
+  if (at < 0) return phrase;
+  const next = text
+    .slice(at + phrase.length)
+    .match(/^\s+([a-z]{3,})(?=\s+(?:on|in|at|by|near|with|from|down|up)\b|\s*[.,!?]|\s*$)/);
+  const word = next?.[1];
+  const noun =
+    word !== undefined &&
+    !COMMON_VERBS.test(word) &&
+    nlp(`the ${word}`).has("the #Noun") &&
+    !nlp(word).has("(#Adverb|#Preposition|#Adjective)");
+  return noun ? `${phrase} ${word}` : phrase;
 }
 
 /** The noun phrases of a message that can stand for its topic, in the order said. */
@@ -87,8 +109,9 @@ export function topicsOf(text: string): Phrase[] {
     text: string;
     noun?: { isPlural?: boolean; root?: string };
   }[]) {
-    const raw = n.text.replace(/[^\p{L}\p{N}'’ -]+$/u, "").replace(TIME_WORDS, "");
-    const root = n.noun?.root ?? raw;
+    const said0 = n.text.replace(/[^\p{L}\p{N}'’ -]+$/u, "");
+    const raw = withTrailingNoun(said0, text).replace(TIME_WORDS, "");
+    const root = raw === said0.replace(TIME_WORDS, "") ? (n.noun?.root ?? raw) : raw;
     // The parser reads a mass noun after "that" as a plural ("that ramen"); the form decides.
     const last = clean(raw).split(" ").at(-1) ?? "";
     const plural = /[^su]s$/i.test(last) && (n.noun?.isPlural === true || nlp(last).has("#Plural"));

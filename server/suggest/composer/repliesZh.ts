@@ -175,7 +175,7 @@ export const CHINESE_CORES: Record<string, readonly string[]> = {
     "d|嗨，正想找你呢。",
   ],
   request: [
-    "*|好的，{t}我晚上发你。",
+    "*|好的，{t}包在我身上。",
     "*|没问题，{t}马上给你。",
     "p|{t}？这就安排，记得夸我。",
     "w|当然可以，{t}我这就找给你。",
