@@ -66,7 +66,12 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-async function* typeOut(lines: string[], delayMs: number, signal: AbortSignal): AsyncGenerator<string> {
+async function* typeOut(write: () => string[], delayMs: number, signal: AbortSignal): AsyncGenerator<string> {
+  // Writing takes a few milliseconds of parsing: let the card's opening edit (and other
+  // connections' edits) go out first.
+  await pause(0, signal);
+  if (signal.aborted) return;
+  const lines = write();
   for (let i = 0; i < lines.length; i++) {
     if (i > 0) yield "\n";
     for (const piece of pieces(lines[i], 3)) {
@@ -86,9 +91,9 @@ export function composerSource(delayMs: number): SuggestionSource {
   setImmediate(warmUp).unref();
   return {
     replies: (conversation, style, count, signal, round = 0, given) =>
-      typeOut(composeReplies(conversation, style, count, round, given), delayMs, signal),
+      typeOut(() => composeReplies(conversation, style, count, round, given), delayMs, signal),
     pickupLines: (bio, style, count, signal, round = 0, given) =>
-      typeOut(composePickupLines(bio, style, count, round, given), delayMs, signal),
+      typeOut(() => composePickupLines(bio, style, count, round, given), delayMs, signal),
   };
 }
 

@@ -94,33 +94,43 @@ function withTrailingNoun(phrase: string, text: string): string {
   return noun ? `${phrase} ${word}` : phrase;
 }
 
+const read = new Map<string, Phrase[]>();
+/** Messages whose phrases are kept: asking again about one conversation parses it once. */
+const MAX_READ = 500;
+
 /** The noun phrases of a message that can stand for its topic, in the order said. */
 export function topicsOf(text: string): Phrase[] {
+  const known = read.get(text);
+  if (known) return known.map((p) => ({ ...p }));
+  const phrases = parseTopics(text);
+  if (read.size >= MAX_READ) read.delete(read.keys().next().value as string);
+  read.set(text, phrases);
+  return phrases.map((p) => ({ ...p }));
+}
+
+function parseTopics(text: string): Phrase[] {
   const out: Phrase[] = [];
   const doc = nlp(text);
+  // One pass over the tagged words (the parser's noun analysis costs more than the parse).
+  const terms = (doc.json() as { terms: { text: string; tags: string[] }[] }[]).flatMap((s) =>
+    s.terms.map((t, i) => ({ ...t, first: i === 0 })),
+  );
   // A capitalised word opening the message is a name only if the lexicon knows it as one.
   const names = new Set(
-    (doc.json() as { terms: { text: string; tags: string[] }[] }[])
-      .flatMap((s) => s.terms.map((t, i) => ({ ...t, first: i === 0 })))
+    terms
       .filter((t) => t.tags.includes("ProperNoun") && (!t.first || nlp(t.text).has("#ProperNoun")))
       .map((t) => t.text),
   );
-  for (const n of doc.nouns().json() as {
-    text: string;
-    noun?: { isPlural?: boolean; root?: string };
-  }[]) {
-    const said0 = n.text.replace(/[^\p{L}\p{N}'’ -]+$/u, "");
+  const plurals = new Set(
+    terms.filter((t) => t.tags.includes("Plural")).map((t) => clean(t.text).toLowerCase()),
+  );
+  for (const phrase of doc.nouns().out("array") as string[]) {
+    const said0 = phrase.replace(/[^\p{L}\p{N}'’ -]+$/u, "");
     const raw = withTrailingNoun(said0, text).replace(TIME_WORDS, "");
-    const root = raw === said0.replace(TIME_WORDS, "") ? (n.noun?.root ?? raw) : raw;
+    const head = clean(raw).split(" ").at(-1) ?? "";
     // The parser reads a mass noun after "that" as a plural ("that ramen"); the form decides.
-    const last = clean(raw).split(" ").at(-1) ?? "";
-    const plural = /[^su]s$/i.test(last) && (n.noun?.isPlural === true || nlp(last).has("#Plural"));
-    const said = asReplySays(
-      raw,
-      clean(root).replace(TIME_WORDS, "").split(" ").at(-1) ?? root,
-      plural,
-      names,
-    );
+    const plural = /[^su]s$/i.test(head) && plurals.has(head.toLowerCase());
+    const said = asReplySays(raw, head, plural, names);
     if (!said || said.text.length > 40 || /\b(of|and|or)$/i.test(said.text)) continue;
     out.push(said);
   }
@@ -149,8 +159,4 @@ export function questionKindOf(text: string): QuestionKind {
   if (/^\s*how (was|were|did|is|are|'?s)\b/i.test(sentence)) return "howWas";
   if (/^\s*(do|does|did|are|is|have|has|can|could|would|will|were|was)\b/i.test(sentence)) return "yesNo";
   return "open";
-}
-
-export function isPast(text: string): boolean {
-  return nlp(text).has("#PastTense");
 }

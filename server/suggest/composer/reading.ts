@@ -2,7 +2,7 @@ import type { Conversation } from "../conversation";
 import { chineseOptionsOf, chineseTopicsOf } from "./chinese";
 import { type MessageIntent, rankIntents } from "./classifier";
 import { whenOf, whereOf } from "./details";
-import { isPast, optionsOf, type Phrase, type QuestionKind, questionKindOf, topicsOf } from "./english";
+import { optionsOf, type Phrase, type QuestionKind, questionKindOf, topicsOf } from "./english";
 import { type Language, languageOf } from "./language";
 import { sentimentOf } from "./sentiment";
 
@@ -23,7 +23,6 @@ export interface Reading {
   late: boolean;
   /** How the answered message feels, from -1 to 1. */
   feeling: number;
-  past: boolean;
   name: string | null;
 }
 
@@ -81,18 +80,22 @@ export function readConversation(conversation: Conversation): Reading {
   const intent: ReplyIntent = last.isSelf
     ? "followUp"
     : settle(rankIntents(answered), feeling, /!!|！！|🎉|🥳/u.test(last.text));
-  const recent = messages.slice(-3).map((m) => m.text);
+  const when = whenOf(answered, zh) ?? (intent === "invitation" ? whenOf(theirs.join(" "), zh) : null);
+  // The newest of the last three messages that names something; parsing stops there.
   const topics: Phrase[] = [];
-  for (const text of [...recent].reverse()) {
+  for (const text of messages
+    .slice(-3)
+    .map((m) => m.text)
+    .reverse()) {
     const found = zh
       ? chineseTopicsOf(text).map((t) => ({ text: t, bare: t, head: t, plural: false }))
-      : topicsOf(text).filter(() => !/\p{Script=Han}/u.test(text));
-    for (const t of found) if (!topics.some((k) => k.text === t.text)) topics.push(t);
+      : /\p{Script=Han}/u.test(text)
+        ? []
+        : topicsOf(text);
+    // A time is said once, in its own slot.
+    topics.push(...found.filter((t) => !when?.toLowerCase().includes(t.bare.toLowerCase())));
+    if (topics.length) break;
   }
-  const when = whenOf(answered, zh) ?? (intent === "invitation" ? whenOf(theirs.join(" "), zh) : null);
-  // A time is said once, in its own slot.
-  const named = when ? topics.filter((t) => !when.toLowerCase().includes(t.bare.toLowerCase())) : topics;
-  topics.splice(0, topics.length, ...named);
   // A compliment is about something of the user's: the reply says it as "my smile".
   if (intent === "compliment" && !zh)
     for (const t of topics) if (!t.text.startsWith("my ")) Object.assign(t, { text: `my ${t.head}` });
@@ -108,7 +111,6 @@ export function readConversation(conversation: Conversation): Reading {
     where: whereOf(answered, zh),
     late: LATE.test(answered),
     feeling,
-    past: !zh && isPast(last.text),
     name: firstName(conversation.contactName),
   };
 }
