@@ -10,6 +10,7 @@ import {
   startSessionEngine,
   TEST_UID,
 } from "@/suggest/sessions/testSupport/sessionEngine";
+import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
 import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 import { addEdit, cardJson, rowJson } from "@/suggest/testing/editBuilders";
 import { startTestService, type TestService, until } from "@/suggest/testing/testService";
@@ -147,6 +148,27 @@ describe("initData", () => {
     expect(model.loaded).toBe(true);
     expect(model.items.map((i) => i.root.key)).toEqual([NETWORK_ERROR_KEY]);
     expect(contexts()).toHaveLength(0);
+  });
+
+  it("sends the chat screen once the client's own retry connects, after a failed first attempt", async () => {
+    SuggestionSocket.resetForTesting();
+    await engine.dispose();
+    await service.close();
+    const address = await closedLoopbackUrl();
+    engine = await startSessionEngine({ AI_TOOLS_URL: address });
+    answerScreen(screen());
+    const { model } = panelModel();
+    await expect(model.initData()).rejects.toThrow();
+    expect(model.items.map((i) => i.root.key)).toEqual([NETWORK_ERROR_KEY]);
+
+    // The service comes up where the client keeps knocking.
+    service = await startTestService(Number(new URL(address).port));
+    await until(() => contexts().length === 1, "the chat screen", 15_000);
+    await until(() => model.items.length === 0, "the error item to go");
+    // Once per connection: a request after it finds no second copy before it.
+    model.sendReplyRequest(null, new SuggestionRequest(null, "Flirty", "text"));
+    await service.waitFor("requestReplySuggestion", 1);
+    expect(contexts()).toHaveLength(1);
   });
 
   it("drops a native answer that arrives after the panel was closed", async () => {

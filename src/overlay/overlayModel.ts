@@ -30,7 +30,9 @@ export class OverlayModel extends SuggestionModel {
   }
 
   /**
-   * Fetches the chat screen and, for a supported page, connects and sends it as "userContext".
+   * Fetches the chat screen and, for a supported page, connects; the screen goes out as
+   * "userContext" on each connection that comes up (see `reactToConnected`). Fails when the
+   * first attempt fails: the client keeps trying, and its connection then gets the screen.
    * A failed or malformed answer rejects before anything changes: the panel stays unloaded.
    */
   async initData(): Promise<void> {
@@ -48,9 +50,14 @@ export class OverlayModel extends SuggestionModel {
     this.notifyListeners();
     if (!data?.hasPage) return;
     await this.connectSuggestions();
-    if (opening !== this.opening) return;
-    // Sent only over a live connection: without one the socket drops it.
-    this.socket.sendUserContext(data);
+  }
+
+  /**
+   * The service keeps the chat screen per connection: every connection of this opening,
+   * also one the client made after a failed first attempt, gets it once.
+   */
+  protected override reactToConnected(): void {
+    if (this.chatData?.hasPage) this.socket.sendUserContext(this.chatData);
   }
 
   /** The panel was taken off the screen: closes the connection and forgets this opening's data. */

@@ -52,8 +52,12 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** How a share ended: the system sheet took the link, or, with no sheet, the clipboard did. */
+export type ShareOutcome = "shared" | "copied";
+
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  /** Hands a link, as a URI, to the system share sheet; where there is none, to the clipboard. */
+  shareUrl(url: string): Promise<ShareOutcome>;
 }
 
 /** An image the user picked; `bytes` is the file's content. */
