@@ -77,9 +77,15 @@ export function readConversation(conversation: Conversation): Reading {
   const zh = language === "zh";
   const answered = last.isSelf ? last.text : withContext(theirs.slice(-2));
   const feeling = sentimentOf(last.text, language);
+  const options = zh ? chineseOptionsOf(last.text) : optionsOf(last.text);
+  // A short either-or question ("Coffee or tea?") is answered with a pick, whatever words it uses.
+  const choice =
+    !last.isSelf && options.length === 2 && /[?？]\s*$/u.test(last.text) && last.text.length <= 40;
   const intent: ReplyIntent = last.isSelf
     ? "followUp"
-    : settle(rankIntents(answered), feeling, /!!|！！|🎉|🥳/u.test(last.text));
+    : choice
+      ? "question"
+      : settle(rankIntents(answered), feeling, /!!|！！|🎉|🥳/u.test(last.text));
   const when = whenOf(answered, zh) ?? (intent === "invitation" ? whenOf(theirs.join(" "), zh) : null);
   // The newest of the last three messages that names something; parsing stops there.
   const topics: Phrase[] = [];
@@ -100,7 +106,6 @@ export function readConversation(conversation: Conversation): Reading {
   if (intent === "compliment" && !zh)
     for (const t of topics) if (!t.text.startsWith("my ")) Object.assign(t, { text: `my ${t.head}` });
   const questionKind = intent === "question" && !zh ? questionKindOf(last.text) : null;
-  const options = zh ? chineseOptionsOf(last.text) : optionsOf(last.text);
   return {
     language,
     intent,
