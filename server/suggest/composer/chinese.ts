@@ -103,3 +103,29 @@ export function chineseOptionsOf(text: string): string[] {
   const b = segmentsOf(text.slice(at + 2)).find((w) => !STOP.has(w));
   return a && b && !STOP.has(a) ? [a, b] : [];
 }
+
+/** How a Chinese yes answers by its verb: 喜欢吗 → 喜欢呀！, 忙吗 → 还好，不算太忙。 */
+const YES: [RegExp, string, boolean][] = [
+  [/喜欢/u, "喜欢呀！", true],
+  [/去过|去/u, "去过！", true],
+  [/会/u, "会一点！", true],
+  [/养/u, "养呀！", true],
+  [/玩|吃|喝|看|听|运动|做/u, "经常呀！", true],
+  [/有空|有时间/u, "有空呀！", false],
+  [/有/u, "有呀！", false],
+  [/忙/u, "还好，不算太忙。", false],
+  [/累/u, "有一点，不过还好。", false],
+  [/开心|好玩|顺利/u, "挺开心的！", false],
+  [/想/u, "想呀！", false],
+];
+
+/**
+ * The yes of a Chinese yes-or-no question ("…吗？"), and whether its topic is a pastime the
+ * answer can talk about; null for a question that is not one.
+ */
+export function chineseYesOf(text: string): { yes: string; pastime: boolean } | null {
+  const body = text.trim().replace(/[？?！!。\s]+$/u, "");
+  if (!body.endsWith("吗") || /什么|怎么|哪|几|谁|为什么/u.test(body)) return null;
+  const found = YES.find(([re]) => re.test(body));
+  return found ? { yes: found[1], pastime: found[2] } : { yes: "是呀！", pastime: false };
+}

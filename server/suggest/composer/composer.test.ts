@@ -76,7 +76,7 @@ describe("composeReplies", () => {
       for (const [cell, cores] of Object.entries(table)) {
         for (const [style, voice] of Object.entries(STYLE_VOICES)) {
           const plain = coresInTone(cores, style).filter((c) =>
-            (c.match(/\{[^}]+\}/g) ?? []).every((slot) => /^\{(,name|c|C|o|O)\}$/.test(slot)),
+            (c.match(/\{[^}]+\}/g) ?? []).every((slot) => /^\{(,name|c|C|o|O|yes)\}$/.test(slot)),
           );
           const sentences =
             voice[language][cell === "badNews" || cell === "down" ? "gentle" : "light"].length;
@@ -135,6 +135,14 @@ describe("composeReplies", () => {
           expect(line).not.toMatch(wrong);
       }
     }
+  });
+
+  it.each([
+    ["你喜欢爬山吗？", /^(?:[^，：]*[，：])?喜欢呀！/],
+    ["你今天工作忙吗？", /^(?:[^，：]*[，：])?还好，不算太忙。/],
+  ])("answers the Chinese yes-or-no question %j with its yes first", (text, yes) => {
+    for (const style of styles)
+      for (const line of composeReplies(talk(text), style)) expect(line).toMatch(yes);
   });
 
   it("answers Chinese in Chinese in every style, the styles told apart", () => {

@@ -1,5 +1,5 @@
 import type { Conversation } from "../conversation";
-import { chineseOptionsOf, chineseTopicsOf } from "./chinese";
+import { chineseOptionsOf, chineseTopicsOf, chineseYesOf } from "./chinese";
 import { type MessageIntent, rankIntents } from "./classifier";
 import { whenOf, whereOf } from "./details";
 import { optionsOf, type Phrase, type QuestionKind, questionKindOf, topicsOf } from "./english";
@@ -17,6 +17,8 @@ export interface Reading {
   /** The two things an either-or question offers. */
   options: string[];
   questionKind: QuestionKind | null;
+  /** For a Chinese yes-or-no question: the answer's yes ("喜欢呀！"). */
+  yes: string | null;
   when: string | null;
   where: string | null;
   /** The message says the contact is running late. */
@@ -106,12 +108,17 @@ export function readConversation(conversation: Conversation): Reading {
   if (intent === "compliment" && !zh)
     for (const t of topics) if (!t.text.startsWith("my ")) Object.assign(t, { text: `my ${t.head}` });
   const questionKind = intent === "question" && !zh ? questionKindOf(last.text) : null;
+  const yes = intent === "question" && zh && options.length < 2 ? chineseYesOf(last.text) : null;
+  // "你今天忙吗": the yes says it all; only a pastime is worth talking on about.
+  if (yes && !yes.pastime) topics.length = 0;
   return {
     language,
     intent,
     topics,
     options: intent === "question" ? options : [],
-    questionKind: zh && intent === "question" ? (options.length ? "choice" : "open") : questionKind,
+    questionKind:
+      zh && intent === "question" ? (options.length ? "choice" : yes ? "yesNo" : "open") : questionKind,
+    yes: yes?.yes ?? null,
     when,
     where: whereOf(answered, zh),
     late: LATE.test(answered),

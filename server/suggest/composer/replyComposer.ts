@@ -14,7 +14,7 @@ export const SUGGESTION_COUNT = 3;
 function cellOf(reading: Reading): string {
   if (reading.intent === "question") {
     const kind = reading.questionKind ?? "open";
-    return reading.language === "zh" && kind !== "choice" ? "question.open" : `question.${kind}`;
+    return reading.language === "zh" && kind === "howWas" ? "question.open" : `question.${kind}`;
   }
   if (reading.intent === "statement" && reading.feeling <= -0.25) return "down";
   if (reading.intent === "logistics" && reading.late) return "logistics.late";
@@ -32,6 +32,7 @@ export function coresFor(reading: Reading, style: string, random: () => number):
     when: reading.when,
     where: reading.where,
     name: reading.name,
+    yes: reading.yes,
   };
   const filled = coresInTone(cell, style).map((core) => fillSlots(core, slots, reading.language));
   return [...new Set(filled.filter((c): c is string => c !== null))];

@@ -8,6 +8,7 @@ export interface SlotValues {
   when: string | null;
   where: string | null;
   name: string | null;
+  yes?: string | null;
 }
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
@@ -34,6 +35,7 @@ export function fillSlots(template: string, v: SlotValues, language: Language): 
     when: v.when,
     When: v.when ? capital(v.when) : null,
     where: v.where,
+    yes: v.yes ?? null,
     ",name": v.name ? (language === "zh" ? `，${v.name}` : `, ${v.name}`) : "",
   };
   let missing = false;
