@@ -122,6 +122,9 @@ describe("composeReplies", () => {
       lines.every((l) => /bowling|thursday|yes|love|in\b|sure|down|done|sounds|count me|can't/i.test(l)),
     ).toBe(true);
     expect(allLines(talk("Hey!")).join(" ")).toContain("Sam");
+    // A name in another script stays out of the reply's language.
+    const hanName = { contactName: "小雨", messages: [{ text: "Hey!", isSelf: false }] };
+    expect(styles.flatMap((s) => composeReplies(hanName, s)).some((l) => HAN.test(l))).toBe(false);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { chineseOptionsOf, chineseTopicsOf, chineseYesOf } from "./chinese";
 import { type MessageIntent, rankIntents } from "./classifier";
 import { whenOf, whereOf } from "./details";
 import { optionsOf, type Phrase, type QuestionKind, questionKindOf, topicsOf } from "./english";
-import { type Language, languageOf } from "./language";
+import { type Language, languageOf, mainScript } from "./language";
 import { sentimentOf } from "./sentiment";
 
 export type ReplyIntent = MessageIntent | "followUp";
@@ -39,6 +39,11 @@ export function firstName(name: string | null): string | null {
     .split(/\s+/)[0]
     .replace(/[^\p{L}\p{M}'-]/gu, "");
   return word && word.length <= 20 ? word : null;
+}
+
+/** A name written in the reply's own script; an English reply does not greet "小雨" by name. */
+function nameIn(name: string | null, language: Language): string | null {
+  return name && (mainScript(name) ?? language) === language ? name : null;
 }
 
 /** Short follow-ups ("You in?") are read with the message before them. */
@@ -123,6 +128,6 @@ export function readConversation(conversation: Conversation): Reading {
     where: whereOf(answered, zh),
     late: LATE.test(answered),
     feeling,
-    name: firstName(conversation.contactName),
+    name: nameIn(firstName(conversation.contactName), language),
   };
 }
