@@ -2,7 +2,7 @@ import { AppLog } from "@/base/appLog";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
 import {
-  replayTap,
+  holdEarlyTap,
   SHELL_FACE_WAIT_MS,
   takeEarlyTap,
   takeHomeShell,
@@ -32,16 +32,12 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   await faces;
   const container = viewContainer(options.container);
   const hydrate = takeHomeShell(container);
-  // A tap on home's markup before now found nothing to answer it: replayed once home is live.
-  let tap = hydrate ? takeEarlyTap(container) : null;
+  // A tap on home's markup before now found nothing to answer it: replayed once home is
+  // live, unless a live tap came first or the control needs a live gesture.
+  const replay = hydrate ? holdEarlyTap(container, takeEarlyTap(container)) : null;
   const started = mountView(container, mainRegistry(), <AppRoot />, {
     hydrate,
-    onTakenOver: tap
-      ? () => {
-          replayTap(container, tap);
-          tap = null;
-        }
-      : undefined,
+    onTakenOver: replay ?? undefined,
   });
   AppLog.debug("main: view started");
   openDatabaseAfterFirstPaint();

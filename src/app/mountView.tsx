@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
+import { AppLog } from "@/base/appLog";
 import type { ModelRegistry } from "@/base/modelRegistry";
 import { ModelScope } from "@/ui/modelScope";
 
@@ -29,7 +30,13 @@ export function mountView(
 ): StartedView {
   const shown = onTakenOver ? <TakenOver onTakenOver={onTakenOver}>{view}</TakenOver> : view;
   const tree = <ModelScope registry={registry}>{shown}</ModelScope>;
-  if (hydrate) return { root: hydrateRoot(container, tree), registry };
+  if (hydrate) {
+    // A mismatch between the page's markup and the first draw is mended by React, which
+    // draws that part afresh; the difference is a fault of the build, worth a log line.
+    const onRecoverableError = (error: unknown, info: { componentStack?: string }) =>
+      AppLog.error(`home's markup was drawn afresh: ${String(error)}${info.componentStack ?? ""}`);
+    return { root: hydrateRoot(container, tree, { onRecoverableError }), registry };
+  }
   const root = createRoot(container);
   root.render(tree);
   return { root, registry };

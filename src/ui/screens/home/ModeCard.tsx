@@ -42,7 +42,7 @@ export function ModeCard({ title, picture, kind, onAction }: ModeCardProps) {
       <div className="z-mode-card-picture">
         <img src={assetUrl(picture)} alt="" draggable={false} />
       </div>
-      <Pressable className="z-mode-card-upload" onPress={() => void upload()} rippleColor="#fff">
+      <Pressable className="z-mode-card-upload" onPress={() => void upload()} rippleColor="#fff" gestureOnly>
         {message("image_upload")}
       </Pressable>
       <Pressable className="z-mode-card-text" onPress={() => onAction(ModeAction.enterText)}>
