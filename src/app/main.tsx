@@ -1,4 +1,6 @@
 import { AppLog } from "@/base/appLog";
+import { afterFirstPaint } from "@/base/idle";
+import { prepareRecognizer } from "@/capture";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
 import {
@@ -9,6 +11,7 @@ import {
   withdrawHomeShell,
 } from "./boot/pageShell";
 import { mountView, type StartedView, viewContainer } from "./mountView";
+import { preloadFirstLikelyScreen } from "./routes";
 import { mainRegistry } from "./scopeEntries";
 import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
 
@@ -21,6 +24,7 @@ export interface EntryOptions {
 export async function main(options: EntryOptions = {}): Promise<StartedView> {
   // Home is drawn in the body face: loaded beside the startup, it is in place for the first layout.
   const faces = facesReady([fontFamilies.body], SHELL_FACE_WAIT_MS);
+  preloadFirstLikelyScreen();
   try {
     await commonStartup();
   } catch (error) {
@@ -41,5 +45,8 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   });
   AppLog.debug("main: view started");
   openDatabaseAfterFirstPaint();
+  // The first screenshot's reply must not wait for the recognizer's engine to load: it loads
+  // in its own workers once home is idle, after the frame that answers a first tap.
+  afterFirstPaint(prepareRecognizer);
   return started;
 }

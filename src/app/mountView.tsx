@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { AppLog } from "@/base/appLog";
 import type { ModelRegistry } from "@/base/modelRegistry";
@@ -42,9 +42,13 @@ export function mountView(
   return { root, registry };
 }
 
-/** Calls `onTakenOver` once the tree below it has been committed (drawn, or its markup taken over). */
+/**
+ * Calls `onTakenOver` once the tree below it has been committed (drawn, or its markup taken
+ * over): right after that commit, before the frame is drawn and before the passive effects,
+ * so a tap replayed then is answered in the first frame the engine draws.
+ */
 function TakenOver({ onTakenOver, children }: { onTakenOver: () => void; children: ReactNode }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the first commit only.
-  useEffect(() => onTakenOver(), []);
+  useLayoutEffect(() => queueMicrotask(onTakenOver), []);
   return children;
 }

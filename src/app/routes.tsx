@@ -7,6 +7,7 @@ import { imageFileParam, type ParamMap, textParam } from "@/ui/routeParams";
 import { createBrowserHistory, createMemoryHistory, type ScreenHistory } from "@/ui/screenHistory";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
 import { lazyScreen } from "./lazyScreen";
+import { routeOf } from "./screenStack";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */
 export interface AppRoute {
@@ -140,21 +141,31 @@ export const appRoutes: readonly AppRoute[] = [
 
 const routesByName = new Map(appRoutes.map((r) => [r.name, r]));
 
+/** Starts fetching the code of the named screens; a failed fetch is tried again when one is opened. */
+function preloadRoutes(names: readonly string[]): void {
+  for (const name of names) {
+    routesByName
+      .get(name)
+      ?.preload?.()
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * Starts fetching the code of the screen the first screen most likely opens, while the engine
+ * starts: a tap made while home's markup waited for the engine opens it without waiting for
+ * the network. The other likely screens follow at idle.
+ */
+export function preloadFirstLikelyScreen(): void {
+  if (typeof window === "undefined") return;
+  const here = window.location.pathname.slice(basename().length);
+  const first = routeOf(appRoutes, initialLocation(here))?.likelyNext?.[0];
+  if (first) preloadRoutes([first]);
+}
+
 /** Fetches the code of the screens a route names as likely next, once the engine is idle. */
 function PreloadLikelyNext({ names }: { names: readonly string[] }) {
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const name of names) {
-          // A failed fetch is tried again when the screen is opened.
-          routesByName
-            .get(name)
-            ?.preload?.()
-            .catch(() => undefined);
-        }
-      }),
-    [names],
-  );
+  useEffect(() => whenIdle(() => preloadRoutes(names)), [names]);
   return null;
 }
 

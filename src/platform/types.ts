@@ -141,6 +141,11 @@ export interface RecognitionRequest {
 export interface TextRecognizer {
   /** The blocks of text found in the image, each with its lines; fails when the file cannot be read. */
   recognize(request: RecognitionRequest): Promise<RecognizedBlock[]>;
+  /**
+   * Loads the engine ahead of the first recognition, which then starts from it; fails when
+   * the engine cannot load (the next recognition tries again).
+   */
+  prepare(): Promise<void>;
 }
 
 /** Decoding and pixel sampling of a screenshot, off the user-interface thread. */

@@ -1,6 +1,6 @@
 // The page's text recognizer: the engine (tesseract.js, its own workers started from
-// here) with the image preparation, all off the user-interface thread. Loaded with the
-// first screenshot, never at start-up; the engine then stays for the next one.
+// here) with the image preparation, all off the user-interface thread. Loaded once home is
+// idle ("prepare") or with the first screenshot, never before home; the engine then stays.
 import { createScheduler, createWorker, OEM, PSM, type RecognizeOptions } from "tesseract.js";
 import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
 import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
@@ -78,6 +78,10 @@ function load(files: EngineFiles) {
 let rawEngine: Promise<Reader> | null = null;
 
 answerRequests(async (kind, payload) => {
+  if (kind === "prepare") {
+    await load((payload as { files: EngineFiles }).files);
+    return { result: null };
+  }
   if (kind !== "recognize") throw new Error(`The recognizer has no task ${JSON.stringify(kind)}`);
   const { bytes, files, raw } = payload as { bytes: Uint8Array; files: EngineFiles; raw?: boolean };
   if (raw) {

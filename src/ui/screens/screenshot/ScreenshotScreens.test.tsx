@@ -38,6 +38,7 @@ function recognizerReadingTheTruth(): TextRecognizer & { close(): Promise<void> 
       truth.lines.map(({ text, left, top, right, bottom }) => ({
         lines: [{ text, box: { left, top, right, bottom }, points: [] }],
       })),
+    prepare: async () => {},
     close: async () => {},
   };
 }
