@@ -62,7 +62,7 @@ interface Pick {
   longest: number;
 }
 
-async function pick(page: Page, file: string): Promise<Pick> {
+export async function pick(page: Page, file: string): Promise<Pick> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("mode-card-response").getByText("Upload").click();
   await (await chooser).setFiles(file);
@@ -73,7 +73,7 @@ async function pick(page: Page, file: string): Promise<Pick> {
   return page.evaluate(() => (window as unknown as { __pick: Pick }).__pick);
 }
 
-async function openHome(page: Page, url: string, envText: string): Promise<void> {
+export async function openHome(page: Page, url: string, envText: string): Promise<void> {
   await page.route(/\/env\/prod\.env$/, (route) =>
     route.fulfill({ body: envText, contentType: "text/plain" }),
   );
@@ -89,7 +89,12 @@ async function backHome(page: Page): Promise<void> {
 }
 
 /** A chat screenshot drawn at HUGE's size, as a PNG file. */
-async function hugePicture(browser: Browser, url: string, source: string, folder: string): Promise<string> {
+export async function hugePicture(
+  browser: Browser,
+  url: string,
+  source: string,
+  folder: string,
+): Promise<string> {
   const { page, close } = await coldPage(browser);
   try {
     await page.goto(url);

@@ -156,6 +156,12 @@ export interface ImageWorker {
    * An image that cannot be decoded gives `result` back unchanged.
    */
   measureColours(path: string, result: OcrResultJson): Promise<OcrResultJson>;
+  /**
+   * The picture scaled down to `maxWidth` pixels across (JPEG), for showing one too big to
+   * draw at once (a 4320 × 9600 picture holds the thread that draws it for a third of a
+   * second); null when it is no wider, or cannot be decoded: the picture is shown as it is.
+   */
+  fitToWidth(picture: Blob, maxWidth: number): Promise<Blob | null>;
 }
 
 export interface CompressOptions {
