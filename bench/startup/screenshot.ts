@@ -1,8 +1,8 @@
 // The screenshot pick path against the local services (REST backend, suggestion service,
 // feedback server; the built page's environment file answered with their addresses):
 // - first reply: from the picked file handed to the page to the first characters of the
-//   first reply, on a fresh page (home read for a moment first, as a user finds the picture
-//   in the chooser) against a later pick of the same picture in the same page, over the
+//   first reply, on a fresh page (home read for a second, then 1.5 s in the chooser as a user
+//   finds the picture) against a later pick of the same picture in the same page, over the
 //   project's chat screenshots;
 // - a huge picture (a chat screenshot drawn at 4320 x 9600): from the pick to the reply
 //   screen drawn with its thumbnail, and the longest main-thread task until the first reply.
@@ -21,8 +21,10 @@ import type { ServedBuild } from "../render/serve";
 import { coldPage, rangeLine, ratioLine, sleep } from "./page";
 
 const HOST = "127.0.0.1";
-/** Home read before the first pick, as a user opens the chooser and finds the picture. */
-const READ_HOME_MS = 1_500;
+/** Home read before the tap on "Upload". */
+const READ_HOME_MS = 1_000;
+/** The user's time in the system's chooser, between the tap on "Upload" and the file handed over. */
+const CHOOSER_MS = 1_500;
 const FIXTURES = fileURLToPath(new URL("../../fixtures/screenshots/", import.meta.url));
 const HUGE = { width: 4320, height: 9600 };
 
@@ -65,7 +67,9 @@ interface Pick {
 export async function pick(page: Page, file: string): Promise<Pick> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("mode-card-response").getByText("Upload").click();
-  await (await chooser).setFiles(file);
+  const opened = await chooser;
+  await sleep(CHOOSER_MS);
+  await opened.setFiles(file);
   await page.waitForFunction(() => (window as unknown as { __pick: Pick }).__pick.reply > 0, null, {
     timeout: 60_000,
     polling: 50,

@@ -1,5 +1,5 @@
 import { AppLog } from "@/base/appLog";
-import { afterFirstPaint } from "@/base/idle";
+import { afterFirstPaint, whenIdle } from "@/base/idle";
 import { prepareRecognizer } from "@/capture";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
@@ -14,6 +14,9 @@ import { mountView, type StartedView, viewContainer } from "./mountView";
 import { preloadFirstLikelyScreen } from "./routes";
 import { mainRegistry } from "./scopeEntries";
 import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
+
+/** How long home is idle before the recognizer's engine loads ahead of a first screenshot. */
+export const RECOGNIZER_WARM_DELAY_MS = 3_000;
 
 export interface EntryOptions {
   /** Element to draw into; the page's #root by default. */
@@ -45,8 +48,9 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   });
   AppLog.debug("main: view started");
   openDatabaseAfterFirstPaint();
-  // The first screenshot's reply must not wait for the recognizer's engine to load: it loads
-  // in its own workers once home is idle, after the frame that answers a first tap.
-  afterFirstPaint(prepareRecognizer);
+  // The first screenshot's reply must not wait for the recognizer's engine to load: it loads in
+  // workers of its own once home has been idle a while (and when the chooser opens), never beside
+  // the first taps, whose screens would wait for the network and the cores it takes.
+  afterFirstPaint(() => setTimeout(() => whenIdle(prepareRecognizer), RECOGNIZER_WARM_DELAY_MS));
   return started;
 }
