@@ -11,6 +11,7 @@ export { flattenLines, prepareRecognizer, recognizeScreenshot } from "./recogniz
 export {
   copyToSessionFile,
   isSessionImagePath,
+  removeSessionFile,
   SESSION_IMAGE_FOLDER,
   sessionFilePath,
   sessionImageDirectory,

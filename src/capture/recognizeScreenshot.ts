@@ -1,6 +1,6 @@
 import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
-import type { OcrTextBlockJson, RecognizedBlock } from "@/platform/types";
+import type { OcrTextBlockJson, RecognizedBlock } from "@/recognition/types";
 import { OcrResult } from "./ocrResult";
 
 /**

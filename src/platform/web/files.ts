@@ -22,6 +22,19 @@ export interface WebFileStoreOptions {
   content?: "blob" | "base64";
 }
 
+/** A write the file store refused; the message names the path and the store's own reason. */
+export class FileWriteError extends Error {
+  override name = "FileWriteError";
+  constructor(path: string, cause: unknown) {
+    super(
+      `Writing ${JSON.stringify(path)} failed: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
+  }
+}
+
 /**
  * The application's private directories through Capacitor's Filesystem
  * (IndexedDB in the browser build). Paths must lie inside one of them.
@@ -86,7 +99,20 @@ export function createWebFileStore({ content = "base64" }: WebFileStoreOptions =
     async write(path: string, data: Uint8Array): Promise<void> {
       const where = await located(path);
       const body = content === "blob" ? new Blob([data as BlobPart]) : await bytesToBase64InSlices(data);
-      await Filesystem.writeFile({ ...where, data: body, recursive: true });
+      const request = { ...where, data: body, recursive: true };
+      try {
+        await Filesystem.writeFile(request);
+      } catch (error) {
+        // Two writes into a folder not made yet both make it, and the store refuses the
+        // second ("Current directory does already exist."): the folder is there now, so
+        // the write goes again.
+        if (!(await exists(path.slice(0, path.lastIndexOf("/"))))) throw new FileWriteError(path, error);
+        try {
+          await Filesystem.writeFile(request);
+        } catch (again) {
+          throw new FileWriteError(path, again);
+        }
+      }
     },
     async remove(path: string): Promise<void> {
       const full = await inside(path);
