@@ -20,6 +20,10 @@ export interface StackConfig {
   llm: LlmConfig | null;
   /** Origins of the pages that may call the services: the app's own and ZELVO_ALLOWED_ORIGINS. */
   allowedOrigins: string[];
+  /** DATABASE_URL: rows and pictures in this PostgreSQL database instead of files in `dataDir`. */
+  databaseUrl?: string;
+  /** REDIS_URL: suggestion sessions kept in this Redis instead of each process's memory. */
+  redisUrl?: string;
 }
 
 /** An OpenAI-compatible chat-completions endpoint. */
@@ -96,6 +100,22 @@ function extraOrigins(env: Env): string[] {
     });
 }
 
+function serverUrl(env: Env, key: string, protocols: string[]): string | undefined {
+  const raw = env[key]?.trim();
+  if (!raw) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} is not an address`);
+  }
+  // The address may carry a password: it is never repeated in a message.
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(`${key} must start with ${protocols.map((p) => `${p}//`).join(" or ")}`);
+  }
+  return raw;
+}
+
 /** Reads the stack's settings; fails with a message naming the bad variable. */
 export function readStackConfig(env: Env = process.env, cwd = process.cwd()): StackConfig {
   return {
@@ -113,5 +133,7 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
       port(env, "ZELVO_APP_PORT", DEFAULT_APP_PORT),
       extraOrigins(env),
     ),
+    databaseUrl: serverUrl(env, "DATABASE_URL", ["postgresql:", "postgres:"]),
+    redisUrl: serverUrl(env, "REDIS_URL", ["redis:", "rediss:"]),
   };
 }

@@ -32,6 +32,7 @@ export async function startStack(
       clientTag: config.clientTag,
       shareAppUrl: config.shareAppUrl,
       allowedOrigins: config.allowedOrigins,
+      databaseUrl: config.databaseUrl,
     });
     started.push(api);
     const suggest = await startSuggestionServer({
@@ -47,6 +48,7 @@ export async function startStack(
       host: config.host,
       dataDir: config.dataDir,
       allowedOrigins: config.allowedOrigins,
+      databaseUrl: config.databaseUrl,
     });
     started.push(feedback);
     const envFile = options.writeEnv

@@ -1,15 +1,11 @@
-import { join } from "node:path";
 import multipart from "@fastify/multipart";
-import { BACKEND_MIGRATIONS } from "../db/backendSchema";
-import { openServiceDatabase } from "../db/database";
-import { UploadStore } from "../db/uploadStore";
-import { UserStore } from "../db/userStore";
+import type { PictureShelf, UploadStore, UserStore } from "../db/stores";
 import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
-import { ClassicLineDeck, loadClassicLines, registerClassicRoutes } from "./classics";
+import { openBackendStores } from "./backendStores";
+import { registerClassicRoutes } from "./classics";
 import { registerConfigRoutes } from "./configRoutes";
 import { registerIdentityRoutes } from "./identity";
-import { PictureShelf } from "./pictureShelf";
 import { registerShareRoutes, SHARE_PATH } from "./shareRoutes";
 import { registerTutorialRoutes } from "./tutorialRoutes";
 import { registerUploadRoutes } from "./uploadRoutes";
@@ -25,11 +21,14 @@ export interface ApiServerOptions {
   maxUploadBytes?: number;
   /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
   allowedOrigins?: readonly string[];
+  /** A PostgreSQL database shared by several backends; without it, SQLite files in `dataDir`. */
+  databaseUrl?: string;
 }
 
 export interface RunningApiServer extends RunningService {
   users: UserStore;
   uploads: UploadStore;
+  shelf: PictureShelf;
   uploadDir: string;
 }
 
@@ -41,13 +40,11 @@ const JSON_BODY_LIMIT = 16 * 1024;
 export async function startApiServer(options: ApiServerOptions): Promise<RunningApiServer> {
   const host = options.host ?? "127.0.0.1";
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
-  const uploadDir = join(options.dataDir, "uploads");
-  const db = openServiceDatabase(join(options.dataDir, "backend.db"), BACKEND_MIGRATIONS);
-  const users = new UserStore(db);
-  const uploads = new UploadStore(db);
-  const shelf = new PictureShelf(uploadDir, uploads);
+  const stores = await openBackendStores(options.dataDir, options.databaseUrl);
+  const { users, uploads, shelf, deck } = stores;
+  const uploadDir = shelf.dir;
   // A run that was killed may have left half-received uploads and unrecorded pictures.
-  shelf.sweepLeftovers();
+  await shelf.sweepLeftovers();
 
   const app = await createHttpService({
     bodyLimit: JSON_BODY_LIMIT,
@@ -59,7 +56,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const publicUrl = () => url;
   registerIdentityRoutes(app, users, options.clientTag);
   registerConfigRoutes(app, () => options.shareAppUrl ?? `${url}${SHARE_PATH}`);
-  registerClassicRoutes(app, new ClassicLineDeck(loadClassicLines()));
+  registerClassicRoutes(app, deck);
   registerTutorialRoutes(app, publicUrl);
   registerUploadRoutes(app, shelf, maxUploadBytes);
   registerShareRoutes(app);
@@ -68,7 +65,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   try {
     running = await listen(app, host, options.port);
   } catch (error) {
-    db.close();
+    await stores.close();
     throw error;
   }
   url = running.url;
@@ -76,10 +73,11 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
     ...running,
     users,
     uploads,
+    shelf,
     uploadDir,
     close: async () => {
       await running.close();
-      db.close();
+      await stores.close();
     },
   };
 }
