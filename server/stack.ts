@@ -41,6 +41,7 @@ export async function startStack(
       streamDelayMs: config.streamDelayMs,
       llm: config.llm,
       allowedOrigins: config.allowedOrigins,
+      redisUrl: config.redisUrl,
     });
     started.push(suggest);
     const feedback = await startFeedbackServer({

@@ -6,6 +6,7 @@ import { HandshakeKeys, SuggestionEvents } from "@/base/protocol";
 import type { LlmConfig } from "../config";
 import { OriginPolicy } from "../http/origins";
 import type { RunningService } from "../http/service";
+import { connectRedis, type RedisLink } from "./redisLink";
 import {
   RequestError,
   readAccept,
@@ -14,6 +15,7 @@ import {
   readUserContext,
 } from "./requests";
 import { ConnectionSession, type ServiceLog } from "./session";
+import { sessionKey } from "./sessionState";
 import { composerSource, modelSource, type SuggestionSource } from "./sources";
 
 export interface SuggestionServerOptions {
@@ -29,6 +31,8 @@ export interface SuggestionServerOptions {
   maxMessageBytes?: number;
   /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
   allowedOrigins?: readonly string[];
+  /** Sessions kept in this Redis, shared by every node; without it, in this process's memory. */
+  redisUrl?: string;
   log?: ServiceLog;
 }
 
@@ -88,6 +92,11 @@ export async function startSuggestionServer(
     },
   });
   const sessions = new Map<string, ConnectionSession>();
+  let redis: RedisLink | null = null;
+  if (options.redisUrl) {
+    redis = await connectRedis(options.redisUrl, log);
+    io.adapter(redis.adapter);
+  }
 
   const setup = (nsp: Namespace<ClientToServerEvents, ServerToClientEvents>) => {
     nsp.use((socket, next) => {
@@ -106,6 +115,8 @@ export async function startSuggestionServer(
         (edit) => socket.emit(SuggestionEvents.receive, edit),
         source,
         log,
+        // A session without an id cannot be found again: it lives as long as its connection.
+        redis && sessionId ? { store: redis.sessions, key: sessionKey(uid, sessionId) } : null,
       );
       sessions.set(socket.id, session);
       const on = <T>(
@@ -131,7 +142,7 @@ export async function startSuggestionServer(
       on(SuggestionEvents.requestPickup, readSuggestionRequest, (r) => session.requestPickup(r));
       on(SuggestionEvents.userContext, readUserContext, (c) => session.userContext(c));
       on(SuggestionEvents.requestUploadImage, readUploadImage, (id) => {
-        session.imageId = id;
+        session.setImageId(id);
       });
       // Checked, and not kept: the built-in writers learn nothing from what was copied.
       on(SuggestionEvents.accept, readAccept, () => {});
@@ -146,13 +157,18 @@ export async function startSuggestionServer(
   setup(io.of(/^\/[\w.-]+$/) as unknown as Namespace<ClientToServerEvents, ServerToClientEvents>);
 
   const host = options.host ?? "127.0.0.1";
-  await new Promise<void>((resolve, reject) => {
-    http.once("error", reject);
-    http.listen(options.port, host, () => {
-      http.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      http.listen(options.port, host, () => {
+        http.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await redis?.close();
+    throw error;
+  }
   const port = (http.address() as AddressInfo).port;
   return {
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
@@ -162,6 +178,7 @@ export async function startSuggestionServer(
     close: async () => {
       for (const s of sessions.values()) s.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      await redis?.close();
     },
   };
 }
