@@ -3,7 +3,7 @@ import type { JsonObject } from "@/base/protocol";
 import { redisServer } from "../cluster/programs";
 import { startTempRedis, type TempRedis } from "../cluster/redis";
 import { ocrResultOf } from "../testing/fixtures";
-import { closes, connectClient, streamedTexts, waitForEdit } from "../testing/suggestClient";
+import { connectClient, streamedTexts, waitForEdit } from "../testing/suggestClient";
 import { composeReplies, SUGGESTION_COUNT } from "./composer/replyComposer";
 import { conversationFromOcr } from "./conversation";
 import { type RunningSuggestionServer, startSuggestionServer } from "./suggestionServer";
