@@ -147,16 +147,23 @@ describe("a suggestion node killed mid-stream", () => {
       const killedAt = Date.now();
       await victim.kill("SIGKILL");
 
+      let mostErrorItems = 0;
+      const watching = (done: () => boolean) => () => {
+        mostErrorItems = Math.max(mostErrorItems, errorItems().length);
+        return done();
+      };
       await waitUntil(
-        () => clients.every((c) => c.connects.length === 2),
+        watching(() => clients.every((c) => c.connects.length === 2)),
         "every client reconnected",
         20_000,
       );
       await waitUntil(
-        () => session.connectionId !== connection && errorItems().length === 0,
+        watching(() => session.connectionId !== connection && errorItems().length === 0),
         "the app reconnected",
         20_000,
       );
+      // While it reconnected the app showed at most one error item, and none once back.
+      expect(mostErrorItems).toBeLessThanOrEqual(1);
       const reconnectMs = clients.map((c) => c.connects[1] - killedAt);
       expect(Math.max(...reconnectMs)).toBeLessThanOrEqual(5000);
       expect(cards()[0].finished).toBe(false);
@@ -177,10 +184,11 @@ describe("a suggestion node killed mid-stream", () => {
         expect(streamedTexts(c.edits, keys[1]).filter((t) => t.length > 0)).toHaveLength(3);
       }
       expect(new Set(cards().map((c) => c.rootKey)).size).toBe(2);
-      // While it reconnected the app showed at most one error item, and none once back.
       expect(errorItems()).toHaveLength(0);
       expect(others.every((n) => n.running)).toBe(true);
-      console.log(`reconnected after a SIGKILL: ${Math.min(...reconnectMs)}–${Math.max(...reconnectMs)} ms`);
+      console.log(
+        `reconnected after a SIGKILL: ${Math.min(...reconnectMs)}–${Math.max(...reconnectMs)} ms; the app showed ${mostErrorItems} error item(s) meanwhile`,
+      );
     } finally {
       session.disconnectSuggestions();
       for (const c of clients) c.socket.disconnect();
