@@ -25,6 +25,8 @@ export class NodeProcess {
     readonly index: number,
     readonly port: number,
     private readonly env: Record<string, string>,
+    /** Options for Node itself (a profiler, for instance). */
+    private readonly nodeArgs: readonly string[] = [],
   ) {}
 
   get name(): string {
@@ -41,7 +43,12 @@ export class NodeProcess {
 
   /** Starts it and waits until it listens. */
   async start(timeoutMs = 60_000): Promise<void> {
-    const [command, args] = withRaisedFdLimit(process.execPath, ["--import", "tsx", "server/node.ts"]);
+    const [command, args] = withRaisedFdLimit(process.execPath, [
+      ...this.nodeArgs,
+      "--import",
+      "tsx",
+      "server/node.ts",
+    ]);
     const child = spawn(command, args, {
       cwd: REPO_ROOT,
       env: { ...process.env, ...this.env, ZELVO_SERVICE: this.service },

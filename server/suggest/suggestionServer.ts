@@ -45,6 +45,8 @@ export interface RunningSuggestionServer extends RunningService {
 type ServiceSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 const MAX_ID_CHARS = 128;
+/** Pending connections the kernel may hold for the service (it caps this at its somaxconn). */
+const LISTEN_BACKLOG = 8192;
 
 /** A handshake value from the headers, else from the query (browsers cannot set WebSocket headers). */
 function handshakeValue(socket: ServiceSocket, key: string): string | undefined | Error {
@@ -160,7 +162,10 @@ export async function startSuggestionServer(
   try {
     await new Promise<void>((resolve, reject) => {
       http.once("error", reject);
-      http.listen(options.port, host, () => {
+      // Connections arriving while every core is busy streaming wait in the kernel's queue; at
+      // Node's default of 511 a burst overflows it, and each dropped attempt is retried by the
+      // client's kernel only a second or more later.
+      http.listen({ port: options.port, host, backlog: LISTEN_BACKLOG }, () => {
         http.off("error", reject);
         resolve();
       });
