@@ -1,24 +1,22 @@
 /**
  * The import direction of the system, checked by `npm run lint` (dependency-cruiser).
  *
- * Folders of src/, from the bottom up; a folder may import itself and the folders below it:
+ * Folders of src/, from the top down; a folder may import itself and the folders below it,
+ * with no exception:
  *
- *   app        entry points, root views, routes
- *   ui         screens, panel, dialogs, ModelScope, navigator
- *   native     channel bindings, floating panel and side-bar models
- *   suggest    elements, edit stream, socket, session models, request throttle
- *   capture    chat screen record
- *   backend    REST client, identity, remote configuration, AppModel, rating, events
- *   storage    database, tables, preferences
- *   l10n       message catalogue
- *   base       log, clock, notifier, event bus, environment, JSON, model registry, wire protocol
- *   platform   device service contracts and their adapters
- *
- * Two exceptions, each for a reason of the code:
- * - platform's adapters write to the log (base/appLog.ts, which imports nothing);
- * - backend reads the device ids, hands analytics to the native sink and opens the store
- *   review through native's device bindings (methodChannel, mainChannel, googleChannel),
- *   which themselves import only platform and base.
+ *   app          entry points, root views, routes
+ *   ui           screens, panel, dialogs, ModelScope, navigator
+ *   overlay      floating panel and side-bar models
+ *   suggest      elements, edit stream, socket, session models, request throttle
+ *   capture      screenshot picking, recognition results, upload
+ *   backend      REST client, identity, remote configuration, AppModel, rating, events
+ *   channels     native channel bindings, the channel contract, the chat screen record
+ *   storage      database, tables, preferences
+ *   l10n         message catalogue
+ *   platform     device service contracts and their adapters
+ *   recognition  text recognition and image preparation (pure computation)
+ *   base         log, clock, notifier, event bus, environment parsing, JSON, model registry,
+ *                wire protocol: imports nothing of the system
  *
  * dev/ (the simulated phone) and server/ (the local services) are imported by no system
  * folder; server/ imports only src/base/ of the app (its tests drive the services with the
@@ -29,8 +27,21 @@
  * no React in a model folder, and system code never imports it.
  */
 
-const LAYERS = ["platform", "base", "l10n", "storage", "backend", "capture", "suggest", "native", "ui", "app"];
-const MODEL_FOLDERS = ["platform", "base", "l10n", "storage", "backend", "capture", "suggest", "native"];
+const LAYERS = [
+  "base",
+  "recognition",
+  "platform",
+  "l10n",
+  "storage",
+  "channels",
+  "backend",
+  "capture",
+  "suggest",
+  "overlay",
+  "ui",
+  "app",
+];
+const MODEL_FOLDERS = LAYERS.filter((layer) => layer !== "ui" && layer !== "app");
 
 const TEST_CODE = [
   "\\.test\\.tsx?$",
@@ -39,12 +50,6 @@ const TEST_CODE = [
   "^src/storage/testPlatform\\.ts$",
   "^server/testing/",
 ];
-
-/** Exceptions to the folder order, by importing folder: what it may reach above itself. */
-const ALLOWED_ABOVE = {
-  platform: ["^src/base/appLog\\.ts$"],
-  backend: ["^src/native/(methodChannel|mainChannel|googleChannel)\\.ts$"],
-};
 
 const either = (folders) => `^src/(${folders.join("|")})/`;
 
@@ -57,7 +62,7 @@ const layerRules = LAYERS.slice(0, -1).map((layer, i) => {
       `${above.join(", ")} sit above it (see .dependency-cruiser.cjs for the order).`,
     severity: "error",
     from: { path: `^src/${layer}/`, pathNot: TEST_CODE },
-    to: { path: either(above), pathNot: ALLOWED_ABOVE[layer] ?? [] },
+    to: { path: either(above) },
   };
 });
 
@@ -71,17 +76,6 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
-    {
-      name: "native-bindings-stay-low",
-      comment:
-        "backend imports these device bindings, so they may import only platform, base and each other.",
-      severity: "error",
-      from: { path: "^src/native/(methodChannel|mainChannel|googleChannel)\\.ts$" },
-      to: {
-        path: "^src/",
-        pathNot: ["^src/(platform|base)/", "^src/native/(methodChannel|mainChannel|googleChannel)\\.ts$"],
-      },
-    },
     {
       name: "no-dev-in-system",
       comment: "dev/ is the simulated phone of the dev server; no system folder may import it.",

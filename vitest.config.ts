@@ -12,6 +12,8 @@ export default defineConfig({
     // The cluster's tests start PostgreSQL, Redis, HAProxy and nine nodes: `npm run test:cluster`.
     exclude: [...configDefaults.exclude, "**/*.cluster.test.ts"],
     environment: "node",
+    // The app's log of each test: printed only when it fails; an undeclared error line fails it.
+    setupFiles: ["src/base/testSupport/quietLog.setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fileExists, PAGE_MODULES, seedHistoryRows, waitForSavedTexts } from "./support/history";
-import { animationsDone, openRoute, pageIdle, sessionIdOf, watchErrors } from "./support/pages";
+import { animationsDone, openRoute, pageIdle, sessionIdOf, toast, watchErrors } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
 import { TEST_HOST, TEST_PORTS } from "./support/testStack";
 
@@ -84,8 +84,9 @@ async function recordShares(page: Page) {
 }
 const shared = (page: Page) =>
   page.evaluate(() =>
-    ((window as unknown as { __shared: { text?: string; url?: string }[] }).__shared ?? []).map(
-      (d) => d.text ?? d.url,
+    // The link goes as a URI; a text would show as "text:…".
+    ((window as unknown as { __shared: { text?: string; url?: string }[] }).__shared ?? []).map((d) =>
+      d.text === undefined ? d.url : `text:${d.text}`,
     ),
   );
 
@@ -203,6 +204,24 @@ test.describe("share row", () => {
     expect(apart).toEqual([`${API}/share/app/?share_id=${id}`, `${API}/share/app/?share_id=${id}`]);
   });
 
+  test("where there is no share sheet the link lands on the clipboard and the Copied toast says so", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+    });
+    await page.goto("/");
+    const id = await userId(page);
+    await pageIdle(page);
+    await page.getByTestId("home-share").click();
+    await expect(toast(page)).toHaveText("Copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      new RegExp(`/share/app/\\?share_id=${id}$`),
+    );
+  });
+
   test("without a share address in the configuration the link is the maker's share page", async ({
     page,
   }) => {
@@ -312,6 +331,86 @@ test.describe("history sheet", () => {
     await expect(page.getByTestId("history-sheet")).toHaveCount(0);
     await expect(page.getByTestId("screen-home")).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test("the tiles' pictures, made at once into a folder not made yet, are all kept", async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto("/");
+    const ids = ["shot-a", "shot-b", "shot-c", "shot-d"];
+    const paths = await seedHistoryRows(
+      page,
+      ids.map((id, i) => ({
+        id,
+        updateTime: Date.now() - i,
+        type: "reply",
+        inputType: "image",
+        withImage: true,
+      })),
+    );
+    await page.getByRole("button", { name: "History" }).click();
+    await expect(page.getByTestId("history-tile").getByAltText("Screenshot")).toHaveCount(ids.length);
+    const kept = (path: string) =>
+      page.evaluate(
+        async ({ p, modules }) => {
+          const { platform } = (await import(modules.platform)) as typeof import("../src/platform/index");
+          const cache = (await platform().files.directory("cache")).replace(/\/+$/, "");
+          return platform().files.exists(
+            `${cache}/history_thumbnails/${p.replace(/[^A-Za-z0-9._-]/g, "_")}.jpg`,
+          );
+        },
+        { p: path, modules: PAGE_MODULES },
+      );
+    for (const id of ids) await expect.poll(() => kept(paths[id]!)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test("an empty history says so; a long text tile shows six lines and nothing below them", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "History" }).click();
+    const sheet = page.getByTestId("history-sheet");
+    await expect(sheet).toHaveAttribute("data-loaded", "true");
+    await expect(sheet.getByText("No saved chats yet")).toBeVisible();
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const lines = Array.from({ length: 9 }, (_, i) => `Line ${i + 1}`).join("\n");
+    await seedHistoryRows(page, [
+      { id: "long", updateTime: Date.now(), type: "reply", inputType: "text", summary: lines },
+    ]);
+    await page.getByRole("button", { name: "History" }).click();
+    await expect(sheet).toHaveAttribute("data-loaded", "true");
+    await expect(sheet.getByText("No saved chats yet")).toHaveCount(0);
+    const summary = sheet.getByTestId("history-tile").locator(".z-history-summary");
+    await expect(summary).toContainText("Line 1");
+    // The lines of which any pixel shows: each line box that starts above the bottom of
+    // whatever clips it (the summary, or the tile).
+    const shown = await summary.evaluate((el) => {
+      const clip = (node: Element | null): number => {
+        let bottom = Number.POSITIVE_INFINITY;
+        for (let e = node; e; e = e.parentElement) {
+          if (getComputedStyle(e).overflow !== "visible") {
+            const box = e.getBoundingClientRect();
+            bottom = Math.min(bottom, box.bottom - Number.parseFloat(getComputedStyle(e).borderBottomWidth));
+          }
+        }
+        return bottom;
+      };
+      const tops = new Set<number>();
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+        const bottom = clip(text.parentElement);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const rect of range.getClientRects()) {
+          // A line box starting above the clip shows in part at least.
+          if (rect.width > 0 && rect.height > 0 && rect.top < bottom - 0.5) tops.add(Math.round(rect.top));
+        }
+      }
+      return tops.size;
+    });
+    expect(shown).toBe(6);
   });
 
   test("with 250 saved sessions the sheet shows the newest 200 and scrolls to the last", async ({ page }) => {

@@ -1,16 +1,23 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test, type WebSocket } from "@playwright/test";
-import { fileExists, PAGE_MODULES } from "./support/history";
+import { encode as encodePng } from "fast-png";
+import { fileExists, PAGE_MODULES, seedHistoryRows } from "./support/history";
 import {
   animationsDone,
   pageIdle,
   rowTexts,
   sessionIdOf,
+  toast,
   waitForRowsSettled,
   watchErrors,
 } from "./support/pages";
 import { captureScreen } from "./support/screenshots";
+
+/** A white PNG of the given size: a picture with nothing written on it. */
+function blankPng(width: number, height: number): Buffer {
+  return Buffer.from(encodePng({ width, height, data: new Uint8Array(width * height * 4).fill(255) }));
+}
 
 /** The project's own rendered screenshots: a chat, and a dating profile. */
 const CHAT_SHOT = "fixtures/screenshots/chat-grey-en.png";
@@ -212,26 +219,119 @@ test.describe("screenshot sessions end to end", () => {
     expect(errors.list()).toEqual([]);
   });
 
-  test("a file that is not a picture leaves the thumbnail busy, connects nothing and says so in the log", async ({
+  test("a saved session that cannot be reopened says so, and its row and file stay as they were", async ({
     page,
   }) => {
-    const log: string[] = [];
-    page.on("console", (line) => log.push(line.text()));
-    const sent = watchSuggestionEvents(page);
     await page.goto("/");
-    const before = uploadedFiles().length;
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByTestId("mode-card-pickup").getByText("Upload").click();
-    await (await chooser).setFiles({
-      name: "notes.png",
-      mimeType: "image/png",
-      buffer: Buffer.from("not a picture"),
-    });
-    await expect(page.getByTestId("screen-image_pickup")).toBeVisible();
-    await expect.poll(() => log.join("\n"), { timeout: 30_000 }).toMatch(/Opening a session failed/);
-    await expect(page.getByTestId("image-busy")).toBeVisible();
-    await expect(page.getByText(HEADING)).toHaveCount(0);
-    expect(sent).toEqual([]);
-    expect(uploadedFiles().length).toBe(before);
+    const id = "unreadable";
+    const paths = await seedHistoryRows(page, [
+      { id, updateTime: Date.now(), type: "reply", inputType: "image", withImage: true },
+    ]);
+    // Its detail holds a member of the wrong type, so nothing of it can be taken back.
+    const detail = {
+      file_path: paths[id],
+      ocr_result: null,
+      is_tracked_use: true,
+      is_image_upload: "yes",
+      upload_image_id: null,
+      chat_data_list: [],
+      is_tracked_accept: false,
+    };
+    await page.evaluate(
+      async ({ sessionId, data, modules }) => {
+        const storage = (await import(modules.storage)) as typeof import("../src/storage/index");
+        const table = storage.AppDatabase.instance().chatHistory;
+        const row = (await table.findBySessionId(sessionId))!;
+        row.data = data;
+        await table.saveRecord(row);
+      },
+      { sessionId: id, data: detail, modules: PAGE_MODULES },
+    );
+    const before = await savedRow(page, id);
+
+    await page.getByRole("button", { name: "History" }).click();
+    await page.locator(`[data-testid="history-tile"][data-session-id="${id}"] .z-history-tile-body`).click();
+    await expect(page.getByTestId("screen-image_reply")).toBeVisible();
+    await expect(page.getByText("Couldn't read this screenshot")).toBeVisible();
+    await expect(page.getByTestId("image-busy")).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    await pageIdle(page);
+    expect(await savedRow(page, id)).toEqual(before);
+    expect(await fileExists(page, paths[id]!)).toBe(true);
   });
+
+  test("the lines read from a Chinese chat show in the shipped Chinese face, which home never loads", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const fontFiles: string[] = [];
+    page.on("request", (r) => {
+      if (/noto-sans-sc/.test(r.url())) fontFiles.push(r.url());
+    });
+    const chineseFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family.replace(/["']/g, "") === "Noto Sans SC")
+          .map((f) => f.status),
+      );
+    await page.goto("/");
+    await pageIdle(page);
+    expect(await chineseFaces()).toEqual([]);
+    await upload(page, "response", "fixtures/screenshots/chat-green-zh.png");
+    // The heading comes once the text has been read.
+    await expect(page.getByText(HEADING)).toBeVisible({ timeout: 60_000 });
+    const thumbnail = page.getByTestId("file-image");
+    for (let i = 0; i < 12; i++) await thumbnail.click({ delay: 0 });
+    await page.getByRole("button", { name: "OCR Result" }).click();
+    const lines = page.getByTestId("ocr-result-dialog").locator("li");
+    await expect(lines.filter({ hasText: "周末" }).first()).toBeVisible();
+    // Only the face files whose ranges the lines use are fetched, and they draw them.
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(chineseFaces).toContain("loaded");
+    const faces = await chineseFaces();
+    expect(faces.filter((f) => f === "loaded").length).toBeLessThan(faces.length / 2);
+    expect(fontFiles.length).toBeGreaterThan(0);
+    const drawn = await lines
+      .filter({ hasText: "周末" })
+      .first()
+      .evaluate((li) =>
+        document.fonts.check(`16px ${getComputedStyle(li).fontFamily}`, li.textContent ?? ""),
+      );
+    expect(drawn).toBe(true);
+    await captureScreen(page, "ocr_result_chinese");
+  });
+
+  for (const [what, file, text] of [
+    ["a file that is not a picture", Buffer.from("not a picture"), "Couldn't read this screenshot"],
+    ["a blank screenshot", blankPng(8, 8), "No text found in this screenshot"],
+  ] as const) {
+    test(`${what} ends on "${text}" and a way back, connects nothing and saves no row`, async ({ page }) => {
+      const sent = watchSuggestionEvents(page);
+      await page.goto("/");
+      const before = uploadedFiles().length;
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("mode-card-response").getByText("Upload").click();
+      await (await chooser).setFiles({ name: "notes.png", mimeType: "image/png", buffer: file });
+      const screen = page.getByTestId("screen-image_reply");
+      await expect(screen).toBeVisible();
+      const id = await sessionIdOf(screen);
+      await expect(page.getByText(text)).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText("Go back and pick another one")).toBeVisible();
+      await expect(page.getByTestId("image-busy")).toHaveCount(0);
+      await expect(page.getByText(HEADING)).toHaveCount(0);
+      // The styles say why they do nothing.
+      await page.getByTestId("reply-style").first().click();
+      await expect(toast(page)).toHaveText(text);
+
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect(page.getByTestId("screen-home")).toBeVisible();
+      await page.getByRole("button", { name: "History" }).click();
+      await expect(page.getByTestId("history-sheet")).toBeVisible();
+      await expect(page.locator(`[data-testid="history-tile"][data-session-id="${id}"]`)).toHaveCount(0);
+      expect(await savedRow(page, id)).toBeNull();
+      expect(sent).toEqual([]);
+      expect(uploadedFiles().length).toBe(before);
+    });
+  }
 });

@@ -33,6 +33,7 @@ export async function startStack(
       shareAppUrl: config.shareAppUrl,
       allowedOrigins: config.allowedOrigins,
       databaseUrl: config.databaseUrl,
+      allowedHosts: config.allowedHosts,
     });
     started.push(api);
     const suggest = await startSuggestionServer({
@@ -42,6 +43,7 @@ export async function startStack(
       llm: config.llm,
       allowedOrigins: config.allowedOrigins,
       redisUrl: config.redisUrl,
+      allowedHosts: config.allowedHosts,
     });
     started.push(suggest);
     const feedback = await startFeedbackServer({
@@ -50,6 +52,7 @@ export async function startStack(
       dataDir: config.dataDir,
       allowedOrigins: config.allowedOrigins,
       databaseUrl: config.databaseUrl,
+      allowedHosts: config.allowedHosts,
     });
     started.push(feedback);
     const envFile = options.writeEnv

@@ -1,4 +1,4 @@
-import type { OcrTextBlockJson } from "@/platform/types";
+import type { OcrTextBlockJson } from "@/recognition/types";
 import type { TruthLine } from "../../scripts/fixtures/truth";
 
 export type { TruthLine };

@@ -1,7 +1,7 @@
 import { encode as encodePng } from "fast-png";
 import { encode as encodeJpeg } from "jpeg-js";
-import type { RgbaImage } from "@/platform/imaging/bubbleColours";
-import { downscale } from "@/platform/imaging/transform";
+import type { RgbaImage } from "@/recognition/imaging/bubbleColours";
+import { downscale } from "@/recognition/imaging/transform";
 
 /** A harder form of a fixture image, and how its truth boxes scale. */
 export interface Variant {

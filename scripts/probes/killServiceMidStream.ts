@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { ChatScreenData } from "@/capture/chatScreen";
+import { ChatScreenData } from "@/channels/chatScreen";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
 import type { TextElement } from "@/suggest/elements/textElement";
 import { startSessionEngine } from "@/suggest/sessions/testSupport/sessionEngine";

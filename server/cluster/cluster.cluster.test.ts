@@ -6,7 +6,7 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CLIENT_TAG, registrationCode } from "@/base/clientTag";
 import type { JsonObject } from "@/base/protocol";
-import { ChatScreenData } from "@/capture/chatScreen";
+import { ChatScreenData } from "@/channels/chatScreen";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
 import { type SessionEngine, startSessionEngine } from "@/suggest/sessions/testSupport/sessionEngine";
 import { TextSessionModel } from "@/suggest/sessions/textSessionModel";

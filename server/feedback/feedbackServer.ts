@@ -6,9 +6,10 @@ import { PgFeedbackStore } from "../db/postgres/stores";
 import { openServiceDatabase } from "../db/sqlite/database";
 import { FEEDBACK_MIGRATIONS, SqliteFeedbackStore } from "../db/sqlite/feedbackStore";
 import type { FeedbackStore } from "../db/stores";
+import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
-import { readFeedbackForm } from "./feedbackForm";
+import { MAX_FEEDBACK_FORM_BYTES, readFeedbackForm } from "./feedbackForm";
 
 export interface FeedbackServerOptions {
   port: number;
@@ -18,6 +19,10 @@ export interface FeedbackServerOptions {
   allowedOrigins?: readonly string[];
   /** A PostgreSQL database shared by several feedback servers; without it, `dataDir/feedback.db`. */
   databaseUrl?: string;
+  /** Host names it answers to beside loopback names and IP addresses (see `HostPolicy`). */
+  allowedHosts?: readonly string[];
+  /** Milliseconds a connection may send nothing before it is dropped; 30 s by default. */
+  idleTimeoutMs?: number;
 }
 
 export interface RunningFeedbackServer extends RunningService {
@@ -30,8 +35,10 @@ export const FEEDBACK_PATH = "/add_message_form_data";
 export async function startFeedbackServer(options: FeedbackServerOptions): Promise<RunningFeedbackServer> {
   const { messages, close } = await openFeedbackStore(options.dataDir, options.databaseUrl);
   const app = await createHttpService({
-    bodyLimit: 64 * 1024,
+    bodyLimit: MAX_FEEDBACK_FORM_BYTES,
     origins: new OriginPolicy(options.allowedOrigins),
+    hosts: new HostPolicy(options.allowedHosts),
+    idleTimeoutMs: options.idleTimeoutMs,
   });
   await app.register(multipart);
 

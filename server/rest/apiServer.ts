@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { PictureShelf, UploadStore, UserStore } from "../db/stores";
+import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
 import { openBackendStores } from "./backendStores";
@@ -23,6 +24,10 @@ export interface ApiServerOptions {
   allowedOrigins?: readonly string[];
   /** A PostgreSQL database shared by several backends; without it, SQLite files in `dataDir`. */
   databaseUrl?: string;
+  /** Host names it answers to beside loopback names and IP addresses (see `HostPolicy`). */
+  allowedHosts?: readonly string[];
+  /** Milliseconds a connection may send nothing before it is dropped; 30 s by default. */
+  idleTimeoutMs?: number;
 }
 
 export interface RunningApiServer extends RunningService {
@@ -49,6 +54,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const app = await createHttpService({
     bodyLimit: JSON_BODY_LIMIT,
     origins: new OriginPolicy(options.allowedOrigins),
+    hosts: new HostPolicy(options.allowedHosts),
+    idleTimeoutMs: options.idleTimeoutMs,
   });
   // The multipart body limit covers the picture plus the form's own bytes.
   await app.register(multipart, { limits: { fileSize: maxUploadBytes } });

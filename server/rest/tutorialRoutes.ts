@@ -21,17 +21,28 @@ function langOf(query: unknown, required: boolean): string {
   return checkText(q.lang, "lang", LANG, "query");
 }
 
+/** Size of a drawn cover. */
+export const COVER_SIZE = { width: 300, height: 400 };
+/**
+ * The bottom of a cover that the app's card lays its caption over (two lines of the
+ * description on a dimmed band, at a phone's card width), kept free of the drawing.
+ */
+export const COVER_CAPTION_BAND = 120;
+
+/** A cover: the step's number in a badge at the top, a phone with chat bubbles above the caption band. */
 function coverSvg(step: TutorialStep, index: number): string {
   const [from, to] = step.tint;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
+  const { width, height } = COVER_SIZE;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="300" height="400" rx="24" fill="url(#g)"/>
-<rect x="80" y="70" width="140" height="250" rx="20" fill="#fff" fill-opacity="0.92"/>
-<rect x="100" y="110" width="80" height="22" rx="11" fill="${from}" fill-opacity="0.5"/>
-<rect x="120" y="150" width="80" height="22" rx="11" fill="${to}" fill-opacity="0.7"/>
-<rect x="100" y="190" width="90" height="22" rx="11" fill="${from}" fill-opacity="0.5"/>
-<rect x="214" y="200" width="14" height="56" rx="7" fill="${to}"/>
-<text x="150" y="370" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff">${index + 1}</text>
+<rect width="${width}" height="${height}" rx="24" fill="url(#g)"/>
+<circle cx="46" cy="46" r="26" fill="#fff" fill-opacity="0.92"/>
+<text x="46" y="60" text-anchor="middle" font-family="sans-serif" font-size="36" font-weight="700" fill="#10062D">${index + 1}</text>
+<rect x="90" y="40" width="120" height="216" rx="18" fill="#fff" fill-opacity="0.92"/>
+<rect x="106" y="74" width="70" height="20" rx="10" fill="${from}" fill-opacity="0.5"/>
+<rect x="124" y="108" width="70" height="20" rx="10" fill="${to}" fill-opacity="0.7"/>
+<rect x="106" y="142" width="78" height="20" rx="10" fill="${from}" fill-opacity="0.5"/>
+<rect x="200" y="150" width="12" height="48" rx="6" fill="${to}"/>
 </svg>`;
 }
 

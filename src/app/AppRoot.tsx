@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
 import { AppLog } from "@/base/appLog";
 import { deviceLocales, loadLocale } from "@/l10n";
-import { SidebarModel } from "@/native/sidebarModel";
+import { SidebarModel } from "@/overlay/sidebarModel";
 import { platform } from "@/platform";
 import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
 import { OverlayHost } from "@/ui/common/overlays";

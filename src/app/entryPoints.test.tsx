@@ -2,8 +2,8 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppModel } from "@/backend/appModel";
-import { OverlayModel } from "@/native/overlay/overlayModel";
-import { SidebarModel } from "@/native/sidebarModel";
+import { OverlayModel } from "@/overlay/overlayModel";
+import { SidebarModel } from "@/overlay/sidebarModel";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
@@ -124,6 +124,7 @@ describe("runReplyOverlay", () => {
   });
 
   it("shows the panel between the native window's onCreate and onDestroy", async () => {
+    engine.channels.answer("chat-tools-overlay", "getUIData", null);
     await traced(() => runReplyOverlay({ container }));
     expect(container.textContent).toBe("");
     await act(() => engine.channels.callApp("chat-tools-overlay", "onCreate"));

@@ -1,8 +1,8 @@
 import { AppModel } from "@/backend/appModel";
 import { existingModel, lazyModel, type ModelEntry, ModelRegistry } from "@/base/modelRegistry";
-import { OverlayModel } from "@/native/overlay/overlayModel";
-import type { OverlayChannel } from "@/native/overlayChannel";
-import { SidebarModel } from "@/native/sidebarModel";
+import type { OverlayChannel } from "@/channels/overlayChannel";
+import { OverlayModel } from "@/overlay/overlayModel";
+import { SidebarModel } from "@/overlay/sidebarModel";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
 
 /**

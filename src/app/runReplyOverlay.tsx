@@ -1,6 +1,6 @@
 import { AppModel } from "@/backend/appModel";
 import { AppLog } from "@/base/appLog";
-import { OverlayChannel } from "@/native/overlayChannel";
+import { OverlayChannel } from "@/channels/overlayChannel";
 import { ReplyPanelRoot } from "@/ui/overlay/ReplyPanelRoot";
 import type { EntryOptions } from "./main";
 import { mountView, type StartedView, viewContainer } from "./mountView";

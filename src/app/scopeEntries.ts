@@ -1,6 +1,6 @@
 import { AppModel } from "@/backend/appModel";
 import { lazyModel, type ModelEntry, ModelRegistry } from "@/base/modelRegistry";
-import { SidebarModel } from "@/native/sidebarModel";
+import { SidebarModel } from "@/overlay/sidebarModel";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
 
 // The panel's entries are in overlayScopeEntries.ts: the full app's first screen must not

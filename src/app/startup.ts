@@ -2,7 +2,7 @@ import { recordFirstLaunch } from "@/backend/launchTimes";
 import { ProxySettings } from "@/backend/proxySettings";
 import { AppLog } from "@/base/appLog";
 import type { Clock } from "@/base/clock";
-import { loadEnvironment } from "@/base/environment";
+import { ENV_ASSET, loadEnvironment } from "@/base/environment";
 import { afterFirstPaint } from "@/base/idle";
 import { platform } from "@/platform";
 import { AppDatabase } from "@/storage/appDatabase";
@@ -39,7 +39,7 @@ export async function commonStartup(options: StartupOptions = {}): Promise<void>
   // The store is read while the environment loads, so the two reads do not run in series;
   // its failure reaches the launch times below, which open it again.
   Prefs.open().catch(() => undefined);
-  await loadEnvironment();
+  loadEnvironment(await platform().assets.loadText(ENV_ASSET));
   AppLog.debug("startup: environment loaded");
 
   await ProxySettings.install();

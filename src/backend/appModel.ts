@@ -1,5 +1,5 @@
 import { AppNotifier } from "@/base/appNotifier";
-import { MainChannel } from "@/native/mainChannel";
+import { MainChannel } from "@/channels/mainChannel";
 import { lookupUserId } from "./identity";
 import { type ChatStyle, type ConstConfig, loadChatConfig, loadConstConfig } from "./remoteConfig";
 

@@ -1,5 +1,5 @@
 import { AppLog } from "@/base/appLog";
-import { MainChannel } from "@/native/mainChannel";
+import { MainChannel } from "@/channels/mainChannel";
 import type { ChannelMap } from "@/platform/messageCodec";
 import type { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
 import { localTimeText } from "./localTimeText";

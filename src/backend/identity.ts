@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from "uuid";
 import { AppLog, errorText } from "@/base/appLog";
 import { clientTag, DEVICE_TYPE, registrationCode } from "@/base/clientTag";
 import { isJsonObject } from "@/base/json";
-import type { MainChannel } from "@/native/mainChannel";
+import type { MainChannel } from "@/channels/mainChannel";
 import { Prefs } from "@/storage/prefs";
 import { ApiClient } from "./apiClient";
 import { BackendFormatError, describeKind } from "./backendData";

@@ -11,6 +11,7 @@ export { flattenLines, recognizeScreenshot } from "./recognizeScreenshot";
 export {
   copyToSessionFile,
   isSessionImagePath,
+  removeSessionFile,
   SESSION_IMAGE_FOLDER,
   sessionFilePath,
   sessionImageDirectory,

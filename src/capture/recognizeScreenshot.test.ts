@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "@/platform";
 import { createNodePlatform, type NodePlatform } from "@/platform/node";
-import type { RecognizedBlock } from "@/platform/types";
+import type { RecognizedBlock } from "@/recognition/types";
 import { flattenLines, recognizeScreenshot } from "./recognizeScreenshot";
 
 const FIXTURES = fileURLToPath(new URL("../../fixtures/screenshots/", import.meta.url));

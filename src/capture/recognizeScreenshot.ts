@@ -1,5 +1,5 @@
 import { platform } from "@/platform";
-import type { OcrTextBlockJson, RecognizedBlock } from "@/platform/types";
+import type { OcrTextBlockJson, RecognizedBlock } from "@/recognition/types";
 import { OcrResult } from "./ocrResult";
 
 /**

@@ -41,3 +41,12 @@ export function isSessionImagePath(path: string, directory: string): boolean {
   const name = path.slice(prefix.length);
   return name !== "" && name !== "." && name !== ".." && !/[/\\\0]/.test(name);
 }
+
+/** Removes a session's copy of its screenshot, if there is one; only inside the session image folder. */
+export async function removeSessionFile(path: string): Promise<void> {
+  if (!isSessionImagePath(path, await sessionImageDirectory())) {
+    throw new Error(`${JSON.stringify(path)} is not a session image`);
+  }
+  const files = platform().files;
+  if (await files.exists(path)) await files.remove(path);
+}

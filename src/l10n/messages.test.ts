@@ -88,5 +88,5 @@ describe("message", () => {
 it("the English table is kept in alphabetical order of key", () => {
   const keys = Object.keys(ENGLISH);
   expect(keys).toEqual([...keys].sort());
-  expect(keys).toHaveLength(53);
+  expect(keys).toHaveLength(57);
 });

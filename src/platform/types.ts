@@ -3,6 +3,8 @@
  * entry point starts (see `installPlatform`) and never imports an adapter.
  */
 
+import type { OcrResultJson, RecognizedBlock } from "@/recognition/types";
+
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -50,8 +52,12 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** How a share ended: the system sheet took the link, or, with no sheet, the clipboard did. */
+export type ShareOutcome = "shared" | "copied";
+
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  /** Hands a link, as a URI, to the system share sheet; where there is none, to the clipboard. */
+  shareUrl(url: string): Promise<ShareOutcome>;
 }
 
 /** An image the user picked; `bytes` is the file's content. */
@@ -86,43 +92,6 @@ export type LookedUpDirectory = "support" | "cache";
 export interface DirectoryLookup {
   /** The directory's absolute path (made when missing), or null when the platform has none. */
   lookup(which: LookedUpDirectory): Promise<string | null>;
-}
-
-/** A line's axis-aligned box in image pixels. */
-export interface LineBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** The JSON form of one recognised line, as the image worker receives and completes it. */
-export interface OcrTextBlockJson {
-  text: string;
-  boundingBox: LineBox;
-  points: { x: number; y: number }[];
-  /** ARGB with alpha 0xFF, or null while unmeasured or unmeasurable. */
-  color: number | null;
-}
-
-/** The JSON form of a screenshot's recognition: its lines, and the decoded image's size. */
-export interface OcrResultJson {
-  data: OcrTextBlockJson[];
-  width: number | null;
-  height: number | null;
-}
-
-/** One line as the text recognizer answers it. */
-export interface RecognizedLine {
-  text: string;
-  /** A side the recognizer left out counts as 0. */
-  box: Partial<LineBox>;
-  /** Corner points in integer pixels, in the recognizer's order. */
-  points: { x: number; y: number }[];
-}
-
-export interface RecognizedBlock {
-  lines: RecognizedLine[];
 }
 
 export interface RecognitionRequest {

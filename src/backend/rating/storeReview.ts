@@ -1,5 +1,5 @@
 import { AppLog } from "@/base/appLog";
-import { GoogleChannel } from "@/native/googleChannel";
+import { GoogleChannel } from "@/channels/googleChannel";
 
 let sharedChannel: GoogleChannel | null = null;
 

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { encode as encodeJpeg } from "jpeg-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UPLOAD_COMPRESSION } from "@/capture/uploadScreenshot";
-import { decodeImage } from "../imaging/decodeImage";
-import { exifOrientation } from "../imaging/exifOrientation";
-import { scaledSize } from "../imaging/transform";
+import { decodeImage } from "@/recognition/imaging/decodeImage";
+import { exifOrientation } from "@/recognition/imaging/exifOrientation";
+import { scaledSize } from "@/recognition/imaging/transform";
 import { createNodeImageCompressor } from "./compressor";
 import { createNodeFileStore } from "./files";
 

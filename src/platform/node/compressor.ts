@@ -1,8 +1,8 @@
 import { encode as encodeJpeg } from "jpeg-js";
-import { compressFileWith } from "../imaging/compressFile";
-import { decodeImage, isJpeg } from "../imaging/decodeImage";
-import { exifOrientation } from "../imaging/exifOrientation";
-import { applyOrientation, downscale, scaledSize } from "../imaging/transform";
+import { decodeImage, isJpeg } from "@/recognition/imaging/decodeImage";
+import { exifOrientation } from "@/recognition/imaging/exifOrientation";
+import { applyOrientation, downscale, scaledSize } from "@/recognition/imaging/transform";
+import { compressFileWith } from "../compressFile";
 import type { CompressOptions, FileStore, ImageCompressor } from "../types";
 
 /** Decode, turn upright, scale down toward the minimum size, encode: the encoder writes no metadata. */

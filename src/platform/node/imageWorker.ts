@@ -1,6 +1,7 @@
-import { measureBubbleColours } from "../imaging/bubbleColours";
-import { decodeImage, UndecodableImageError } from "../imaging/decodeImage";
-import type { FileStore, ImageWorker, OcrResultJson } from "../types";
+import { measureBubbleColours } from "@/recognition/imaging/bubbleColours";
+import { decodeImage, UndecodableImageError } from "@/recognition/imaging/decodeImage";
+import type { OcrResultJson } from "@/recognition/types";
+import type { FileStore, ImageWorker } from "../types";
 
 /**
  * Decoding and sampling for tests and tools. Node has no user-interface thread to

@@ -53,13 +53,14 @@ export function createNodePlatform(options: NodePlatformOptions) {
   const { root } = options;
   const disk = diskWork();
   const files = disk.trackFiles(createNodeFileStore(root));
+  const clipboard = createRecordingClipboard();
   const device = {
     kind: "node",
     sql: disk.trackSql(createNodeSqlDriver(join(root, "databases"))),
     prefs: disk.trackPrefs(createNodePreferenceStore(join(root, "preferences.json"))),
     files,
-    clipboard: createRecordingClipboard(),
-    share: createRecordingShareSheet(),
+    clipboard,
+    share: createRecordingShareSheet(clipboard),
     images: createQueuedImagePicker(),
     directories: createNodeDirectoryLookup(files, options.missingDirectories),
     recognizer: createNodeTextRecognizer(files, options.recognizer),

@@ -3,13 +3,9 @@ import { mkdir, readlink, rm, symlink } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { createScheduler, createWorker, OEM, PSM, type RecognizeOptions } from "tesseract.js";
-import { decodeImage } from "../imaging/decodeImage";
-import { OCR_LANGUAGES, RAW_LANGUAGES } from "../ocr/languages";
-import { blocksOfPage, type TesseractPage } from "../ocr/pageLines";
-import { prepareScreenshot } from "../ocr/prepare";
-import { readPrepared } from "../ocr/readPrepared";
-import type { RecognizedBlock } from "../types";
+import { type OcrEngine, startOcrEngine } from "@/recognition/engine";
+import { decodeImage } from "@/recognition/imaging/decodeImage";
+import { RAW_LANGUAGES } from "@/recognition/languages";
 
 const require = createRequire(import.meta.url);
 
@@ -43,14 +39,6 @@ async function languageFolder(): Promise<string> {
   return folder;
 }
 
-/**
- * A job's own engine parameters: a raw-line reading takes its line as it is, without the
- * engine's cutting of it into words. tesseract.js sets them for the one job and restores
- * them after; its typings know only its own options.
- */
-const jobOptions = (rawLine: boolean) =>
-  (rawLine ? { tessedit_pageseg_mode: PSM.RAW_LINE } : {}) as unknown as Partial<RecognizeOptions>;
-
 export interface NodeRecognizerOptions {
   /** Recognise without preparing the image (the engine's own reading, for comparison). */
   raw?: boolean;
@@ -58,67 +46,16 @@ export interface NodeRecognizerOptions {
   workers?: number;
 }
 
-export interface NodeOcrEngine {
-  recognize(bytes: Uint8Array): Promise<RecognizedBlock[]>;
-  close(): Promise<void>;
-}
-
 /**
- * The engine in worker threads. Prepared (the default), a screenshot is decoded,
- * turned to dark text on white and read line by line by a pool of workers; raw,
- * the file goes to one worker as it is, read as a page.
+ * The engine in worker threads. Prepared (the default), a screenshot is decoded on
+ * this thread, turned to dark text on white and read line by line by a pool of
+ * workers; raw, the file goes to one worker as it is, read as a page.
  */
-export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promise<NodeOcrEngine> {
-  const langPath = await languageFolder();
-  const start = async (languages: readonly string[], count: number, psm?: PSM) => {
-    const scheduler = createScheduler();
-    const workers = await Promise.all(
-      Array.from({ length: count }, async () => {
-        const worker = await createWorker([...languages], OEM.LSTM_ONLY, {
-          langPath,
-          cacheMethod: "none",
-          gzip: true,
-        });
-        if (psm !== undefined) await worker.setParameters({ tessedit_pageseg_mode: psm });
-        return worker;
-      }),
-    );
-    for (const worker of workers) scheduler.addWorker(worker);
-    return async (bytes: Uint8Array, rawLine = false) => {
-      const { data } = await scheduler.addJob("recognize", Buffer.from(bytes), jobOptions(rawLine), {
-        blocks: true,
-        text: false,
-      });
-      return { page: data as unknown as TesseractPage, scheduler };
-    };
-  };
-  const schedulers: { terminate(): Promise<unknown> }[] = [];
-  const track =
-    (read: Awaited<ReturnType<typeof start>>) =>
-    async (bytes: Uint8Array, rawLine = false) => {
-      const { page, scheduler } = await read(bytes, rawLine);
-      if (!schedulers.includes(scheduler)) schedulers.push(scheduler);
-      return page;
-    };
-  if (options.raw) {
-    const read = track(await start(RAW_LANGUAGES, 1));
-    return {
-      recognize: async (bytes) => blocksOfPage(await read(bytes)),
-      close: async () => void (await Promise.all(schedulers.map((s) => s.terminate()))),
-    };
-  }
-  const workers = Math.max(1, options.workers ?? 1);
-  const [first, second] = await Promise.all([
-    start(OCR_LANGUAGES, workers, PSM.SINGLE_LINE),
-    start(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
-  ]);
-  const readFirst = track(first);
-  const readSecond = track(second);
-  return {
-    recognize: async (bytes) =>
-      readPrepared(prepareScreenshot(decodeImage(bytes)), (line, again, rawLine) =>
-        again ? readSecond(line, rawLine) : readFirst(line, rawLine),
-      ),
-    close: async () => void (await Promise.all(schedulers.map((s) => s.terminate()))),
-  };
+export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promise<OcrEngine> {
+  return startOcrEngine({
+    files: { langPath: await languageFolder() },
+    workers: options.workers ?? 1,
+    raw: options.raw,
+    decode: decodeImage,
+  });
 }

@@ -1,5 +1,7 @@
-import type { FileStore, RecognitionRequest, RecognizedBlock, TextRecognizer } from "../types";
-import type { NodeOcrEngine, NodeRecognizerOptions } from "./ocrEngine";
+import type { OcrEngine } from "@/recognition/engine";
+import type { RecognizedBlock } from "@/recognition/types";
+import type { FileStore, RecognitionRequest, TextRecognizer } from "../types";
+import type { NodeRecognizerOptions } from "./ocrEngine";
 
 export type { NodeRecognizerOptions };
 
@@ -9,7 +11,7 @@ export type { NodeRecognizerOptions };
  * `close` ends its threads, so a test's process can exit.
  */
 export function createNodeTextRecognizer(files: FileStore, options: NodeRecognizerOptions = {}) {
-  let engine: Promise<NodeOcrEngine> | null = null;
+  let engine: Promise<OcrEngine> | null = null;
   const load = () => {
     engine ??= import("./ocrEngine").then((m) => m.startNodeOcrEngine(options));
     engine.catch(() => {

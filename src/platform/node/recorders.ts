@@ -1,4 +1,12 @@
-import type { Clipboard, ImagePicker, Orientation, PickedImage, ShareSheet, Toaster } from "../types";
+import type {
+  Clipboard,
+  ImagePicker,
+  Orientation,
+  PickedImage,
+  ShareOutcome,
+  ShareSheet,
+  Toaster,
+} from "../types";
 
 /** Device services without a Node form: they record what the app asked for, so tests can check it. */
 
@@ -16,12 +24,19 @@ export function createRecordingClipboard() {
   } satisfies Clipboard & Record<string, unknown>;
 }
 
-export function createRecordingShareSheet() {
+/** Records the shared links; with `hasSheet` cleared it behaves as a device without a share sheet. */
+export function createRecordingShareSheet(fallback: Clipboard) {
   const shared: string[] = [];
   return {
     shared,
-    async shareText(text: string) {
-      shared.push(text);
+    hasSheet: true,
+    async shareUrl(url: string): Promise<ShareOutcome> {
+      if (!this.hasSheet) {
+        await fallback.writeText(url);
+        return "copied";
+      }
+      shared.push(url);
+      return "shared";
     },
   } satisfies ShareSheet & Record<string, unknown>;
 }

@@ -1,4 +1,4 @@
-import type { RgbaImage } from "../imaging/bubbleColours";
+import type { RgbaImage } from "@/recognition/imaging/bubbleColours";
 
 /**
  * Decodes image bytes in a worker by their content (the browser sniffs the

@@ -12,6 +12,19 @@ export class OutsideAppDirectoryError extends Error {
   override name = "OutsideAppDirectoryError";
 }
 
+/** A write the file store refused; the message names the path and the store's own reason. */
+export class FileWriteError extends Error {
+  override name = "FileWriteError";
+  constructor(path: string, cause: unknown) {
+    super(
+      `Writing ${JSON.stringify(path)} failed: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
+  }
+}
+
 /**
  * The application's private directories through Capacitor's Filesystem
  * (IndexedDB in the browser build). Paths must lie inside one of them.
@@ -72,7 +85,20 @@ export function createWebFileStore() {
       return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
     },
     async write(path: string, data: Uint8Array): Promise<void> {
-      await Filesystem.writeFile({ ...(await located(path)), data: bytesToBase64(data), recursive: true });
+      const request = { ...(await located(path)), data: bytesToBase64(data), recursive: true };
+      try {
+        await Filesystem.writeFile(request);
+      } catch (error) {
+        // Two writes into a folder not made yet both make it, and the store refuses the
+        // second ("Current directory does already exist."): the folder is there now, so
+        // the write goes again.
+        if (!(await exists(path.slice(0, path.lastIndexOf("/"))))) throw new FileWriteError(path, error);
+        try {
+          await Filesystem.writeFile(request);
+        } catch (again) {
+          throw new FileWriteError(path, again);
+        }
+      }
     },
     async remove(path: string): Promise<void> {
       const full = await inside(path);

@@ -1,8 +1,9 @@
 // The page's image worker: decodes screenshots to sample their bubble colours, and
 // re-encodes them as JPEG for upload, off the user-interface thread.
-import { measureBubbleColours } from "../imaging/bubbleColours";
-import { scaledSize } from "../imaging/transform";
-import type { CompressOptions, OcrResultJson } from "../types";
+import { measureBubbleColours } from "@/recognition/imaging/bubbleColours";
+import { scaledSize } from "@/recognition/imaging/transform";
+import type { OcrResultJson } from "@/recognition/types";
+import type { CompressOptions } from "../types";
 import { decodeBytes } from "./decodeInWorker";
 import { answerRequests } from "./workerCall";
 

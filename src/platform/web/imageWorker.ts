@@ -1,5 +1,6 @@
-import { compressFileWith } from "../imaging/compressFile";
-import type { CompressOptions, FileStore, ImageCompressor, ImageWorker, OcrResultJson } from "../types";
+import type { OcrResultJson } from "@/recognition/types";
+import { compressFileWith } from "../compressFile";
+import type { CompressOptions, FileStore, ImageCompressor, ImageWorker } from "../types";
 import { workerCaller } from "./workerCall";
 
 /**

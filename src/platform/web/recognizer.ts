@@ -1,4 +1,5 @@
-import type { FileStore, RecognitionRequest, RecognizedBlock, TextRecognizer } from "../types";
+import type { RecognizedBlock } from "@/recognition/types";
+import type { FileStore, RecognitionRequest, TextRecognizer } from "../types";
 import type { EngineFiles } from "./ocr.worker";
 import { workerCaller } from "./workerCall";
 

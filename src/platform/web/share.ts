@@ -1,20 +1,21 @@
 import { Share } from "@capacitor/share";
-import type { Clipboard, ShareSheet } from "../types";
+import type { Clipboard, ShareOutcome, ShareSheet } from "../types";
 
 /**
  * The system share sheet through Capacitor (`navigator.share` in the browser build).
- * A browser without one gets the text on its clipboard instead, so sharing still
- * hands the text on rather than failing.
+ * A browser without one gets the link on its clipboard instead, so sharing still
+ * hands it on rather than failing; the caller is told, so it can say so.
  */
 export function createWebShareSheet(fallback: Clipboard) {
   return {
-    async shareText(text: string): Promise<void> {
+    async shareUrl(url: string): Promise<ShareOutcome> {
       const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
       if (!canShare) {
-        await fallback.writeText(text);
-        return;
+        await fallback.writeText(url);
+        return "copied";
       }
-      await Share.share({ text });
+      await Share.share({ url });
+      return "shared";
     },
   } satisfies ShareSheet;
 }

@@ -2,6 +2,7 @@ import {
   copyToSessionFile,
   type OcrResult,
   recognizeScreenshot,
+  removeSessionFile,
   type ScreenshotUploadSession,
   uploadScreenshot,
 } from "@/capture";
@@ -17,10 +18,13 @@ export interface ScreenshotCapture {
   recognizeScreenshot(path: string): Promise<OcrResult>;
   /** Uploads the session's screenshot once; sets the flag when it is done. */
   uploadScreenshot(session: ScreenshotUploadSession): Promise<void>;
+  /** Removes the session's copy of a picture that no row keeps. */
+  removeSessionFile(path: string): Promise<void>;
 }
 
 export const deviceScreenshotCapture: ScreenshotCapture = {
   copyToSessionFile,
   recognizeScreenshot,
   uploadScreenshot,
+  removeSessionFile,
 };

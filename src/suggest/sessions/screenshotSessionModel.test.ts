@@ -164,7 +164,10 @@ describe("a new session from a picked screenshot", () => {
     expect(layout(s)).toEqual(["thumbnail", HEADING, "second", "first", "spacer"]);
   });
 
-  it("fails to open and stays busy when the text cannot be read, and never recognises again", async () => {
+  const UNREADABLE = "Couldn't read this screenshot\nGo back and pick another one";
+  const NO_TEXT = "No text found in this screenshot\nGo back and pick another one";
+
+  it("fails to open when the text cannot be read: the ring stops, the page says so, and nothing recognises again", async () => {
     const calls: string[] = [];
     const s = session(
       "reply",
@@ -172,9 +175,26 @@ describe("a new session from a picked screenshot", () => {
       captureReading(() => Promise.reject(new Error("unreadable")), calls),
     );
     await expect(s.loadOrCreate()).rejects.toThrow("unreadable");
-    expect(layout(s)).toEqual(["thumbnail"]);
-    expect(s.thumbnail?.busy).toBe(true);
+    expect(layout(s)).toEqual(["thumbnail", UNREADABLE]);
+    expect([s.thumbnail?.busy, s.readFailure]).toEqual([false, "exception_image_unreadable"]);
     expect(calls).toHaveLength(1);
+    expect(engine.events("af_use_generate")).toEqual([]);
+  });
+
+  it("says so when the screenshot holds no text, and neither saves it nor keeps its copy", async () => {
+    const s = session(
+      "reply",
+      null,
+      captureReading(async () => new OcrResult([], 8, 8)),
+    );
+    await s.loadOrCreate();
+    expect(layout(s)).toEqual(["thumbnail", NO_TEXT]);
+    expect(s.readFailure).toBe("exception_image_no_text");
+    await s.saveToHistory();
+    expect(await history().findBySessionId(s.sessionId!)).toBeNull();
+    expect(await platform().files.exists(s.sessionFile!)).toBe(true);
+    await s.discardUnsaved();
+    expect(await platform().files.exists(s.sessionFile!)).toBe(false);
   });
 });
 
@@ -334,7 +354,12 @@ describe("saving and reopening", () => {
     const failure = await s.loadOrCreate().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HistoryDetailError);
     expect((failure as HistoryDetailError).member).toBe(member);
-    expect([s.kind, s.items.length, s.restored, s.createTime]).toEqual(["reply", 0, false, 0]);
+    expect([s.kind, s.restored, s.createTime]).toEqual(["reply", false, 0]);
+    expect(layout(s)).toEqual(["Couldn't read this screenshot\nGo back and pick another one"]);
+    // The row stays as it was saved.
+    const before = JSON.stringify(await history().findBySessionId("bad"));
+    await s.saveToHistory();
+    expect(JSON.stringify(await history().findBySessionId("bad"))).toBe(before);
   });
 });
 

@@ -16,12 +16,25 @@ import { BODY_FONT_FAMILY, insets, textStyle } from "@/suggest/elements/values";
 import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
 import type { BuildContext } from "./buildContext";
 import { deviceScreenshotCapture, type ScreenshotCapture } from "./screenshotCapture";
-import { readScreenshotDetail, screenshotDetailJson } from "./screenshotSessionDetail";
+import {
+  readScreenshotDetail,
+  type ScreenshotSessionDetail,
+  screenshotDetailJson,
+} from "./screenshotSessionDetail";
 import { ScrollController } from "./scrollController";
-import { type SessionOptions, SuggestionModel } from "./suggestionModel";
+import { type CommonRestore, type SessionOptions, SuggestionModel } from "./suggestionModel";
 
 /** "reply" for a chat screenshot, "pickup" for a profile; a reopened row may bring another. */
 export type ScreenshotSessionKind = "reply" | "pickup";
+
+/**
+ * Why a screenshot gives the service nothing to answer: the picture could not be read,
+ * or no text was found on it. Each is also the catalogue key of what the page says.
+ */
+export type ScreenshotReadFailure = "exception_image_unreadable" | "exception_image_no_text";
+
+/** Root key of the item that says why the screenshot gave nothing to answer. */
+export const READ_FAILURE_KEY = "screenshot_read_failure";
 
 /** How long the list takes to scroll to where new answers appear. */
 export const SCROLL_TO_ANSWERS_MS = 200;
@@ -68,7 +81,14 @@ export class ScreenshotSessionModel extends SuggestionModel {
   debug = false;
   /** The recognised conversation has gone out on the current connection. */
   contentSent = false;
+  /**
+   * Set when the screenshot could not be read or holds no text: the page says so, connects
+   * nothing, and a new session is not saved (its copy of the picture is dropped on leaving).
+   */
+  readFailure: ScreenshotReadFailure | null = null;
 
+  /** The session's id had a history row: its file belongs to that row. */
+  private fromRow = false;
   private restoredElements: UiElement[] = [];
   private tapCount = 0;
   private lastTapTime = 0;
@@ -92,9 +112,18 @@ export class ScreenshotSessionModel extends SuggestionModel {
    * text. Fails when the text cannot be read: the thumbnail then stays busy.
    */
   override async restoreFromHistory(row: ChatHistoryRecord | null): Promise<void> {
+    this.fromRow = row !== null;
     if (row) {
-      const common = this.readCommonRestore(row);
-      const detail = row.data ? readScreenshotDetail(row.sessionId, row.data) : null;
+      let common: CommonRestore;
+      let detail: ScreenshotSessionDetail | null;
+      try {
+        common = this.readCommonRestore(row);
+        detail = row.data ? readScreenshotDetail(row.sessionId, row.data) : null;
+      } catch (error) {
+        // Nothing of the row could be taken back: the page says so instead of staying blank.
+        this.showReadFailure("exception_image_unreadable");
+        throw error;
+      }
       this.applyCommonRestore(common);
       if (detail) {
         this.restored = true;
@@ -120,12 +149,20 @@ export class ScreenshotSessionModel extends SuggestionModel {
     this.appendItem(thumbnailItem);
     this.notifyListeners();
 
-    if (!this.ocrResult && this.sessionFile) {
-      this.ocrResult = await this.capture.recognizeScreenshot(this.sessionFile);
+    const recognising = !this.ocrResult && this.sessionFile !== null;
+    try {
+      if (recognising) this.ocrResult = await this.capture.recognizeScreenshot(this.sessionFile!);
+    } catch (error) {
+      this.stopBusy(thumbnail, thumbnailItem);
+      this.showReadFailure("exception_image_unreadable");
+      throw error;
     }
-    thumbnail.busy = false;
-    thumbnail.markChanged();
-    thumbnailItem.markChanged();
+    this.stopBusy(thumbnail, thumbnailItem);
+    if (recognising && this.ocrResult!.data.length === 0) {
+      // Answers to nothing would read as if the contact had said hello.
+      this.showReadFailure("exception_image_no_text");
+      return;
+    }
 
     this.heading = tapToCopyHeading();
     this.appendItem(new ElementListItem(this.heading));
@@ -141,6 +178,33 @@ export class ScreenshotSessionModel extends SuggestionModel {
       this.startInBackground(trackUseGenerate(this.kind, this.appModel.mainChannel));
     }
     this.contentSent = false;
+  }
+
+  private stopBusy(thumbnail: FileImageElement, item: ElementListItem): void {
+    thumbnail.busy = false;
+    thumbnail.markChanged();
+    item.markChanged();
+  }
+
+  /** Ends the layout with what went wrong and the way on, in place of the heading. */
+  private showReadFailure(failure: ScreenshotReadFailure): void {
+    this.readFailure = failure;
+    this.appendItem(new ElementListItem(readFailureText(failure), true));
+    this.notifyListeners();
+  }
+
+  /** Whether closing the page should write the session into its row. */
+  protected override worthSaving(): boolean {
+    return super.worthSaving() && (this.fromRow || this.readFailure === null);
+  }
+
+  /**
+   * Drops the copy of a picture that gave nothing to answer, when the page goes away
+   * without saving it: no row points at it. A reopened session's file stays with its row.
+   */
+  async discardUnsaved(): Promise<void> {
+    if (this.fromRow || this.readFailure === null || !this.sessionFile) return;
+    await this.capture.removeSessionFile(this.sessionFile);
   }
 
   /** The answers' place: the thumbnail's height less 3/16 of the screen, so the heading stays in view. */
@@ -222,6 +286,17 @@ export class ScreenshotSessionModel extends SuggestionModel {
     record.summary = null;
     return screenshotDetailJson(this, this.savedItemsJson());
   }
+}
+
+/** What went wrong with the screenshot and how to go on, red and centred like a connection error. */
+function readFailureText(failure: ScreenshotReadFailure): TextElement {
+  return new TextElement({
+    key: READ_FAILURE_KEY,
+    text: `${message(failure)}\n${message("image_pick_another")}`,
+    margin: insets(16, 24, 16, 8),
+    textAlign: "center",
+    textStyle: textStyle({ color: 0xffff5252, fontFamily: BODY_FONT_FAMILY, fontSize: 15, fontWeight: 500 }),
+  });
 }
 
 /** "👇 Tap to copy 👇" above the answers. */

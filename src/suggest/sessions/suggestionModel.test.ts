@@ -175,10 +175,10 @@ describe("connectSuggestions", () => {
     expect(texts(s)).toEqual(["Network error, please try again later"]);
     // Nothing is left waiting: disconnecting rejects no forgotten result.
     s.disconnectSuggestions();
-    await new Promise((r) => setTimeout(r, 20));
+    await s.idle();
   });
 
-  it("shows the time-out message for a timed-out attempt", async () => {
+  it("ends a timed-out attempt on the same message as every other connection failure", async () => {
     // A listening socket that never answers the handshake.
     const { createServer } = await import("node:net");
     const held = new Set<import("node:net").Socket>();
@@ -189,7 +189,7 @@ describe("connectSuggestions", () => {
     const s = new TextSessionModel(engine.appModel, "reply", null, { clock: engine.clock, socket });
     await s.loadOrCreate();
     await expect(s.connectSuggestions()).rejects.toThrow("timeout");
-    expect(texts(s)).toEqual(["Connect timeout"]);
+    expect(texts(s)).toEqual(["Network error, please try again later"]);
     socket.disconnect();
     for (const c of held) c.destroy();
     await new Promise<void>((resolve) => silent.close(() => resolve()));
@@ -258,7 +258,8 @@ describe("a session whose user id is not known yet", () => {
     const connecting = s.connectSuggestions();
     await until(() => answer !== null, "the user id lookup");
     s.sendReplyRequest(null, new SuggestionRequest("content", "Witty", "text"));
-    await new Promise((r) => setTimeout(r, 50));
+    // Held until connecting has begun, which waits for the id: nothing of it has gone out.
+    await Promise.resolve();
     expect(engine.events("af_request_suggestion")).toEqual([]);
     answer!();
     await connecting;

@@ -5,7 +5,7 @@ import { recordFirstUse } from "@/backend/firstUse";
 import { evaluateRatingPrompt } from "@/backend/rating/evaluate";
 import { AppLog, logFailure } from "@/base/appLog";
 import { type Clock, systemClock } from "@/base/clock";
-import { CONNECT_TIMEOUT_MESSAGE, HandshakeKeys } from "@/base/protocol";
+import { HandshakeKeys } from "@/base/protocol";
 import { message } from "@/l10n";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord, type HistoryDetail } from "@/storage/chatHistoryRecord";
@@ -80,7 +80,11 @@ export abstract class SuggestionModel extends ElementItemList {
     return this.givenSocket ?? SuggestionSocket.instance();
   }
 
-  /** Reopens the session of the given id from the history, or gives a new session its id. */
+  /**
+   * Reopens the session of the given id from the history, or gives a new session its id.
+   * When a saved row cannot be reopened, the session never writes over it: what the page
+   * holds then is less than what the row keeps.
+   */
   async loadOrCreate(): Promise<void> {
     let row: ChatHistoryRecord | null = null;
     if (this.sessionId) {
@@ -89,7 +93,20 @@ export abstract class SuggestionModel extends ElementItemList {
       this.sessionId = uuidv1();
       this.createTime = this.clock.now();
     }
-    await this.restoreFromHistory(row);
+    try {
+      await this.restoreFromHistory(row);
+    } catch (error) {
+      if (row) this.reopenFailed = true;
+      throw error;
+    }
+  }
+
+  /** The session's saved row could not be reopened; it is kept as it is. */
+  reopenFailed = false;
+
+  /** Whether the session may be written into its row; see `loadOrCreate`. */
+  protected worthSaving(): boolean {
+    return !this.reopenFailed;
   }
 
   /** Takes back the session's fields and items from its row (or none); see `readCommonRestore`. */
@@ -129,14 +146,14 @@ export abstract class SuggestionModel extends ElementItemList {
     socket.onConnected = (connection) => {
       this.connectionId = connection.id ?? null;
       this.clearNetworkError();
+      this.reactToConnected();
     };
     socket.onReconnect = () => this.clearNetworkError();
-    socket.onConnectTimeout = () => this.showNetworkError(message("exception_network_timeout"));
+    // A timed-out attempt arrives here too: every failure to connect says the same, the
+    // user's way on (wait, try again) being the same.
     socket.onConnectError = (error) => {
       this.reactToConnectError(error);
-      // A timed-out attempt also arrives here; its own message is the one to keep showing.
-      if (error.message !== CONNECT_TIMEOUT_MESSAGE)
-        this.showNetworkError(message("exception_network_error"));
+      this.showNetworkError(message("exception_network_error"));
     };
     this.pageClosed = false;
     const { connected } = await this.track(this.openConnection());
@@ -212,9 +229,11 @@ export abstract class SuggestionModel extends ElementItemList {
     socket.onReceive = null;
     socket.onConnected = null;
     socket.onReconnect = null;
-    socket.onConnectTimeout = null;
     socket.onConnectError = null;
   }
+
+  /** A variant's own reaction to every connection that comes up, the first or a later one. */
+  protected reactToConnected(): void {}
 
   /** A variant's own reaction to a failed connection attempt, before the error item is shown. */
   protected reactToConnectError(_error: Error): void {}
@@ -222,6 +241,12 @@ export abstract class SuggestionModel extends ElementItemList {
   /** Writes the session as it is now into its history row, replacing the previous save. */
   async saveToHistory(): Promise<void> {
     if (!this.sessionId) return;
+    if (!this.worthSaving()) {
+      AppLog.debug(
+        `saveToHistory: session ${this.sessionId} is not saved, it has nothing of its own to keep`,
+      );
+      return;
+    }
     const record = new ChatHistoryRecord(this.sessionId);
     const detail = this.fillHistoryRecord(record);
     record.type = this.kind;

@@ -4,7 +4,7 @@ import { trackClassicPickup, trackUseGenerate } from "@/backend/events";
 import { AppEventBus, SessionTitleEvent } from "@/base/appEventBus";
 import { AppLog } from "@/base/appLog";
 import { RequestTypes } from "@/base/protocol";
-import { ChatScreenData } from "@/capture/chatScreen";
+import { ChatScreenData } from "@/channels/chatScreen";
 import type { ChatHistoryRecord, HistoryDetail } from "@/storage/chatHistoryRecord";
 import { ElementListItem } from "@/suggest/edits/elementListItem";
 import { PrologueClassicalElement } from "@/suggest/elements/prologueClassicalElement";

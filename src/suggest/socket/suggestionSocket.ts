@@ -11,7 +11,7 @@ import {
   SuggestionEvents,
   USER_CONTEXT_TYPE,
 } from "@/base/protocol";
-import type { ChatScreenData } from "@/capture/chatScreen";
+import type { ChatScreenData } from "@/channels/chatScreen";
 import { jsonTypeName } from "@/suggest/elements/formatError";
 import type { SuggestionRequest } from "./suggestionRequest";
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
+import type { OverlayChannel } from "@/channels/overlayChannel";
 import { deviceLocales, loadLocale } from "@/l10n";
-import type { OverlayChannel } from "@/native/overlayChannel";
-import { SidebarModel } from "@/native/sidebarModel";
+import { SidebarModel } from "@/overlay/sidebarModel";
 import { ToastHost } from "@/ui/common/ToastHost";
 import { useModelScope } from "@/ui/modelScope";
 import { installTheme } from "@/ui/theme";

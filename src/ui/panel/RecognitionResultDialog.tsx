@@ -1,5 +1,9 @@
+// The Chinese face for the lines read from a screenshot: registered with this view only, so
+// home never loads it, and each of its files is fetched only when a line needs its range.
+import "@fontsource/noto-sans-sc/400.css";
 import { showDialog } from "@/ui/common/overlays";
 import { Pressable } from "@/ui/common/Pressable";
+import { fontStacks } from "@/ui/theme/typography";
 import "./panel.css";
 
 /** What the dialog needs of a screenshot's recognition result. */
@@ -18,7 +22,7 @@ export async function showRecognitionResult(result: RecognisedText | null): Prom
           {blocks.length === 0 ? (
             "No OCR Result"
           ) : (
-            <ul className="z-ocr-lines">
+            <ul className="z-ocr-lines" style={{ fontFamily: fontStacks.recognised }}>
               {blocks.map((block, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: blocks are shown once, in recognition order
                 <li key={i}>{block.text}</li>

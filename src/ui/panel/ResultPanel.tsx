@@ -7,7 +7,7 @@ import { GenerateButton } from "./GenerateButton";
 import { ReplyStyleGrid } from "./ReplyStyleGrid";
 import "./panel.css";
 
-export type ResultPanelProps =
+export type ResultPanelProps = (
   | {
       /** Pickup lines: one generate button. */
       pickup: true;
@@ -18,7 +18,11 @@ export type ResultPanelProps =
       /** Replies: the grid of reply styles. */
       pickup: false;
       onStyle: (style: ChatStyle) => void;
-    };
+    }
+) & {
+  /** Why the page has nothing to ask for: a tap shows this instead of starting. */
+  refusal?: string | null;
+};
 
 /** The white panel at the bottom of a session page, from which the user starts generation. */
 export function ResultPanel(props: ResultPanelProps) {
@@ -36,9 +40,9 @@ export function ResultPanel(props: ResultPanelProps) {
   return (
     <div className="z-result-panel" data-testid="result-panel">
       {props.pickup ? (
-        <GenerateButton label={props.label} onGenerate={props.onGenerate} />
+        <GenerateButton label={props.label} onGenerate={props.onGenerate} refusal={props.refusal} />
       ) : (
-        <ReplyStyleGrid onStyle={props.onStyle} />
+        <ReplyStyleGrid onStyle={props.onStyle} refusal={props.refusal} />
       )}
       <div className="z-result-panel-gap" />
     </div>

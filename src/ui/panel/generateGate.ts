@@ -29,6 +29,21 @@ export async function startGeneration(registry: ModelRegistry, action: () => voi
 }
 
 /**
+ * The tap of a start control: `refusal`, when given, is shown instead (the page has nothing
+ * to ask for, and says why); otherwise the gate runs the action.
+ */
+export function useStartControl(refusal: string | null | undefined): (action: () => void) => void {
+  const start = useGenerateGate();
+  return useCallback(
+    (action: () => void) => {
+      if (refusal) platform().toast.show(refusal);
+      else void start(action);
+    },
+    [refusal, start],
+  );
+}
+
+/**
  * A tap handler that runs `startGeneration` for each tap, one after the other: two taps
  * in one frame must not both pass the pacing check before either has been recorded.
  */

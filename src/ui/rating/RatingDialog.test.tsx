@@ -92,6 +92,17 @@ describe("RatingDialog pages", () => {
     expect(calls.slice(2)).toEqual(["recordClose 3", "closed button"]);
   });
 
+  it("puts the focus in the feedback field, so what is typed at once lands there", async () => {
+    const u = user();
+    const { calls } = open();
+    await u.click(star(2));
+    await u.click(button("Yes"));
+    expect(document.activeElement).toBe(screen.getByRole("textbox"));
+    await u.keyboard("faster answers");
+    await u.click(button("Send"));
+    expect(calls[0]).toBe(`sendFeedback ${JSON.stringify("faster answers")}`);
+  });
+
   it("Send passes the text exactly as typed", async () => {
     const u = user();
     const { calls } = open();

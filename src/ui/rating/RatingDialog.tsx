@@ -47,9 +47,13 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
   const card = useRef<HTMLDivElement>(null);
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   useEffect(() => (card.current ? trapFocus(card.current, opener) : undefined), [opener]);
-  // A new step may have removed the focused control: the card takes it and is read with its new title.
+  // The feedback page's field takes the focus, so text typed at once lands in it. On another
+  // step the focused control may be gone: the card takes it and is read with its new title.
+  const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
-    if (step !== RatingStep.rate && !card.current?.contains(document.activeElement)) card.current?.focus();
+    if (step === RatingStep.feedback && field.current) field.current.focus();
+    else if (step !== RatingStep.rate && !card.current?.contains(document.activeElement))
+      card.current?.focus();
   }, [step]);
 
   useEffect(() => {
@@ -131,6 +135,7 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
             {step === RatingStep.feedback && (
               <>
                 <textarea
+                  ref={field}
                   aria-label={t.inputTitle()}
                   rows={10}
                   placeholder={t.hint()}

@@ -4,6 +4,9 @@ export const fontFamilies = {
   title: "Imbue",
 } as const;
 
+/** The Chinese face the app ships, from its font package; its files load by unicode range. */
+export const CJK_FONT = "Noto Sans SC";
+
 /** The systems' colour emoji faces first; the shipped monochrome face only where none is installed. */
 const EMOJI_FONTS = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Noto Emoji"`;
 
@@ -15,6 +18,12 @@ const EMOJI_FONTS = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", 
 export const fontStacks = {
   body: `"${fontFamilies.body}", sans-serif, ${EMOJI_FONTS}`,
   title: `"${fontFamilies.title}", serif, ${EMOJI_FONTS}`,
+  /**
+   * Text read from a screenshot, which may be Chinese: the body face, then the shipped
+   * Chinese face for what neither it nor the device's sans-serif can draw. Only the
+   * views that show such text register that face (the recognition-result dialog).
+   */
+  recognised: `"${fontFamilies.body}", sans-serif, "${CJK_FONT}", ${EMOJI_FONTS}`,
 } as const;
 
 /**

@@ -3,7 +3,7 @@ import { AppModel } from "@/backend/appModel";
 import { recordFirstLaunch } from "@/backend/launchTimes";
 import { AppLog } from "@/base/appLog";
 import { ManualClock } from "@/base/testSupport/manualClock";
-import { MAIN_CHANNEL } from "@/native/mainChannel";
+import { MAIN_CHANNEL } from "@/channels/mainChannel";
 
 export interface TrackedEvent {
   event_name: string;

@@ -207,6 +207,9 @@ export function HistorySheet({ table, close, now = Date.now, recent, shown }: Hi
             {loadError}
           </p>
         ) : null}
+        {loaded && !loadError && rows.length === 0 ? (
+          <p className="z-history-empty">{message("history_empty")}</p>
+        ) : null}
         {rows.map((record, i) => (
           <HistoryTile
             key={record.sessionId}

@@ -49,7 +49,12 @@ function ImageContent({ path }: { path: string }) {
 
 function TileContent({ record }: { record: ChatHistoryRecord }) {
   if (record.inputType === "image" && record.thumbnail) return <ImageContent path={record.thumbnail} />;
-  if (record.inputType === "text") return <p className="z-history-summary">{record.summary ?? ""}</p>;
+  if (record.inputType === "text")
+    return (
+      <p className="z-history-summary">
+        <span className="z-history-summary-text">{record.summary ?? ""}</span>
+      </p>
+    );
   return null;
 }
 

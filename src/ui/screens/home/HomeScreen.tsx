@@ -112,7 +112,10 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     const link = shareLink(app.constConfig?.shareAppUrl, makerSiteUrl(), userId);
     void trackShare(app.mainChannel);
     try {
-      await platform().share.shareText(link);
+      // Without a share sheet the link lands on the clipboard: say so, or the tap seems lost.
+      if ((await platform().share.shareUrl(link)) === "copied") {
+        platform().toast.show(message("toast_copy_success"));
+      }
     } catch (error) {
       AppLog.error("share sheet failed: ", error);
     }

@@ -2,14 +2,19 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "@/app/AppRoot";
 import { createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
 import { AppModel } from "@/backend/appModel";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
+import { sessionFilePath } from "@/capture";
+import { platform } from "@/platform";
 import type { TextRecognizer } from "@/platform/types";
+import { AppDatabase } from "@/storage/appDatabase";
+import { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
+import { ScreenshotSessionModel } from "@/suggest/sessions/screenshotSessionModel";
 import { type SessionEngine, startSessionEngine } from "@/suggest/sessions/testSupport/sessionEngine";
 import { startTestService, type TestService } from "@/suggest/testing/testService";
 import { closeAllOverlays } from "@/ui/common/overlays";
@@ -57,6 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   closeAllOverlays();
   cleanup();
   await service.close();
@@ -64,13 +70,17 @@ afterEach(async () => {
   await engine.dispose();
 });
 
-/** Opens a screenshot screen with a freshly picked screenshot, the given styles configured. */
-function open(route: "/image_reply" | "/image_pickup", styles: string[]) {
+/** Opens a screenshot screen with a freshly picked screenshot (or a saved session), the given styles configured. */
+function open(
+  route: "/image_reply" | "/image_pickup",
+  styles: string[],
+  params: Record<string, unknown> = { file: SHOT },
+) {
   registry = mainRegistry();
   registry.read(AppModel).replaceReplyStyles(styles.map((style) => ({ style }) as never));
-  render(
+  return render(
     <ModelScope registry={registry}>
-      <AppRoot router={createAppRouter({ memoryLocation: route, memoryState: { params: { file: SHOT } } })} />
+      <AppRoot router={createAppRouter({ memoryLocation: route, memoryState: { params } })} />
     </ModelScope>,
   );
 }
@@ -103,9 +113,14 @@ describe("the first request of a new screenshot session", () => {
   });
 
   it("starts nothing without reply styles and shows an empty grid", async () => {
+    const connect = vi.spyOn(ScreenshotSessionModel.prototype, "connectSuggestions");
+    const request = vi.spyOn(ScreenshotSessionModel.prototype, "requestFromScreenshot");
     open("/image_reply", []);
     await connected();
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The page decides on its first request as soon as its connection is set up.
+    await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
+    await act(() => connect.mock.results[0].value);
+    expect(request).not.toHaveBeenCalled();
     expect(requests()).toEqual([]);
     expect(screen.queryAllByTestId("reply-style")).toEqual([]);
   });
@@ -133,5 +148,81 @@ describe("the hidden recognition-result view", () => {
     fireEvent.click(await screen.findByRole("button", { name: "OCR Result" }));
     const dialog = await screen.findByTestId("ocr-result-dialog");
     expect(dialog.textContent).toContain("Want to grab coffee on");
+  });
+});
+
+describe("a screenshot that gives nothing to answer", () => {
+  const history = () => AppDatabase.instance().chatHistory;
+
+  it.each([
+    [
+      "a file that is not a picture",
+      async () => {
+        throw new Error("The recognizer could not decode the image");
+      },
+      "Couldn't read this screenshot",
+    ],
+    ["a screenshot without text", async () => [], "No text found in this screenshot"],
+  ])("%s ends on a message and a way back; nothing is saved or connected", async (_, recognize, text) => {
+    engine.platform.recognizer = { recognize, close: async () => {} } as typeof engine.platform.recognizer;
+    const view = open("/image_reply", STYLES);
+    await screen.findByText(text, { exact: false }, { timeout: 10_000 });
+    expect(screen.getByText(/Go back and pick another one/)).toBeTruthy();
+    expect(screen.queryByTestId("image-busy")).toBeNull();
+    expect(screen.queryByText("👇 Tap to copy 👇")).toBeNull();
+    // The styles say why they do nothing.
+    fireEvent.click(screen.getAllByTestId("reply-style")[0]);
+    await waitFor(() => expect(engine.platform.toast.shown).toContain(text));
+    expect(registry.read(RequestThrottle).startTimes).toHaveLength(0);
+    const id = screen.getByTestId("screen-image_reply").getAttribute("data-session-id")!;
+    const file = await sessionFilePath(id);
+    expect(await platform().files.exists(file)).toBe(true);
+
+    view.unmount();
+    // Leaving saves no empty row and drops the copy of the picture.
+    await waitFor(async () => expect(await platform().files.exists(file)).toBe(false));
+    expect(await history().findBySessionId(id)).toBeNull();
+    expect(service.sockets).toHaveLength(0);
+  });
+
+  it("a saved session whose screenshot can no longer be read keeps its row and its file", async () => {
+    const id = "saved-1";
+    const file = await sessionFilePath(id);
+    await platform().files.write(file, SHOT.bytes);
+    const card = { type: "text", text: "Saved answer", key: "card-1" };
+    const data = {
+      file_path: file,
+      ocr_result: null,
+      is_tracked_use: true,
+      is_image_upload: false,
+      upload_image_id: null,
+      chat_data_list: [card],
+      is_tracked_accept: false,
+    };
+    await history().saveRecord(
+      new ChatHistoryRecord(id, {
+        createTime: 1,
+        updateTime: 2,
+        type: "reply",
+        inputType: "image",
+        thumbnail: file,
+        data,
+      }),
+    );
+    const before = JSON.stringify(await history().findBySessionId(id));
+    engine.platform.recognizer = {
+      recognize: async () => {
+        throw new Error("The recognizer could not read the file");
+      },
+      close: async () => {},
+    };
+
+    const view = open("/image_reply", STYLES, { sessionId: id });
+    await screen.findByText("Couldn't read this screenshot", { exact: false }, { timeout: 10_000 });
+    expect(screen.queryByTestId("image-busy")).toBeNull();
+    // The page's save on leaving is issued as it goes: a read after it sees what it wrote.
+    view.unmount();
+    expect(JSON.stringify(await history().findBySessionId(id))).toBe(before);
+    expect(await platform().files.exists(file)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { AppModel } from "@/backend/appModel";
+import { logFailure } from "@/base/appLog";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
 import {
@@ -25,10 +26,13 @@ interface ScreenshotPageProps extends ScreenshotScreenProps {
   route: string;
 }
 
-/** The hidden debug switch of the session, without redrawing the page for every streamed edit. */
-function useDebugFlag(session: ScreenshotSessionModel): boolean {
+/** A field of the session, without redrawing the page for every streamed edit. */
+function useSessionField<T>(
+  session: ScreenshotSessionModel,
+  read: (session: ScreenshotSessionModel) => T,
+): T {
   const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
-  return useSyncExternalStore(subscribe, () => session.debug);
+  return useSyncExternalStore(subscribe, () => read(session));
 }
 
 /**
@@ -55,6 +59,8 @@ function ScreenshotPage({ kind, route, file, sessionId }: ScreenshotPageProps) {
     layout: () => undefined,
     shouldSave: () => true,
     stopWhenOpenFails: true,
+    // A screenshot without text has nothing to send: the page says so and stays unconnected.
+    shouldConnect: () => session.readFailure === null,
     connected: () => {
       if (session.restored) return;
       const style = firstStyle();
@@ -63,16 +69,35 @@ function ScreenshotPage({ kind, route, file, sessionId }: ScreenshotPageProps) {
     },
   });
 
-  const debug = useDebugFlag(session);
+  // The copy of a picture that gave nothing to answer is dropped with the page.
+  useEffect(
+    () => () => {
+      session
+        .discardUnsaved()
+        .catch((error) =>
+          logFailure("Dropping an unread screenshot failed", error, `session ${session.sessionId}`),
+        );
+    },
+    [session],
+  );
+
+  const debug = useSessionField(session, (s) => s.debug);
+  const failure = useSessionField(session, (s) => s.readFailure);
+  const refusal = failure && message(failure);
   const panel =
     kind === "pickup" ? (
       <ResultPanel
         pickup
         label={message("text_prologue_button_text")}
         onGenerate={() => session.requestFromScreenshot(null, null)}
+        refusal={refusal}
       />
     ) : (
-      <ResultPanel pickup={false} onStyle={(style) => session.requestFromScreenshot(null, style.style)} />
+      <ResultPanel
+        pickup={false}
+        onStyle={(style) => session.requestFromScreenshot(null, style.style)}
+        refusal={refusal}
+      />
     );
 
   return (

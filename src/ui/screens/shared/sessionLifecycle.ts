@@ -18,6 +18,8 @@ export interface SessionLifecycle {
    * otherwise the page connects with what it has.
    */
   stopWhenOpenFails?: boolean;
+  /** Asked once the session is open: whether it has anything to ask the service (default yes). */
+  shouldConnect?(session: SuggestionModel): boolean;
   /** Runs once the first connection attempt has succeeded (the screenshot pages' first request). */
   connected?(session: SuggestionModel): void;
 }
@@ -38,7 +40,7 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
         try {
           await session.loadOrCreate();
         } catch (error) {
-          // The page keeps what it has: an empty session under its id.
+          // The page keeps what it has; a saved row it could not reopen is never written over.
           logFailure("Opening a session failed", error, `session ${session.sessionId}`);
           if (rules.current.stopWhenOpenFails) return;
         }
@@ -46,6 +48,7 @@ export function useSessionLifecycle(session: SuggestionModel, lifecycle: Session
       if (closed) return;
       await rules.current.layout(session);
       if (closed || !rules.current.connects) return;
+      if (rules.current.shouldConnect && !rules.current.shouldConnect(session)) return;
       connectionOwner = session;
       try {
         await session.connectSuggestions();

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
+import type { MainChannel } from "@/channels/mainChannel";
 import { message } from "@/l10n";
-import type { MainChannel } from "@/native/mainChannel";
-import type { SidebarModel } from "@/native/sidebarModel";
+import type { SidebarModel } from "@/overlay/sidebarModel";
 import { assetUrl } from "@/ui/common/assetUrl";
 import { Pressable } from "@/ui/common/Pressable";
 import { fireNativeAction } from "./nativeAction";

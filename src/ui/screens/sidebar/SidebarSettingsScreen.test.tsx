@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { type LoopbackServer, replyJson, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
 import { AppLog } from "@/base/appLog";
-import { MAIN_CHANNEL } from "@/native/mainChannel";
-import { SMART_WIDGET_CHANNEL } from "@/native/smartWidgetChannel";
+import { MAIN_CHANNEL } from "@/channels/mainChannel";
+import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
 import { pushNamed } from "@/ui/navigator";
 import { renderApp } from "@/ui/testSupport/renderScreen";
 

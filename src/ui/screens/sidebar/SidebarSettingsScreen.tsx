@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { AppModel } from "@/backend/appModel";
 import { AppLog, errorText } from "@/base/appLog";
 import { displayLocale, message } from "@/l10n";
-import { SidebarModel } from "@/native/sidebarModel";
+import { SidebarModel } from "@/overlay/sidebarModel";
 import { AppBar } from "@/ui/common/AppBar";
 import { useModel, useModelScope } from "@/ui/modelScope";
 import { pop } from "@/ui/navigator";

@@ -1,0 +1,97 @@
+import {
+  createScheduler,
+  createWorker,
+  OEM,
+  type Page,
+  PSM,
+  type RecognizeOptions,
+  type WorkerOptions,
+  type WorkerParams,
+} from "tesseract.js";
+import type { RgbaImage } from "./imaging/bubbleColours";
+import { OCR_LANGUAGES, RAW_LANGUAGES } from "./languages";
+import { blocksOfPage } from "./pageLines";
+import { prepareScreenshot } from "./prepare";
+import { readPrepared } from "./readPrepared";
+import type { RecognizedBlock } from "./types";
+
+export interface OcrEngineOptions {
+  /** Where tesseract.js finds its files (its worker script, its core, the language folder). */
+  files: Partial<WorkerOptions>;
+  /** Engine workers of the first reading; several read a screenshot's lines side by side. */
+  workers: number;
+  /** Read files unprepared, as a page: the engine's own reading, which the benchmark compares with. */
+  raw?: boolean;
+  /** The screenshot's pixels; throws when its bytes are no image. */
+  decode: (bytes: Uint8Array) => RgbaImage | Promise<RgbaImage>;
+}
+
+export interface OcrEngine {
+  recognize(bytes: Uint8Array): Promise<RecognizedBlock[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * A job's own engine parameters: a raw-line reading takes its line as it is, without the
+ * engine's cutting of it into words. tesseract.js sets them for the one job and restores them after.
+ */
+const RAW_LINE_JOB: Partial<RecognizeOptions> & Partial<WorkerParams> = {
+  tessedit_pageseg_mode: PSM.RAW_LINE,
+};
+const OUTPUT = { blocks: true, text: false };
+
+type PageReader = (bytes: Uint8Array, rawLine?: boolean) => Promise<Page>;
+
+/**
+ * The engine: prepared (the default), a pool of workers with English first reads a
+ * screenshot's lines, and a smaller one with Chinese first the lines read again;
+ * raw, one worker reads the whole file as a page.
+ */
+export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngine> {
+  const schedulers: ReturnType<typeof createScheduler>[] = [];
+  const close = async () => void (await Promise.all(schedulers.map((s) => s.terminate())));
+  const pool = async (languages: readonly string[], count: number, psm?: PSM): Promise<PageReader> => {
+    const scheduler = createScheduler();
+    schedulers.push(scheduler);
+    const workers = await Promise.all(
+      Array.from({ length: count }, async () => {
+        // Languages as a list: joined with "+" into an address, the "+" would read as a space.
+        const worker = await createWorker([...languages], OEM.LSTM_ONLY, {
+          ...options.files,
+          gzip: true,
+          // Fetched through the page's HTTP cache (in a browser), so a later start loads them from there.
+          cacheMethod: "none",
+        });
+        if (psm !== undefined) await worker.setParameters({ tessedit_pageseg_mode: psm });
+        return worker;
+      }),
+    );
+    for (const worker of workers) scheduler.addWorker(worker);
+    return async (bytes, rawLine = false) =>
+      (await scheduler.addJob("recognize", asImage(bytes), rawLine ? RAW_LINE_JOB : {}, OUTPUT)).data;
+  };
+  try {
+    if (options.raw) {
+      const read = await pool(RAW_LANGUAGES, 1);
+      return { recognize: async (bytes) => blocksOfPage(await read(bytes)), close };
+    }
+    const workers = Math.max(1, options.workers);
+    const [first, second] = await Promise.all([
+      pool(OCR_LANGUAGES, workers, PSM.SINGLE_LINE),
+      pool(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
+    ]);
+    return {
+      recognize: async (bytes) =>
+        readPrepared(prepareScreenshot(await options.decode(bytes)), (line, again, rawLine) =>
+          again ? second(line, rawLine) : first(line, rawLine),
+        ),
+      close,
+    };
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** tesseract.js takes an image file's bytes as they are, in a browser and in Node; its typings name only Buffer. */
+const asImage = (bytes: Uint8Array) => bytes as Buffer;

@@ -1,0 +1,77 @@
+import type { Page } from "tesseract.js";
+import { describe, expect, it } from "vitest";
+import { blocksOfPage } from "./pageLines";
+import { type LineSpec, pageOf, type WordSpec } from "./testSupport/readings";
+
+/** A word from its characters, each given as [text, left, right] on a line 40 pixels high. */
+function word(...chars: [string, number, number][]): WordSpec {
+  const symbols = chars.map(([text, x0, x1]) => ({ text, bbox: { x0, y0: 10, x1, y1: 50 } }));
+  return {
+    text: chars.map(([text]) => text).join(""),
+    confidence: 90,
+    bbox: { x0: chars[0][1], y0: 10, x1: chars[chars.length - 1][2], y1: 50 },
+    symbols,
+  };
+}
+
+function page(...words: WordSpec[]): Page {
+  const line: LineSpec = {
+    text: words.map((w) => w.text).join(" "),
+    confidence: 90,
+    bbox: { x0: words[0].bbox.x0, y0: 10, x1: words[words.length - 1].bbox.x1, y1: 50 },
+    words,
+  };
+  return pageOf(line);
+}
+
+const read = (p: Page) => blocksOfPage(p, { loneMarks: true }).flatMap((b) => b.lines);
+
+describe("blocksOfPage with lone marks", () => {
+  it.each([
+    // A speck far left of a name, as a word of its own or as the name's first character.
+    [
+      "a lone dash before a name",
+      page(word(["-", 0, 4]), word(["Z", 40, 60], ["o", 62, 78], ["e", 80, 96])),
+      "Zoe",
+      40,
+    ],
+    [
+      "a dot read into the name",
+      page(word([".", 0, 4], ["S", 40, 60], ["a", 62, 78], ["m", 80, 96])),
+      "Sam",
+      40,
+    ],
+    // A picture beside a line's end, read as a currency sign.
+    [
+      "a sign after the text",
+      page(word(["O", 0, 20], ["K", 22, 40], ["?", 42, 50]), word(["¥", 90, 120])),
+      "OK?",
+      0,
+    ],
+    // Punctuation of the text itself stays: it sits against its word.
+    ["a question mark against its word", page(word(["O", 0, 20], ["K", 22, 40], ["?", 42, 50])), "OK?", 0],
+    ["an opening quote against its word", page(word(["“", 0, 6], ["H", 8, 28], ["i", 30, 36])), "“Hi", 0],
+    ["a far letter", page(word(["a", 0, 10]), word(["b", 60, 70])), "a b", 0],
+  ])("%s", (_, p, text, left) => {
+    const [line] = read(p);
+    expect(line.text).toBe(text);
+    expect(line.box.left).toBe(left);
+  });
+
+  it("takes off stray words and lone marks in turn", () => {
+    // A picture read as a character and a comma: the comma goes first, which bares the character.
+    const p = page(word(["好", 0, 30], ["的", 32, 62]), word(["旺", 70, 100]), word(["，", 140, 150]));
+    const lines = blocksOfPage(p, { loneMarks: true, stray: (w) => w.text === "旺" }).flatMap((b) => b.lines);
+    expect(lines.map((l) => [l.text, l.box.right])).toEqual([["好的", 62]]);
+  });
+
+  it("drops a line of nothing but lone marks", () => {
+    expect(read(page(word(["-", 0, 4]), word(["'", 60, 64])))).toEqual([]);
+  });
+
+  it("keeps the engine's text when nothing is dropped", () => {
+    const p = page(word(["好", 0, 30]), word(["的", 32, 62]));
+    p.blocks![0].paragraphs[0].lines[0].text = "好的";
+    expect(read(p)[0].text).toBe("好的");
+  });
+});

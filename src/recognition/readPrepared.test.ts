@@ -1,0 +1,124 @@
+import type { Page } from "tesseract.js";
+import { describe, expect, it } from "vitest";
+import type { PreparedScreenshot } from "./prepare";
+import { type LineReader, readPrepared } from "./readPrepared";
+import { pageOf, type WordSpec } from "./testSupport/readings";
+
+const WIDTH = 1080;
+const HEIGHT = 120;
+/** Rows of the test line: 40 pixels high. */
+const TOP = 40;
+const BOTTOM = 80;
+
+/**
+ * A prepared 1080-wide strip: black boxes [left, right] over the line's rows, the
+ * coloured ones also marked coloured in the screenshot (as an emoji's pixels are).
+ */
+function strip(...boxes: { left: number; right: number; coloured?: boolean }[]): PreparedScreenshot {
+  const data = new Uint8Array(WIDTH * HEIGHT).fill(255);
+  const colourful = new Uint8Array(WIDTH * HEIGHT);
+  for (const { left, right, coloured } of boxes) {
+    for (let y = TOP; y < BOTTOM; y++) {
+      data.fill(0, y * WIDTH + left, y * WIDTH + right);
+      if (coloured) colourful.fill(1, y * WIDTH + left, y * WIDTH + right);
+    }
+  }
+  return { image: { width: WIDTH, height: HEIGHT, data }, colourful, scale: 1 };
+}
+
+/** Strokes 8 wide, 6 apart, from `left` to about `right`, coloured or not: a run of text. */
+const text = (left: number, right: number, coloured = false) =>
+  Array.from({ length: Math.floor((right - left) / 14) }, (_, i) => ({
+    left: left + 14 * i,
+    right: left + 14 * i + 8,
+    coloured,
+  }));
+
+/** A one-line page: words as [text, confidence, left, right] in the read image's pixels. */
+function page(lineConfidence: number, ...words: [string, number, number, number][]): Page {
+  const ws: WordSpec[] = words.map(([t, confidence, x0, x1]) => ({
+    text: t,
+    confidence,
+    bbox: { x0, y0: 12, x1, y1: 52 },
+  }));
+  return pageOf({
+    text: ws.map((w) => w.text).join(" "),
+    confidence: lineConfidence,
+    bbox: { x0: ws[0].bbox.x0, y0: 12, x1: ws[ws.length - 1].bbox.x1, y1: 52 },
+    words: ws,
+  });
+}
+
+/** The width and height of a PGM image. */
+function size(pgm: Uint8Array): [number, number] {
+  const [, w, h] = /^P5\s+(\d+)\s+(\d+)/.exec(new TextDecoder().decode(pgm.subarray(0, 20))) ?? [];
+  return [Number(w), Number(h)];
+}
+
+describe("readPrepared", () => {
+  // Each line of the strip is read by the engine as given, in the order: English first,
+  // Chinese first, Chinese first as a raw line of the shrunk crop.
+  it.each([
+    [
+      "a bold Chinese name read as capitals, then as two characters",
+      [
+        page(53, ["FE", 53, 12, 90]),
+        page(12, ["王", 90, 12, 50], ["符", 0, 55, 90]),
+        page(77, ["王磊", 77, 9, 68]),
+      ],
+      "王磊",
+    ],
+    [
+      "a bold Chinese name read as capitals by both languages",
+      [page(53, ["FE", 53, 12, 90]), page(53, ["FE", 53, 12, 90]), page(77, ["王磊", 77, 9, 68])],
+      "王磊",
+    ],
+    [
+      "a Chinese line with one unsure character in both readings",
+      [
+        page(75, ["下", 96, 12, 40], ["十", 87, 45, 70], ["了", 15, 75, 100], ["记得", 93, 105, 160]),
+        page(75, ["下", 96, 12, 40], ["十", 87, 45, 70], ["了", 15, 75, 100], ["记得", 93, 105, 160]),
+        page(89, ["下", 92, 9, 30], ["雨", 83, 34, 52], ["了", 93, 56, 75], ["记得", 96, 79, 120]),
+      ],
+      "下雨了记得",
+    ],
+    [
+      "a Chinese line read as unsure capitals by both languages",
+      [
+        page(46, ["RS", 46, 12, 94], ["KITS", 45, 100, 220]),
+        page(46, ["RS", 46, 12, 94], ["KITS", 45, 100, 220]),
+        page(90, ["你", 95, 9, 40], ["今天", 93, 45, 110], ["忙", 91, 115, 140], ["吗", 92, 145, 165]),
+      ],
+      "你今天忙吗",
+    ],
+  ])("%s: read again shrunk as a raw line, the surer reading kept", async (_, readings, expected) => {
+    const calls: { size: [number, number]; second?: boolean; rawLine?: boolean }[] = [];
+    const readLine: LineReader = async (image, second, rawLine) => {
+      calls.push({ size: size(image), second, rawLine });
+      return readings[calls.length - 1];
+    };
+    const blocks = await readPrepared(strip(...text(20, 160)), readLine);
+    const lines = blocks.flatMap((b) => b.lines);
+    expect(lines.map((l) => l.text)).toEqual([expected]);
+    const [crop, , third] = calls;
+    expect(calls.map((c) => [Boolean(c.second), Boolean(c.rawLine)])).toEqual([
+      [false, false],
+      [true, false],
+      [true, true],
+    ]);
+    expect(third.size).toEqual(crop.size.map((n) => Math.round(n * 0.75)));
+    // The raw line's boxes come back in the screenshot's pixels: crop at 20 - 12 of padding.
+    expect(lines[0].box.left).toBeCloseTo(8 + 9 / 0.75, 0);
+  });
+
+  it("reads a line without the picture at its end", async () => {
+    const widths: number[] = [];
+    const readLine: LineReader = async (image) => {
+      widths.push(size(image)[0]);
+      return page(96, ["Hello", 96, 12, 200]);
+    };
+    await readPrepared(strip(...text(20, 300), { left: 320, right: 360, coloured: true }), readLine);
+    // The text's strokes end at 300 (the last at 286 to 294); 12 pixels of padding each side.
+    expect(widths).toEqual([294 - 20 + 24]);
+  });
+});
