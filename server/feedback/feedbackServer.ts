@@ -69,13 +69,7 @@ export async function openFeedbackStore(
   databaseUrl?: string,
 ): Promise<{ messages: FeedbackStore; close(): Promise<void> }> {
   if (databaseUrl) {
-    const db = new PgDatabase(databaseUrl);
-    try {
-      await db.migrate("feedback", PG_FEEDBACK_MIGRATIONS);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
+    const db = await PgDatabase.open(databaseUrl, "feedback", PG_FEEDBACK_MIGRATIONS);
     return { messages: new PgFeedbackStore(db), close: () => db.close() };
   }
   const db = openServiceDatabase(join(dataDir, "feedback.db"), FEEDBACK_MIGRATIONS);

@@ -29,13 +29,7 @@ export interface BackendStores {
 export async function openBackendStores(dataDir: string, databaseUrl?: string): Promise<BackendStores> {
   const uploadDir = join(dataDir, "uploads");
   if (databaseUrl) {
-    const db = new PgDatabase(databaseUrl);
-    try {
-      await db.migrate("backend", PG_BACKEND_MIGRATIONS);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
+    const db = await PgDatabase.open(databaseUrl, "backend", PG_BACKEND_MIGRATIONS);
     return {
       users: new PgUserStore(db),
       uploads: new PgUploadStore(db),

@@ -116,4 +116,16 @@ export class PgDatabase {
   close(): Promise<void> {
     return this.pool.end();
   }
+
+  /** Connects and brings `part`'s tables up to date; a database that cannot be migrated is let go. */
+  static async open(url: string, part: string, migrations: readonly string[]): Promise<PgDatabase> {
+    const db = new PgDatabase(url);
+    try {
+      await db.migrate(part, migrations);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
 }
