@@ -251,8 +251,9 @@ test.describe("screenshot sessions end to end", () => {
 
     await page.getByRole("button", { name: "History" }).click();
     await page.locator(`[data-testid="history-tile"][data-session-id="${id}"] .z-history-tile-body`).click();
-    await expect(page.getByTestId("screen-image_reply")).toBeVisible();
-    await expect(page.getByText("Couldn't read this screenshot")).toBeVisible();
+    const reopened = page.getByTestId("screen-image_reply");
+    await expect(reopened).toBeVisible();
+    await expect(reopened.getByText("Couldn't read this screenshot")).toBeVisible();
     await expect(page.getByTestId("image-busy")).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
@@ -316,8 +317,9 @@ test.describe("screenshot sessions end to end", () => {
       const screen = page.getByTestId("screen-image_reply");
       await expect(screen).toBeVisible();
       const id = await sessionIdOf(screen);
-      await expect(page.getByText(text)).toBeVisible({ timeout: 30_000 });
-      await expect(page.getByText("Go back and pick another one")).toBeVisible();
+      await expect(screen.getByText(text)).toBeVisible({ timeout: 30_000 });
+      await expect(screen.getByText("Go back and pick another one")).toBeVisible();
+      await expect(page.getByTestId("read-failure-status")).toHaveText(text);
       await expect(page.getByTestId("image-busy")).toHaveCount(0);
       await expect(page.getByText(HEADING)).toHaveCount(0);
       // The styles say why they do nothing.
