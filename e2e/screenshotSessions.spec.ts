@@ -262,7 +262,7 @@ test.describe("screenshot sessions end to end", () => {
     expect(await fileExists(page, paths[id]!)).toBe(true);
   });
 
-  test("the lines read from a Chinese chat show in the shipped Chinese face, which home never loads", async ({
+  test("the lines read from a Chinese chat and the answers to it show in the shipped Chinese face, which home never loads", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -282,6 +282,20 @@ test.describe("screenshot sessions end to end", () => {
     await upload(page, "response", "fixtures/screenshots/chat-green-zh.png");
     // The heading comes once the text has been read.
     await expect(page.getByText(HEADING)).toBeVisible({ timeout: 60_000 });
+    // The service answers a Chinese conversation in Chinese: the cards draw it in the face.
+    const rows = await waitForRowsSettled(page, ROWS_PER_CARD);
+    expect(rows.join("")).toMatch(/[\u4e00-\u9fff]/);
+    await expect.poll(chineseFaces).toContain("loaded");
+    const cardFace = await page
+      .locator(".z-printed-text")
+      .first()
+      .evaluate((row) => {
+        const family = getComputedStyle(row).fontFamily;
+        return { family, drawn: document.fonts.check(`16px ${family}`, row.textContent ?? "") };
+      });
+    expect(cardFace.family).toContain("Noto Sans SC");
+    expect(cardFace.drawn).toBe(true);
+    await captureScreen(page, "image_reply_chinese");
     const thumbnail = page.getByTestId("file-image");
     for (let i = 0; i < 12; i++) await thumbnail.click({ delay: 0 });
     await page.getByRole("button", { name: "OCR Result" }).click();
