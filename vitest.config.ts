@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    // The app's log of each test: printed only when it fails; an undeclared error line fails it.
+    setupFiles: ["src/base/testSupport/quietLog.setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

@@ -281,12 +281,26 @@ test.describe("keyboard use", () => {
 });
 
 test.describe("reduced motion", () => {
-  /** The loading animation's drawing, read twice a moment apart. */
-  async function dotsTwice(page: Page): Promise<[string, string]> {
+  /**
+   * The loading animation's drawing, read twice: once it shows, and again once it has changed
+   * (when it should move) or after twenty frames of the page (when it should stand still).
+   */
+  async function dotsTwice(page: Page, moves: boolean): Promise<[string, string]> {
     const dots = page.locator("[data-lottie-src] svg").first();
     await expect(dots).toBeVisible({ timeout: 15_000 });
     const first = await dots.innerHTML();
-    await page.waitForTimeout(300);
+    if (moves) {
+      await expect.poll(() => dots.innerHTML(), { timeout: 10_000 }).not.toBe(first);
+    } else {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let frames = 0;
+            const next = () => (++frames >= 20 ? resolve() : requestAnimationFrame(next));
+            requestAnimationFrame(next);
+          }),
+      );
+    }
     return [first, await dots.innerHTML()];
   }
 
@@ -311,7 +325,7 @@ test.describe("reduced motion", () => {
         while (!socket.connection?.connected) await new Promise((r) => setTimeout(r, 50));
         socket.onReceive?.(edits.addEdit(edits.cardJson("waiting", [edits.rowJson("t1")]), false) as never);
       });
-      const [a, b] = await dotsTwice(page);
+      const [a, b] = await dotsTwice(page, moves);
       expect(a !== b).toBe(moves);
     });
   }

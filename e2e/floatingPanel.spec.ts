@@ -35,41 +35,53 @@ async function closeWithCross(page: Page, panel: FrameLocator): Promise<void> {
 /** Waits until the panel shows `count` rows and its text stands still. */
 async function settledRows(panel: FrameLocator, count: number): Promise<string[]> {
   await expect(panel.getByTestId("printed-row")).toHaveCount(count, { timeout: 20_000 });
-  return textsStandStill(panel.locator(".z-printed-text"));
+  return textsStandStill(panel.getByTestId("printed-row"));
 }
 
 test.describe("floating reply panel over the simulated chat app", () => {
-  test("opens twice from the side bar: No permission first, then the streamed replies, kept and copied", async ({
+  test("opens three times from the side bar: No permission first, then every opening's replies, kept and copied", async ({
     page,
   }) => {
     const errors = watchErrors(page);
     const panel = await chatAppWithSideBar(page);
     const chat = { ...defaultChat(), contactName: CONTACT };
     const expected = composeReplies(conversationFromChatScreen(chat), null);
+    const rowsOf = (texts: string[], opening: number) =>
+      texts.slice(opening * expected.length, (opening + 1) * expected.length);
 
+    // First opening of the engine: the notice, while this opening's card arrives behind it.
     await openFromSideBar(page);
     await expect(panel.getByText("No permission")).toBeVisible();
     await expect(panel.getByRole("heading", { name: "Zelvo" })).toBeVisible();
+    await expect(panel.getByTestId("reply-panel")).toHaveAttribute("data-item-count", "1", {
+      timeout: 20_000,
+    });
+    await expect(panel.getByTestId("printed-row")).toHaveCount(0);
     await captureElement(page.locator(".phone-screen"), "panel_no_permission");
-    // This opening's answer streams in behind the notice, out of sight; a moment lets it finish.
-    await page.waitForTimeout(1500);
-
     await closeWithCross(page, panel);
     await expect(page.getByText("Floating window closed by the panel (leave_by: close)")).toBeVisible();
 
+    // Second opening, same engine: the first opening's card, as far as it had come when the
+    // cross closed its connection, and below it this opening's card, streamed whole.
     await openFromSideBar(page);
-    const first = panel.locator(".z-printed-text").first();
-    await expect(first).toBeVisible({ timeout: 20_000 });
-    // Below the first opening's card, kept as far as it had come when the cross closed its
-    // connection, the second opening's card streams in whole.
-    const texts = await settledRows(panel, expected.length * 2);
-    expect(texts.slice(expected.length)).toEqual(expected);
-    for (const [i, text] of texts.slice(0, expected.length).entries()) {
-      expect(expected[i].startsWith(text)).toBe(true);
-    }
+    await expect(panel.getByText("No permission")).toHaveCount(0);
+    const second = await settledRows(panel, expected.length * 2);
+    expect(rowsOf(second, 1)).toEqual(expected);
+    for (const [i, text] of rowsOf(second, 0).entries()) expect(expected[i].startsWith(text)).toBe(true);
     await captureElement(page.locator(".phone-screen"), "panel_suggestions");
+    await closeWithCross(page, panel);
 
-    await panel.getByTestId("printed-row").nth(expected.length).click();
+    // Third opening: both earlier cards as they were, and a third one below them.
+    await openFromSideBar(page);
+    const third = await settledRows(panel, expected.length * 3);
+    expect(third.slice(0, expected.length * 2)).toEqual(second);
+    expect(rowsOf(third, 2)).toEqual(expected);
+    await expect(page.getByText("chat-tools-overlay onCreate → overlay: answered null")).toHaveCount(3);
+
+    await panel
+      .getByTestId("printed-row")
+      .nth(expected.length * 2)
+      .click();
     await expect(panel.locator(".z-toast, .app-toast").filter({ hasText: "Copied" })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected[0]);
     expect(errors).toEqual([]);

@@ -62,12 +62,14 @@ test.describe("simulated phone", () => {
     await page.goto("/phone.html");
     await expect(page.getByRole("heading", { name: "Simulated phone" })).toBeVisible();
     await expect(page.locator('iframe[src="/index.html"]')).toBeAttached();
-    await expect(page.locator('iframe[src="/overlay.html"]')).toBeAttached();
+    // The panel's engine starts with the first opening of its window.
+    await expect(page.locator('iframe[src="/overlay.html"]')).toHaveCount(0);
     const screen = await page.locator(".phone-screen").boundingBox();
     expect([screen?.width, screen?.height]).toEqual([390, 844]);
     await page.getByLabel("Accessibility service connected").check();
     await page.getByRole("button", { name: "Show (onCreate)" }).click();
-    // The panel's engine may still be starting: it is told onCreate once its handler is installed.
+    await expect(page.locator('iframe[src="/overlay.html"]')).toBeAttached();
+    // The panel's engine is only starting: the phone holds onCreate until the engine says it is ready.
     await expect(page.getByText("chat-tools-overlay onCreate → overlay: answered null")).toBeVisible();
     await page.getByRole("button", { name: "Close (onDestroy)" }).click();
     await expect(page.getByText("chat-tools-overlay onDestroy → overlay: answered null")).toBeVisible();
@@ -88,17 +90,17 @@ test.describe("simulated phone", () => {
     const androidId = (await page.locator(".ids dd").first().textContent()) ?? "";
     expect(androidId).toMatch(/^[0-9a-f]{16}$/);
     await expect(app.getByText(`android id ${androidId}`)).toBeVisible();
-    // The floating window is hidden until it opens, but its engine runs from the start.
-    await expect(panel.getByText(`android id ${androidId}`)).toBeAttached();
 
     await page.getByLabel("Accessibility service connected").check();
     await expect(app.getByText("acc connected")).toBeVisible();
-    await expect(panel.getByText("acc connected")).toBeAttached();
 
+    // The first opening starts the panel's engine; its onCreate waits until the engine is ready.
     await page.getByLabel("Contact").fill("Mia");
     await page.getByRole("button", { name: "Show (onCreate)" }).click();
     await expect(page.locator(".floating-window")).toBeVisible();
+    await expect(panel.getByText(`android id ${androidId}`)).toBeVisible();
     await expect(panel.getByText("read Mia with 3 messages")).toBeVisible();
+    await expect(panel.getByText("create", { exact: true })).toHaveCount(1);
 
     await app.getByRole("button", { name: "track" }).click();
     await expect(page.locator(".device-panel").getByText("af_probe_app")).toBeVisible();
@@ -108,6 +110,13 @@ test.describe("simulated phone", () => {
     await expect(page.locator(".floating-window")).toBeHidden();
     await expect(panel.getByText("destroy")).toBeAttached();
     await expect(page.getByText("Showing")).toHaveCount(0);
+
+    // Hidden, the engine still hears the accessibility service; opened again, it is the same engine.
+    await page.getByLabel("Accessibility service connected").uncheck();
+    await expect(panel.getByText("acc destroyed")).toBeAttached();
+    await page.getByRole("button", { name: "Show (onCreate)" }).click();
+    await expect(panel.getByText("create", { exact: true })).toHaveCount(2);
+    await expect(panel.getByText(/^android id /)).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 });

@@ -31,6 +31,7 @@ describe("the production build", () => {
     expect(existsSync(join(outDir, "index.html"))).toBe(true);
     expect(existsSync(join(outDir, "overlay.html"))).toBe(true);
     expect(existsSync(join(outDir, "phone.html"))).toBe(false);
+    expect(existsSync(join(outDir, "contract.html"))).toBe(false);
   });
 
   it("contains no module of the simulated phone", () => {

@@ -22,6 +22,10 @@ if [ -e "$public/phone.html" ]; then
   echo "phone build: the development page phone.html is in the Android assets" >&2
   status=1
 fi
+if ! grep -q '"appStartPath": "/overlay.html"' android/app/src/main/assets/overlay/capacitor.config.json; then
+  echo "phone build: the panel activity's configuration does not start it at overlay.html" >&2
+  status=1
+fi
 if ! grep -q '"@capacitor-community/sqlite"' android/app/src/main/assets/capacitor.plugins.json; then
   echo "phone build: the SQLite plugin is not registered in the Android project" >&2
   status=1

@@ -1,9 +1,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { parseEnvironment } from "../src/base/environment";
 
 // Plain pieces of the environment files, importable by vite.config.ts: its bundler
-// knows no "@/" alias, so nothing here reaches into src/ or server/.
+// knows no "@/" alias, so the app's parser (src/base imports nothing) is named by its path.
 
 /** The environment asset the app loads at startup, as the dev server serves it. */
 export const ENV_PATH = "/env/prod.env";
@@ -14,17 +15,8 @@ export const DEVELOPMENT_ENV_FILE = "assets/env/development.env";
 /** A developer's own values over the development file; not committed, never built in. */
 export const LOCAL_ENV_FILE = "assets/env/local.env";
 
-/** Reads the common key-value format of the environment files. */
-export function parseEnvFile(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    const eq = line.indexOf("=");
-    if (!line || line.startsWith("#") || eq <= 0) continue;
-    values.set(line.slice(0, eq).trim(), line.slice(eq + 1).trim());
-  }
-  return values;
-}
+/** Reads an environment file as the app reads it. */
+export const parseEnvFile = parseEnvironment;
 
 /** Sets the values of `file`, if it exists, over `values`. */
 export function layerEnvFile(values: Map<string, string>, file: string): void {

@@ -23,16 +23,28 @@ function rootWith(files: Record<string, string>): string {
 }
 
 const LOOPBACK = "API_BASE_URL=http://127.0.0.1:8090\n";
-const REMOTE = "API_BASE_URL=https://api.example.org\n";
+const REMOTE = [
+  "API_BASE_URL=https://api.example.org",
+  "AI_TOOLS_URL=https://ai.example.org",
+  "API_FEEDBACK_URL=https://feedback.example.org",
+  "",
+].join("\n");
+/** The remote file with one line changed: `KEY=value`, or `KEY=` for a key left out. */
+const remoteWith = (line: string) => {
+  const key = line.slice(0, line.indexOf("="));
+  const lines = REMOTE.split("\n").filter((l) => l && !l.startsWith(`${key}=`));
+  return `${[...lines, ...(line.endsWith("=") ? [] : [line])].join("\n")}\n`;
+};
 
 describe("buildEnvironmentText", () => {
   it.each([
     ["production", { "production.env": REMOTE }, REMOTE],
     ["a mode of its own", { "staging.env": REMOTE }, REMOTE],
+    ["quoted addresses", { "production.env": remoteWith('API_BASE_URL="https://api.example.org"') }, null],
     ["development, on loopback", { "development.env": LOOPBACK }, LOOPBACK],
   ])("takes the file of %s", (_case, files, expected) => {
-    const mode = Object.keys(files)[0].replace(/\.env$/, "");
-    expect(buildEnvironmentText(rootWith(files), mode)).toBe(expected);
+    const [name, text] = Object.entries(files)[0];
+    expect(buildEnvironmentText(rootWith(files), name.replace(/\.env$/, ""))).toBe(expected ?? text);
   });
 
   it.each([
@@ -40,8 +52,57 @@ describe("buildEnvironmentText", () => {
     [
       "localhost outside development",
       "staging",
-      { "staging.env": "AI_TOOLS_URL=http://localhost:1\n" },
+      { "staging.env": remoteWith("AI_TOOLS_URL=http://localhost:1") },
       /loopback/,
+    ],
+    // The app strips the quotes and would use the address, so the build must see it too.
+    [
+      "a quoted loopback address",
+      "production",
+      { "production.env": remoteWith('API_BASE_URL="http://127.0.0.1:8080"') },
+      /points API_BASE_URL at the loopback address/,
+    ],
+    [
+      "a single-quoted IPv6 loopback address",
+      "production",
+      { "production.env": remoteWith("AI_TOOLS_URL='http://[::1]:8080'") },
+      /loopback/,
+    ],
+    [
+      "a name under localhost",
+      "production",
+      { "production.env": remoteWith("API_FEEDBACK_URL=http://api.localhost") },
+      /loopback/,
+    ],
+    [
+      "a production file without the suggestion service",
+      "production",
+      { "production.env": remoteWith("AI_TOOLS_URL=") },
+      /does not set AI_TOOLS_URL; the app would fall back/,
+    ],
+    [
+      "a staging file with an empty feedback address",
+      "staging",
+      { "staging.env": `${remoteWith("API_FEEDBACK_URL=")}API_FEEDBACK_URL=\n` },
+      /does not set API_FEEDBACK_URL/,
+    ],
+    [
+      "an address that is no URL",
+      "production",
+      { "production.env": remoteWith("API_BASE_URL=api.example.org") },
+      /sets API_BASE_URL to "api.example.org", which is not an http\(s\) or ws\(s\) address/,
+    ],
+    [
+      "an address of another scheme",
+      "production",
+      { "production.env": remoteWith("AI_TOOLS_URL=file:///etc/passwd") },
+      /sets AI_TOOLS_URL to "file:\/\/\/etc\/passwd"/,
+    ],
+    [
+      "a development address that is no URL",
+      "development",
+      { "development.env": "API_BASE_URL=127.0.0.1:8090\n" },
+      /not an http\(s\) or ws\(s\) address/,
     ],
     ["a mode without a file", "production", {}, /write assets\/env\/production\.env/],
     ["a file that sets nothing", "production", { "production.env": "# nothing\n" }, /sets no value/],

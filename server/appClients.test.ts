@@ -19,6 +19,7 @@ import { REPLY_STYLE_NAMES } from "./rest/remoteConfig";
 import { type RunningStack, startStack } from "./stack";
 import { composeReplies } from "./suggest/composer/replyComposer";
 import { conversationFromChatScreen } from "./suggest/conversation";
+import { tinyJpeg } from "./testing/pictures";
 import { tempDataDir } from "./testing/tempDir";
 
 const temp = tempDataDir();
@@ -81,13 +82,7 @@ describe("the app's backend client against the REST backend", () => {
   });
 
   it("uploads a screenshot the way the app sends it, and the backend keeps its bytes", async () => {
-    const bytes = new Uint8Array([
-      0xff,
-      0xd8,
-      0xff,
-      0xdb,
-      ...new TextEncoder().encode("not really a jpeg body"),
-    ]);
+    const bytes = tinyJpeg();
     const form = new FormData();
     form.append("uuid", "Xy_conn-1");
     form.append("file", new Blob([bytes], { type: "application/octet-stream" }), "Xy_conn-1");

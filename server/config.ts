@@ -1,4 +1,6 @@
+import { isIP } from "node:net";
 import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
+import { normalizeHostName } from "./http/hosts";
 import { appOrigins, DEFAULT_APP_PORT, normalizeOrigin } from "./http/origins";
 import { readDataDir } from "./liveEnvFile";
 
@@ -20,6 +22,11 @@ export interface StackConfig {
   llm: LlmConfig | null;
   /** Origins of the pages that may call the services: the app's own and ZELVO_ALLOWED_ORIGINS. */
   allowedOrigins: string[];
+  /**
+   * Host names the services answer to beside loopback names and IP addresses: ZELVO_ALLOWED_HOSTS
+   * and ZELVO_HOST when it is a name.
+   */
+  allowedHosts: string[];
 }
 
 /** An OpenAI-compatible chat-completions endpoint. */
@@ -80,26 +87,34 @@ function llmConfig(env: Env): LlmConfig | null {
   };
 }
 
-/** ZELVO_ALLOWED_ORIGINS: more page origins, separated by commas or spaces. */
-function extraOrigins(env: Env): string[] {
-  const raw = env.ZELVO_ALLOWED_ORIGINS?.trim();
+/** A list variable: entries separated by commas or spaces, each normalised or refused by name. */
+function listOf(env: Env, key: string, normalize: (entry: string) => string): string[] {
+  const raw = env[key]?.trim();
   if (!raw) return [];
   return raw
     .split(/[\s,]+/)
     .filter(Boolean)
     .map((entry) => {
       try {
-        return normalizeOrigin(entry);
+        return normalize(entry);
       } catch (error) {
-        throw new ConfigError(`ZELVO_ALLOWED_ORIGINS: ${(error as Error).message}`);
+        throw new ConfigError(`${key}: ${(error as Error).message}`);
       }
     });
 }
 
+/** ZELVO_ALLOWED_HOSTS (names, or ".example" for every name under it), and the listening host when it is a name. */
+function allowedHosts(env: Env, host: string): string[] {
+  const hosts = listOf(env, "ZELVO_ALLOWED_HOSTS", normalizeHostName);
+  if (isIP(host) === 0) hosts.push(...listOf({ ZELVO_HOST: host }, "ZELVO_HOST", normalizeHostName));
+  return hosts;
+}
+
 /** Reads the stack's settings; fails with a message naming the bad variable. */
 export function readStackConfig(env: Env = process.env, cwd = process.cwd()): StackConfig {
+  const host = env.ZELVO_HOST?.trim() || DEFAULT_HOST;
   return {
-    host: env.ZELVO_HOST?.trim() || DEFAULT_HOST,
+    host,
     apiPort: port(env, "ZELVO_API_PORT", DEFAULT_PORTS.api),
     aiPort: port(env, "ZELVO_AI_PORT", DEFAULT_PORTS.ai),
     feedbackPort: port(env, "ZELVO_FEEDBACK_PORT", DEFAULT_PORTS.feedback),
@@ -111,7 +126,8 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
     allowedOrigins: appOrigins(
       env.ZELVO_APP_HOST?.trim() || DEFAULT_HOST,
       port(env, "ZELVO_APP_PORT", DEFAULT_APP_PORT),
-      extraOrigins(env),
+      listOf(env, "ZELVO_ALLOWED_ORIGINS", normalizeOrigin),
     ),
+    allowedHosts: allowedHosts(env, host),
   };
 }

@@ -32,6 +32,7 @@ export async function startStack(
       clientTag: config.clientTag,
       shareAppUrl: config.shareAppUrl,
       allowedOrigins: config.allowedOrigins,
+      allowedHosts: config.allowedHosts,
     });
     started.push(api);
     const suggest = await startSuggestionServer({
@@ -40,6 +41,7 @@ export async function startStack(
       streamDelayMs: config.streamDelayMs,
       llm: config.llm,
       allowedOrigins: config.allowedOrigins,
+      allowedHosts: config.allowedHosts,
     });
     started.push(suggest);
     const feedback = await startFeedbackServer({
@@ -47,6 +49,7 @@ export async function startStack(
       host: config.host,
       dataDir: config.dataDir,
       allowedOrigins: config.allowedOrigins,
+      allowedHosts: config.allowedHosts,
     });
     started.push(feedback);
     const envFile = options.writeEnv

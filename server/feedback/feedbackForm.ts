@@ -6,6 +6,8 @@ import { formParts } from "../http/multipart";
 import { checkText, type TextRule } from "../http/validate";
 
 export const MAX_FEEDBACK_CHARS = 5000;
+/** The whole form: its longest fields in four-byte characters, with room for headers and boundaries. */
+export const MAX_FEEDBACK_FORM_BYTES = 64 * 1024;
 
 const FIELDS: Record<keyof FeedbackMessage, TextRule> = {
   userUid: {
@@ -25,7 +27,10 @@ export async function readFeedbackForm(request: FastifyRequest): Promise<Feedbac
   if (!request.isMultipart()) throw new HttpError(415, "Feedback must be sent as multipart/form-data");
   const values: Partial<FeedbackMessage> = {};
   // fieldSize is in bytes: room for the longest feedback in four-byte characters.
-  const parts = formParts(request, { limits: { fields: 8, files: 1, fieldSize: MAX_FEEDBACK_CHARS * 4 } });
+  const parts = formParts(request, {
+    limits: { fields: 8, files: 1, fieldSize: MAX_FEEDBACK_CHARS * 4 },
+    maxBodyBytes: MAX_FEEDBACK_FORM_BYTES,
+  });
   for await (const part of parts) {
     if (part.type === "file") {
       part.file.resume();

@@ -2,9 +2,10 @@ import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import { openServiceDatabase } from "../db/database";
 import { FEEDBACK_MIGRATIONS, FeedbackStore } from "../db/feedbackStore";
+import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
-import { readFeedbackForm } from "./feedbackForm";
+import { MAX_FEEDBACK_FORM_BYTES, readFeedbackForm } from "./feedbackForm";
 
 export interface FeedbackServerOptions {
   port: number;
@@ -12,6 +13,10 @@ export interface FeedbackServerOptions {
   host?: string;
   /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
   allowedOrigins?: readonly string[];
+  /** Host names it answers to beside loopback names and IP addresses (see `HostPolicy`). */
+  allowedHosts?: readonly string[];
+  /** Milliseconds a connection may send nothing before it is dropped; 30 s by default. */
+  idleTimeoutMs?: number;
 }
 
 export interface RunningFeedbackServer extends RunningService {
@@ -25,8 +30,10 @@ export async function startFeedbackServer(options: FeedbackServerOptions): Promi
   const db = openServiceDatabase(join(options.dataDir, "feedback.db"), FEEDBACK_MIGRATIONS);
   const messages = new FeedbackStore(db);
   const app = await createHttpService({
-    bodyLimit: 64 * 1024,
+    bodyLimit: MAX_FEEDBACK_FORM_BYTES,
     origins: new OriginPolicy(options.allowedOrigins),
+    hosts: new HostPolicy(options.allowedHosts),
+    idleTimeoutMs: options.idleTimeoutMs,
   });
   await app.register(multipart);
 

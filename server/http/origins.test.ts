@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfigError, readStackConfig } from "../config";
@@ -17,6 +18,7 @@ beforeAll(async () => {
       ZELVO_DATA_DIR: temp.dir,
       ZELVO_APP_PORT: "6070",
       ZELVO_ALLOWED_ORIGINS: "https://app.example, http://10.0.2.2:6070",
+      ZELVO_ALLOWED_HOSTS: "api.example, .zelvo.example",
     }),
   );
 });
@@ -27,11 +29,11 @@ afterAll(async () => {
 
 const headers = (origin: string | null): Record<string, string> => (origin === null ? {} : { origin });
 
-/** Whether a websocket handshake carrying `origin` gets through. */
-function socketOpens(url: string, origin: string | null): Promise<boolean> {
+/** Whether a websocket handshake carrying `origin` (and `host`, when given) gets through. */
+function socketOpens(url: string, origin: string | null, host?: string): Promise<boolean> {
   const socket = io(url, {
     transports: ["websocket"],
-    extraHeaders: headers(origin),
+    extraHeaders: { ...headers(origin), ...(host ? { host } : {}) },
     reconnection: false,
     forceNew: true,
   });
@@ -49,6 +51,53 @@ function feedbackForm(): FormData {
   form.append("additionalInformation", "{}");
   return form;
 }
+
+/** The status of a request sent with this Host header (fetch cannot set one). */
+function statusFor(url: string, host: string, method = "GET", body?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers: { host, "content-type": "application/json" } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("host names", () => {
+  // PORT stands for the service's own port.
+  it.each([
+    ["loopback", "127.0.0.1:PORT", true],
+    ["loopback by name", "localhost:PORT", true],
+    ["a name under localhost", "app.localhost", true],
+    ["IPv6 loopback", "[::1]:PORT", true],
+    ["the emulator's address of the host", "10.0.2.2:8090", true],
+    ["a name from the setting", "api.example", true],
+    ["a name under a domain from the setting", "eu.zelvo.example:PORT", true],
+    ["a rebound name", "evil.example:PORT", false],
+    ["a look-alike of localhost", "localhost.evil.example", false],
+    ["a look-alike of a setting", "api.example.evil", false],
+    ["the domain of a suffix setting itself", "zelvo.example.evil", false],
+    ["no name at all", ":80", false],
+    ["a bare suffix of the setting", ".zelvo.example", false],
+  ])("%s (%s) is served: %s", async (_, name, allowed) => {
+    const host = () => name.replace("PORT", String(stack.api.port));
+    for (const path of ["/web/get/const", "/web/get/classics/prologue"]) {
+      expect(await statusFor(`${stack.api.url}${path}`, host())).toBe(allowed ? 200 : 403);
+    }
+    const before = stack.feedback.messages.count();
+    const posted = await statusFor(`${stack.feedback.url}${FEEDBACK_PATH}`, host(), "POST", "{}");
+    expect(posted).toBe(allowed ? 415 : 403);
+    expect(stack.feedback.messages.count()).toBe(before);
+    expect(await socketOpens(stack.suggest.url, null, host())).toBe(allowed);
+  });
+
+  it("refuses a setting that is no host name", () => {
+    expect(() => readStackConfig({ ZELVO_ALLOWED_HOSTS: "ok.example, http://x.example" })).toThrow(
+      /ZELVO_ALLOWED_HOSTS: "http:\/\/x.example" is not a host name/,
+    );
+  });
+});
 
 describe("page origins", () => {
   it.each([

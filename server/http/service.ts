@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { HttpError } from "./errors";
+import { HostPolicy } from "./hosts";
 import { OriginPolicy } from "./origins";
 
 export interface RunningService {
@@ -16,7 +17,17 @@ export interface HttpServiceOptions {
   logger?: boolean;
   /** The pages that may call the service; by default the app's own origins. */
   origins?: OriginPolicy;
+  /** The names it answers to; by default loopback names and IP addresses only. */
+  hosts?: HostPolicy;
+  /**
+   * How long a connection may send nothing before it is dropped, in milliseconds: a client
+   * that stalls mid-body must not hold its connection (and an upload's temporary file).
+   */
+  idleTimeoutMs?: number;
 }
+
+/** A connection that sends nothing for this long is dropped. */
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
 /** The body every refused request gets: the status, its name and a message naming what was wrong. */
 export interface ErrorBody {
@@ -47,10 +58,20 @@ function errorBody(statusCode: number, message: string): ErrorBody {
  * names the unknown path.
  */
 export async function createHttpService(options: HttpServiceOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit,
+    connectionTimeout: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
+  });
   const origins = options.origins ?? new OriginPolicy();
-  // Before CORS and the body: a form post from a foreign page is not even read.
+  const hosts = options.hosts ?? new HostPolicy();
+  // Before CORS and the body: a request for a foreign name, or a form post from a foreign
+  // page, is not even read.
   app.addHook("onRequest", async (request, reply) => {
+    if (!hosts.allows(request.headers.host)) {
+      await reply.status(403).send(errorBody(403, "Requests for this host name are not allowed"));
+      return;
+    }
     if (origins.allows(request.headers.origin)) return;
     await reply.status(403).send(errorBody(403, "Requests from this page's origin are not allowed"));
   });
@@ -58,12 +79,16 @@ export async function createHttpService(options: HttpServiceOptions): Promise<Fa
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A refusal before the whole body came in (a limit crossed mid-upload) is answered at once;
+    // the rest of the body is not read, so the connection cannot carry another request.
+    if (!request.raw.complete) void reply.header("connection", "close");
     if (status >= 400 && status < 500) {
       void reply.status(status).send(errorBody(status, error.message));
       return;
     }
     request.log.error(error);
-    console.error(`${request.method} ${request.url} failed:`, error);
+    // The route's pattern, not the address: paths and queries carry the users' ids.
+    console.error(`${request.method} ${request.routeOptions.url ?? "(no route)"} failed:`, error);
     void reply.status(500).send(errorBody(500, "The service failed to handle this request"));
   });
 

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registrationCode } from "@/base/clientTag";
 import { malformedForms } from "../testing/malformedForms";
+import { pngHeaderOf, tinyJpeg, tinyPng } from "../testing/pictures";
 import { tempDataDir } from "../testing/tempDir";
 import { type RunningApiServer, startApiServer } from "./apiServer";
 import { REPLY_STYLE_NAMES } from "./remoteConfig";
@@ -62,7 +63,8 @@ function pictureForm(uuid: string | null, bytes: Uint8Array | null, extra?: [str
   if (extra) form.append(...extra);
   return form;
 }
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
+const JPEG = tinyJpeg();
+const text = (t: string) => new TextEncoder().encode(t);
 
 describe("registration", () => {
   it("gives a device whose code matches the client tag an id that survives a restart", async () => {
@@ -212,7 +214,7 @@ describe("picture upload", () => {
     expect(new Uint8Array(readFileSync(join(api.uploadDir, "conn_A-1.jpg")))).toEqual(JPEG);
     expect(api.uploads.find("conn_A-1")?.sha256).toBe(answer.data.sha256);
 
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
+    const png = tinyPng();
     await fetch(`${api.url}/web/upload/chat/picture`, { method: "POST", body: pictureForm("conn_A-1", png) });
     expect(api.uploads.find("conn_A-1")?.fileName).toBe("conn_A-1.png");
     expect(readdirSync(api.uploadDir).filter((f) => f.startsWith("conn_A-1"))).toEqual(["conn_A-1.png"]);
@@ -223,12 +225,30 @@ describe("picture upload", () => {
     ["no id", pictureForm(null, JPEG), 400, /missing the field "uuid"/],
     ["no file", pictureForm("id1", null), 400, /missing the file part "file"/],
     ["an empty file", pictureForm("id2", new Uint8Array(0)), 400, /empty/],
+    ["a file that is no picture", pictureForm("id3", text("#!/bin/sh\nrm -rf /")), 415, /not a JPEG/],
+    // Files that only start like pictures: their headers end before any dimensions.
     [
-      "a file that is no picture",
-      pictureForm("id3", new TextEncoder().encode("#!/bin/sh\nrm -rf /")),
+      "the three bytes of a JPEG's start",
+      pictureForm("id3", new Uint8Array([0xff, 0xd8, 0xff])),
       415,
       /not a JPEG/,
     ],
+    ["the four bytes of a GIF's start", pictureForm("id3", text("GIF8")), 415, /not a JPEG/],
+    [
+      "a page behind a JPEG's start",
+      pictureForm("id3", new Uint8Array([0xff, 0xd8, 0xff, ...text("<html><script>1</script></html>")])),
+      415,
+      /not a JPEG/,
+    ],
+    ["a PNG signature alone", pictureForm("id3", tinyPng().subarray(0, 8)), 415, /not a JPEG/],
+    ["a GIF of no pixels", pictureForm("id3", text("GIF89a\0\0\0\0")), 415, /0 × 0 pixels/],
+    [
+      "a PNG of 40000 × 40000",
+      pictureForm("id3", pngHeaderOf(40_000, 40_000)),
+      415,
+      /each side must be 1 to/,
+    ],
+    ["a PNG of 20000 × 20000", pictureForm("id3", pngHeaderOf(20_000, 20_000)), 415, /more than 64000000/],
     ["a file over the limit", pictureForm("id4", new Uint8Array(65 * 1024).fill(0xff)), 413, /.+/],
     ["an unknown field", pictureForm("id5", JPEG, ["extra", "1"]), 400, /Unexpected form field "extra"/],
     ["a second id", pictureForm("id6", JPEG, ["uuid", "id7"]), 400, /"uuid" appears twice/],

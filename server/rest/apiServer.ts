@@ -4,6 +4,7 @@ import { BACKEND_MIGRATIONS } from "../db/backendSchema";
 import { openServiceDatabase } from "../db/database";
 import { UploadStore } from "../db/uploadStore";
 import { UserStore } from "../db/userStore";
+import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
 import { ClassicLineDeck, loadClassicLines, registerClassicRoutes } from "./classics";
@@ -25,6 +26,10 @@ export interface ApiServerOptions {
   maxUploadBytes?: number;
   /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
   allowedOrigins?: readonly string[];
+  /** Host names it answers to beside loopback names and IP addresses (see `HostPolicy`). */
+  allowedHosts?: readonly string[];
+  /** Milliseconds a connection may send nothing before it is dropped; 30 s by default. */
+  idleTimeoutMs?: number;
 }
 
 export interface RunningApiServer extends RunningService {
@@ -52,6 +57,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const app = await createHttpService({
     bodyLimit: JSON_BODY_LIMIT,
     origins: new OriginPolicy(options.allowedOrigins),
+    hosts: new HostPolicy(options.allowedHosts),
+    idleTimeoutMs: options.idleTimeoutMs,
   });
   // The multipart body limit covers the picture plus the form's own bytes.
   await app.register(multipart, { limits: { fileSize: maxUploadBytes } });

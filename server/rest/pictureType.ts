@@ -1,20 +1,43 @@
+import { imageSizeFromFile } from "image-size/fromFile";
+
 /** Extensions of the stored pictures, one per accepted format. */
 export const PICTURE_EXTENSIONS = ["jpg", "png", "gif", "webp"] as const;
+export type PictureExtension = (typeof PICTURE_EXTENSIONS)[number];
 
-/** The picture formats the upload accepts, told by their first bytes, with the extension to store them under. */
-export function pictureExtension(head: Uint8Array): string | null {
-  const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
-  if (starts(0xff, 0xd8, 0xff)) return "jpg";
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return "png";
-  if (starts(0x47, 0x49, 0x46, 0x38)) return "gif";
-  if (
-    starts(0x52, 0x49, 0x46, 0x46) &&
-    head[8] === 0x57 &&
-    head[9] === 0x45 &&
-    head[10] === 0x42 &&
-    head[11] === 0x50
-  ) {
-    return "webp";
+/** The largest side and area a stored picture may have: room for a long scrolling screenshot. */
+export const MAX_PICTURE_SIDE = 32_768;
+export const MAX_PICTURE_PIXELS = 64_000_000;
+
+export interface PictureFormat {
+  extension: PictureExtension;
+  width: number;
+  height: number;
+}
+
+/**
+ * The format of a received file, told by reading its header through to its dimensions (a
+ * JPEG's frame header, a PNG's IHDR, ...), not by its first bytes: a file that only starts like
+ * a picture is none. Null for anything else.
+ */
+export async function pictureFormat(path: string): Promise<PictureFormat | null> {
+  let size: Awaited<ReturnType<typeof imageSizeFromFile>>;
+  try {
+    size = await imageSizeFromFile(path);
+  } catch {
+    return null;
+  }
+  const extension = PICTURE_EXTENSIONS.find((e) => e === size.type);
+  return extension ? { extension, width: size.width, height: size.height } : null;
+}
+
+/** Why a picture's dimensions are out of bounds (none, zero, or too many pixels); null when they are fine. */
+export function pictureSizeFault({ width, height }: PictureFormat): string | null {
+  const side = (n: number) => Number.isInteger(n) && n >= 1 && n <= MAX_PICTURE_SIDE;
+  if (!side(width) || !side(height)) {
+    return `is ${width} × ${height} pixels; each side must be 1 to ${MAX_PICTURE_SIDE}`;
+  }
+  if (width * height > MAX_PICTURE_PIXELS) {
+    return `is ${width} × ${height} pixels, more than ${MAX_PICTURE_PIXELS} in all`;
   }
   return null;
 }

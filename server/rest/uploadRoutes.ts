@@ -10,24 +10,22 @@ import { badRequest, HttpError } from "../http/errors";
 import { formParts, formReadError } from "../http/multipart";
 import { checkText, IMAGE_ID } from "../http/validate";
 import { INCOMING_PREFIX, type PictureShelf } from "./pictureShelf";
-import { pictureExtension } from "./pictureType";
+import { type PictureFormat, pictureFormat, pictureSizeFault } from "./pictureType";
 
 interface Received {
   tempPath: string;
   size: number;
   sha256: string;
-  extension: string | null;
+  format: PictureFormat | null;
 }
 
-/** Streams one file part to a temporary file, hashing it and noting its format on the way. */
+/** Streams one file part to a temporary file, hashing it on the way, then reads its format. */
 async function receiveFile(part: MultipartFile, dir: string): Promise<Received> {
   const tempPath = join(dir, `${INCOMING_PREFIX}${randomUUID()}`);
   const hash = createHash("sha256");
   let size = 0;
-  let head = new Uint8Array(0);
   const tap = new Transform({
     transform(chunk: Buffer, _enc, done) {
-      if (head.length < 12) head = Buffer.concat([head, chunk]).subarray(0, 12);
       size += chunk.length;
       hash.update(chunk);
       done(null, chunk);
@@ -49,7 +47,8 @@ async function receiveFile(part: MultipartFile, dir: string): Promise<Received> 
     await rm(tempPath, { force: true });
     throw new HttpError(413, 'form part "file" is larger than the upload limit');
   }
-  return { tempPath, size, sha256: hash.digest("hex"), extension: pictureExtension(head) };
+  const format = size > 0 ? await pictureFormat(tempPath) : null;
+  return { tempPath, size, sha256: hash.digest("hex"), format };
 }
 
 /**
@@ -57,6 +56,9 @@ async function receiveFile(part: MultipartFile, dir: string): Promise<Received> 
  * under its id; it is written to a temporary file first and only moved into place and recorded
  * once the whole form has been read and checked, so a refused upload leaves nothing behind.
  */
+/** Room for the form's own bytes beside the picture: the "uuid" field, headers and boundaries. */
+const FORM_OVERHEAD_BYTES = 16 * 1024;
+
 export function registerUploadRoutes(app: FastifyInstance, shelf: PictureShelf, maxBytes: number): void {
   const uploadDir = shelf.dir;
   app.post("/web/upload/chat/picture", async (request) => {
@@ -67,6 +69,7 @@ export function registerUploadRoutes(app: FastifyInstance, shelf: PictureShelf, 
     try {
       for await (const part of formParts(request, {
         limits: { fileSize: maxBytes, files: 1, fields: 2, fieldSize: 256 },
+        maxBodyBytes: maxBytes + FORM_OVERHEAD_BYTES,
       })) {
         if (part.type === "file") {
           if (part.fieldname !== "file")
@@ -82,11 +85,13 @@ export function registerUploadRoutes(app: FastifyInstance, shelf: PictureShelf, 
       if (imageId === undefined) throw badRequest('form is missing the field "uuid"');
       if (!received) throw badRequest('form is missing the file part "file"');
       if (received.size === 0) throw badRequest('form part "file" is empty');
-      if (!received.extension)
-        throw new HttpError(415, 'form part "file" is not a JPEG, PNG, WebP or GIF picture');
+      const { format } = received;
+      if (!format) throw new HttpError(415, 'form part "file" is not a JPEG, PNG, WebP or GIF picture');
+      const sizeFault = pictureSizeFault(format);
+      if (sizeFault) throw new HttpError(415, `form part "file" ${sizeFault}`);
       await shelf.place(received.tempPath, {
         imageId,
-        fileName: `${imageId}.${received.extension}`,
+        fileName: `${imageId}.${format.extension}`,
         size: received.size,
         sha256: received.sha256,
         uploadedAt: Date.now(),

@@ -38,7 +38,7 @@ async function ask(
   event: "requestReplySuggestion" | "requestPickupSuggestion" = "requestReplySuggestion",
   sent: typeof request = request,
 ): Promise<{ edits: JsonObject[]; key: string }> {
-  const c = await connectClient(server.url);
+  const c = await connectClient(server.url, { query: { uid: "u-4711", session_id: "s-0815" } });
   socket = c.socket;
   c.socket.emit(event, sent);
   const card = await waitForEdit(c.edits, (e) => e.operate === 0);
@@ -117,6 +117,7 @@ describe("suggestions from a model endpoint", () => {
       text: "Couldn't write suggestions right now, please try again",
     });
     expect(logged.join("\n")).toMatch(/suggestions failed/);
+    expect(logged.join("\n")).not.toMatch(/u-4711|s-0815/);
   });
 
   it.each([

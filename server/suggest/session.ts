@@ -170,9 +170,8 @@ export class ConnectionSession {
       card.finish();
     } catch (error) {
       if (signal.aborted) return;
-      this.log(
-        `suggestions failed for session ${this.sessionId || "(none)"}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      // The kind of failure only: the service's log names no user or session.
+      this.log(`suggestions failed: ${error instanceof Error ? error.message : String(error)}`);
       card.fail("Couldn't write suggestions right now, please try again");
     }
   }

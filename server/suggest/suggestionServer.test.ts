@@ -256,8 +256,11 @@ describe("bad requests", () => {
     const notice = await waitForEdit(edits, () => true);
     expect(notice).toMatchObject({ operate: 0, end: true, errorType: 2 });
     expect((notice.data as JsonObject).text).toMatch(message);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(cardOf(edits)).toBeUndefined();
+    // A request sent after it is answered after anything the refused event could have started.
+    socket.emit("requestReplySuggestion", replyRequest("Casual"));
+    const later = await waitForEdit(edits, (e) => cardOf([e]) !== undefined);
+    await waitForEdit(edits, closes((later.data as JsonObject).key as string));
+    expect(edits.filter((e) => cardOf([e]) !== undefined)).toEqual([later]);
   });
 
   it("takes a copied suggestion of a card or row without a key quietly", async () => {

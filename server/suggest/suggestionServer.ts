@@ -4,6 +4,7 @@ import { type Namespace, Server, type Socket } from "socket.io";
 import type { ClientToServerEvents, ServerToClientEvents } from "@/base/protocol";
 import { HandshakeKeys, SuggestionEvents } from "@/base/protocol";
 import type { LlmConfig } from "../config";
+import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import type { RunningService } from "../http/service";
 import {
@@ -29,6 +30,8 @@ export interface SuggestionServerOptions {
   maxMessageBytes?: number;
   /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
   allowedOrigins?: readonly string[];
+  /** Host names it answers to beside loopback names and IP addresses (see `HostPolicy`). */
+  allowedHosts?: readonly string[];
   log?: ServiceLog;
 }
 
@@ -76,12 +79,19 @@ export async function startSuggestionServer(
     );
   });
   const origins = new OriginPolicy(options.allowedOrigins);
+  const hosts = new HostPolicy(options.allowedHosts);
   const io = new Server<ClientToServerEvents, ServerToClientEvents>(http, {
     transports: ["websocket"],
     serveClient: false,
     maxHttpBufferSize: options.maxMessageBytes ?? 1024 * 1024,
-    // A page of another origin must not open a connection in the user's name.
+    // A page of another origin, or one reaching us under a rebound name, must not open a
+    // connection in the user's name.
     allowRequest: (req, done) => {
+      if (!hosts.allows(req.headers.host)) {
+        log("refused a connection for a host name it does not serve");
+        done(null, false);
+        return;
+      }
       const allowed = origins.allows(req.headers.origin);
       if (!allowed) log("refused a connection from a page of another origin");
       done(null, allowed);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { installPlatform } from "@/platform";
@@ -33,8 +33,8 @@ async function startOnPhone(location: string) {
       <AppRoot router={app} />
     </ModelScope>,
   );
-  // The plugin hands over its listener handle asynchronously.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The root listens for the key once its effects have run.
+  await waitFor(() => expect(phone.listening()).toBeGreaterThan(0));
   const at = () => app.history.location.pathname;
   const press = () => act(async () => phone.press());
   return { phone, at, press };
@@ -48,8 +48,7 @@ describe("the phone's back key in the app", () => {
     fireEvent.click(screen.getByRole("button", { name: "5 stars" }));
     await press();
     await expect(dialog.closed).resolves.toBe("back");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect((await Prefs.open()).get("last_evaluate_cancel_type")).toBe(2);
+    await waitFor(async () => expect((await Prefs.open()).get("last_evaluate_cancel_type")).toBe(2));
     expect(at()).toBe("/user");
     expect(phone.calls).not.toContain("minimizeApp");
   });

@@ -124,6 +124,7 @@ describe("runReplyOverlay", () => {
   });
 
   it("shows the panel between the native window's onCreate and onDestroy", async () => {
+    engine.channels.answer("chat-tools-overlay", "getUIData", null);
     await traced(() => runReplyOverlay({ container }));
     expect(container.textContent).toBe("");
     await act(() => engine.channels.callApp("chat-tools-overlay", "onCreate"));

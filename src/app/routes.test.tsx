@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { allowLoggedError } from "@/base/testSupport/testLog";
 import { sessionFilePath } from "@/capture";
+import { START_ROUTES } from "@/channels/channelContract";
 import { pop, pushNamed } from "@/ui/navigator";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { appRoutes, initialLocation } from "./routes";
@@ -10,6 +12,15 @@ import { routeOf } from "./screenStack";
 const device = deviceForFile();
 
 afterEach(cleanup);
+// The screens start as in the app, on a device with no environment, open database or native
+// analytics: what they load in the background fails, which the navigation cases do not watch.
+beforeEach(() => {
+  allowLoggedError(
+    /^(Loading the reply styles|Fetching a classic line) failed: Error: Environment not loaded/,
+  );
+  allowLoggedError(/^(Opening|Saving) a session failed: /);
+  allowLoggedError(/^trackData "\w+" failed: MissingNativeHandlerError/);
+});
 
 const image = { name: "shot.png", mimeType: "image/png", bytes: new Uint8Array([1]) };
 
@@ -47,6 +58,11 @@ describe("route table", () => {
     ["/nowhere", "/nowhere"],
   ])("starts at %j as %j", (requested, expected) => {
     expect(initialLocation(requested)).toBe(expected);
+  });
+
+  it.each(START_ROUTES)("starts at the native half's start route %s, a route of its own", (route) => {
+    expect(initialLocation(route)).toBe(route);
+    expect(appRoutes.map((r) => r.path)).toContain(route);
   });
 
   it.each([

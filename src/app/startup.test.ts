@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { firstLaunchTime, firstUseTime, setFirstUseTime } from "@/backend/launchTimes";
 import { envValue } from "@/base/environment";
 import { AppDatabase } from "@/storage/appDatabase";
@@ -91,8 +91,14 @@ describe("commonStartup", () => {
 
   it("leaves the file closed until a table operation needs it, which waits for the opening and runs", async () => {
     const openings = countDatabaseOpenings(freshEngine({ root: device.root }));
-    await commonStartup();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await commonStartup();
+      // Whatever start-up left waiting on a timer has run.
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(openings.count).toBe(0);
     expect(await AppDatabase.instance().chatHistory.listRecent()).toEqual([]);
     expect(openings.count).toBe(1);

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StoredPrefs, startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { Prefs } from "@/storage/prefs";
@@ -34,8 +34,8 @@ afterEach(() => engine.dispose());
 const registrations = () => server.requests.filter((r) => r.path === REGISTER_PATH);
 const customIds = () => engine.platform.channels.argsOf("main_channel", "setTrackCustomId");
 const storedUid = async () => (await Prefs.open()).get("uid");
-// setTrackCustomId is sent without waiting; let it reach the native side.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** setTrackCustomId is sent without waiting: waits until the native side has what is expected. */
+const customIdsReach = (expected: unknown[]) => vi.waitFor(() => expect(customIds()).toEqual(expected));
 
 describe("userId", () => {
   it("registers a fresh install once when two callers ask at the same moment", async () => {
@@ -52,8 +52,7 @@ describe("userId", () => {
     expect(await Promise.all([first, second])).toEqual(["u-77", "u-77"]);
     expect(registrations()).toHaveLength(1);
     expect(await storedUid()).toBe("u-77");
-    await settle();
-    expect(customIds()).toEqual([{ custom_id: "u-77" }]);
+    await customIdsReach([{ custom_id: "u-77" }]);
   });
 
   it("sends the device ids, a fresh version-4 UUID and its code, members in order", async () => {
@@ -93,8 +92,7 @@ describe("userId", () => {
     server.respond((_, res) => replyJson(res, data));
     expect(await new AppModel().userId()).toBe(id);
     expect(await storedUid()).toBe(id === "" ? null : id);
-    await settle();
-    expect(customIds()).toEqual(id === "" ? [] : [{ custom_id: id }]);
+    await customIdsReach(id === "" ? [] : [{ custom_id: id }]);
   });
 
   it("stores nothing when registration fails, and the next call retries with a new UUID", async () => {
@@ -129,7 +127,6 @@ describe("userId", () => {
     await start({ uid: "kept" });
     expect(await new AppModel().userId()).toBe("kept");
     expect(registrations()).toHaveLength(0);
-    await settle();
-    expect(customIds()).toEqual([{ custom_id: "kept" }]);
+    await customIdsReach([{ custom_id: "kept" }]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEventBus, CardDismissedEvent, SessionTitleEvent } from "./appEventBus";
+import { expectLoggedError } from "./testSupport/testLog";
 
 afterEach(() => AppEventBus.resetForTesting());
 
@@ -18,6 +19,7 @@ describe("AppEventBus", () => {
   });
 
   it("stops delivering after unsubscribing, and a failing listener does not stop the others", () => {
+    expectLoggedError(/AppEventBus: a CardDismissedEvent listener failed: Error: boom/);
     const bus = AppEventBus.instance();
     const seen = vi.fn();
     bus.on(CardDismissedEvent, () => {

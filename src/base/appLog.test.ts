@@ -1,13 +1,16 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLog, logFailure } from "./appLog";
 
 const lines: string[] = [];
-const restore = AppLog.setSink((line) => lines.push(line));
+let restore: ReturnType<typeof AppLog.setSink>;
+beforeEach(() => {
+  restore = AppLog.setSink((line) => lines.push(line));
+});
 afterEach(() => {
   lines.length = 0;
   AppLog.setThreshold("error");
+  AppLog.setSink(restore);
 });
-afterAll(() => AppLog.setSink(restore));
 
 describe("logFailure", () => {
   const sessionError = new TypeError('History row "3f2a-session": "type" must be present');

@@ -1,9 +1,15 @@
 /** Path of the environment file among the bundled assets. */
 export const ENV_ASSET = "env/prod.env";
 
+/** The service addresses the app reads; a phone build must name every one (the built-in ones are loopback). */
+export const SERVICE_URL_KEYS = ["API_BASE_URL", "AI_TOOLS_URL", "API_FEEDBACK_URL"] as const;
+
 let loaded: ReadonlyMap<string, string> | null = null;
 
-/** Parses the common key-value format: `KEY=value` per line, `#` comments, optional quotes. */
+/**
+ * Parses the common key-value format: `KEY=value` per line, `#` comments, optional quotes.
+ * The one reading of the format: the app and the build both read the files through it.
+ */
 export function parseEnvironment(text: string): Map<string, string> {
   const env = new Map<string, string>();
   for (const raw of text.split(/\r?\n/)) {

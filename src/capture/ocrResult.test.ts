@@ -46,6 +46,15 @@ describe("JSON form", () => {
       { points: [], color: undefined },
     ],
     ["a colour", { text: "a", boundingBox: BOX, color: 4278190335 }, { color: 0xff0000ff }],
+    // Android's colour ints are signed: opaque white is -1, and both ends of each form are colours.
+    ["a signed colour", { text: "a", boundingBox: BOX, color: -7083927 }, { color: -7083927 }],
+    ["opaque white, signed", { text: "a", boundingBox: BOX, color: -1 }, { color: -1 }],
+    ["the least signed colour", { text: "a", boundingBox: BOX, color: -(2 ** 31) }, { color: -(2 ** 31) }],
+    [
+      "the greatest unsigned colour",
+      { text: "a", boundingBox: BOX, color: 2 ** 32 - 1 },
+      { color: 2 ** 32 - 1 },
+    ],
   ])("reads a line with %s", (_what, line, expected) => {
     const read = OcrResult.fromJson({ data: [line], width: null, height: null });
     expect(read.width).toBeUndefined();
@@ -79,6 +88,16 @@ describe("JSON form", () => {
     [
       "a colour past 32 bits",
       { data: [{ text: "a", boundingBox: BOX, color: 2 ** 32 }] },
+      /color must be a 32-bit/,
+    ],
+    [
+      "a colour below 32 signed bits",
+      { data: [{ text: "a", boundingBox: BOX, color: -(2 ** 31) - 1 }] },
+      /color must be a 32-bit/,
+    ],
+    [
+      "a fractional colour",
+      { data: [{ text: "a", boundingBox: BOX, color: 1.5 }] },
       /color must be a 32-bit/,
     ],
     ["a width as text", { data: [], width: "1080" }, /width must be a number/],

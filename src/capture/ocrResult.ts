@@ -27,7 +27,7 @@ export class OcrTextBlock {
     readonly boundingBox: Readonly<OcrBox>,
     /** Corner points in the recognizer's order; empty when unknown. */
     readonly points: readonly Readonly<OcrPoint>[] = [],
-    /** The measured bubble colour as ARGB with alpha 0xFF; absent until measured. */
+    /** The bubble colour as ARGB (ours are unsigned with alpha 0xFF; a signed int read is kept as is); absent until measured. */
     readonly color?: number,
   ) {}
 
@@ -69,7 +69,7 @@ export class OcrTextBlock {
     }
     const color = value.color;
     if (color !== undefined && color !== null && !isColor(color)) {
-      throw new OcrFormatError(`${at}.color must be a 32-bit unsigned integer or null`);
+      throw new OcrFormatError(`${at}.color must be a 32-bit integer or null`);
     }
     return new OcrTextBlock(value.text, boundingBox, read, color ?? undefined);
   }
@@ -132,6 +132,7 @@ function readNumber(value: unknown, at: string): number {
   return value;
 }
 
+/** A colour integer of either form: unsigned ARGB, or the signed 32-bit int Android's colours are. */
 function isColor(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
+  return typeof value === "number" && Number.isInteger(value) && value >= -(2 ** 31) && value <= 0xffffffff;
 }

@@ -198,10 +198,11 @@ describe("native failures", () => {
     const native = createScriptedChannels();
     const overlay = bindings(native).overlay;
     expect(overlay.finish()).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(native.calls).toEqual([
-      { channel: OVERLAY_CHANNEL, method: "finish", args: { leave_by: "close" } },
-    ]);
+    await vi.waitFor(() =>
+      expect(native.calls).toEqual([
+        { channel: OVERLAY_CHANNEL, method: "finish", args: { leave_by: "close" } },
+      ]),
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createScriptedChannels, type ScriptedChannels } from "@/platform/node/channels";
 import type { ChannelValue } from "@/platform/types";
 import { type AnswerKind, CHANNEL_CONTRACT, outgoingMethods } from "./channelContract";
@@ -27,33 +27,37 @@ const keysOf = (value: ChannelValue) =>
   value !== null && typeof value === "object" && !Array.isArray(value) ? Object.keys(value).sort() : value;
 
 describe("the channel contract", () => {
-  it("lists exactly the methods the bindings send, with their argument members", async () => {
+  it("lists exactly the methods the bindings send, with the arguments they send", async () => {
     const native = createScriptedChannels();
     answerEverything(native);
     const b = bindings(native);
     await Promise.all([
       b.main.jumpToActivity(),
       b.main.openAccSetting(),
-      b.main.openWebViewActivity("t", "u"),
-      b.main.trackData("af_x", { n: 1 }),
-      b.main.setTrackCustomId("u-1"),
+      b.main.openWebViewActivity("Tutorial", "https://www.zelvo.app/"),
+      b.main.trackData("af_contract_check", { step: 1 }),
+      b.main.setTrackCustomId("contract-check"),
       b.main.getAndroidID(),
       b.main.getOAID(),
       b.main.getPseudoID(),
       b.widget.getAccStatus(),
       b.widget.isSidebarSwitchOn(),
-      b.widget.setSidebarSwitchOn(true),
+      b.widget.setSidebarSwitchOn(false),
       b.overlay.getUIData(),
       b.google.jumpToReview(),
     ]);
     b.overlay.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Sent without waiting.
+    await vi.waitFor(() => expect(native.calls.map((c) => c.method)).toContain("finish"));
 
-    const sent = native.calls.map((c) => ({ call: `${c.channel} ${c.method}`, args: keysOf(c.args) }));
-    const listed = outgoingMethods().map(({ channel, method }) => ({
-      call: `${channel} ${method.method}`,
-      args: method.argument === null ? null : Object.keys(method.argument).sort(),
-    }));
+    const sent = native.calls.map((c) => ({ call: `${c.channel} ${c.method}`, args: c.args }));
+    const listed = outgoingMethods().map(({ channel, method }) => {
+      // The members the table describes are the members of the argument it says the app sends.
+      expect(keysOf(method.sample ?? null), `${channel} ${method.method}`).toEqual(
+        method.argument === null ? null : Object.keys(method.argument).sort(),
+      );
+      return { call: `${channel} ${method.method}`, args: method.sample };
+    });
     const byCall = (a: { call: string }, z: { call: string }) => a.call.localeCompare(z.call);
     expect(sent.sort(byCall)).toEqual(listed.sort(byCall));
   });

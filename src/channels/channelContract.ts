@@ -4,12 +4,32 @@
  * (`npm run docs:native`), and a test holds the channel bindings to it, so the
  * document, the bindings and the native half read one list.
  */
+import type { ChannelValue } from "@/platform/types";
 import { GOOGLE_CHANNEL } from "./googleChannel";
-import { MAIN_CHANNEL } from "./mainChannel";
+import { MAIN_CHANNEL, SIDEBAR_SETTING_ACTIVITY } from "./mainChannel";
 import { OVERLAY_CHANNEL } from "./overlayChannel";
 import { SMART_WIDGET_CHANNEL } from "./smartWidgetChannel";
 
 export type Direction = "to native" | "to app";
+
+/** The time limits of the native half's side of the plugin, in milliseconds. */
+export const NATIVE_TIMING = {
+  /** How long the native half holds a call for an engine that has not yet listed the call's channel as ready. */
+  holdMs: 10_000,
+  /** How long the native half waits for an engine's answer to a delivered call before giving it up. */
+  answerMs: 5_000,
+  /** The longest the native half may take to answer a call of the app: answer first, do slow work after. */
+  replyMs: 2_000,
+} as const;
+
+/** The code the native half rejects a call with when its argument lacks a member or has one of another type. */
+export const INVALID_ARGUMENTS = "invalidArguments";
+
+/** The intent extra that starts the application's activity at a route of its own, and the routes it may name. */
+export const START_ROUTE_EXTRA = "start_route";
+/** The side bar's settings entry opens the application here. */
+export const SIDEBAR_SETTINGS_ROUTE = "/smart_widget_setting";
+export const START_ROUTES = [SIDEBAR_SETTINGS_ROUTE] as const;
 
 /** "any" answers are read and dropped; "chat screen" is a map in that form, or anything else for none. */
 export type AnswerKind = "boolean" | "integer" | "text" | "chat screen" | "any" | "null";
@@ -20,6 +40,10 @@ export interface MethodContract {
   direction: Direction;
   /** The argument's members and what each holds; null when the call carries null. Ignored for calls to the app. */
   argument: Readonly<Record<string, string>> | null;
+  /** Calls to the native half: an argument as the app sends it (the contract check sends it). */
+  sample?: ChannelValue;
+  /** Calls to the native half: a native failure is an answer the app takes (a device without that id). */
+  mayFail?: true;
   /** The kind of answer the app takes: another kind fails the call unless `errors` names a fallback. */
   answer: AnswerKind;
   /** What the answer must be (calls to the native half) or is (calls to the app). */
@@ -42,8 +66,6 @@ export interface ChannelContract {
 }
 
 const OPENS_PAGE = "a boolean, whether the page opened (read, not acted on); another kind fails the call";
-const FAILS_CALLER =
-  "a failure (or no native handler) fails the calling operation; the screen stays as it was";
 const LOGGED_ONLY =
   "a failure, no native handler or an answer of another kind reaches the log only; the screen shows nothing";
 const IGNORED_ANSWER = "any value (ignored)";
@@ -67,6 +89,8 @@ const deviceId = (method: string, what: string): MethodContract => ({
   method,
   direction: "to native",
   argument: null,
+  sample: null,
+  mayFail: true,
   answer: "text",
   result: "text",
   errors: 'a failure, no native handler or an answer that is not text counts as "": registration goes on',
@@ -85,8 +109,9 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "jumpToActivity",
         direction: "to native",
         argument: {
-          activity_name: 'text: the native page to open ("com.lumetra.quipdesk.activity.SidebarSetting")',
+          activity_name: `text: the native page to open ("${SIDEBAR_SETTING_ACTIVITY}")`,
         },
+        sample: { activity_name: SIDEBAR_SETTING_ACTIVITY },
         answer: "boolean",
         result: OPENS_PAGE,
         errors: LOGGED_ONLY,
@@ -97,6 +122,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "openAccSetting",
         direction: "to native",
         argument: {},
+        sample: {},
         answer: "boolean",
         result: OPENS_PAGE,
         errors: LOGGED_ONLY,
@@ -107,6 +133,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "openWebViewActivity",
         direction: "to native",
         argument: { title: "text: the page title", url: "text: the address to show" },
+        sample: { title: "Tutorial", url: "https://www.zelvo.app/" },
         answer: "boolean",
         result: OPENS_PAGE,
         errors: LOGGED_ONLY,
@@ -120,6 +147,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
           event_name: 'text: the analytics event, beginning with "af_"',
           data: "map: the event's values",
         },
+        sample: { event_name: "af_contract_check", data: { step: 1 } },
         answer: "any",
         result: IGNORED_ANSWER,
         errors: "a failure reaches the sender, which logs it; nothing is retried",
@@ -130,6 +158,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "setTrackCustomId",
         direction: "to native",
         argument: { custom_id: "text: the user id the backend issued" },
+        sample: { custom_id: "contract-check" },
         answer: "any",
         result: IGNORED_ANSWER,
         errors: "never seen by a caller: a failure goes to the error log",
@@ -152,6 +181,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "getAccStatus",
         direction: "to native",
         argument: null,
+        sample: null,
         answer: "integer",
         result: "an integer: the accessibility service's status, 1 when connected",
         errors:
@@ -163,6 +193,7 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "isSidebarSwitchOn",
         direction: "to native",
         argument: null,
+        sample: null,
         answer: "boolean",
         result: "a boolean: whether the side-bar widget is switched on",
         errors:
@@ -174,11 +205,12 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "setSidebarSwitchOn",
         direction: "to native",
         argument: { value: "boolean: the switch's new state" },
+        sample: { value: false },
         answer: "any",
         result: IGNORED_ANSWER,
         errors: "a failure reaches the log only; the switch keeps showing the new state",
         timing:
-          "when the user flips the side-bar switch; not waited for (the switch shows the new state at once)",
+          "when the user flips the side-bar switch; not waited for (the switch shows the new state at once; see the disagreement below)",
         effect: "switches the side-bar widget on or off",
       },
       {
@@ -213,23 +245,27 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "getUIData",
         direction: "to native",
         argument: null,
+        sample: null,
         answer: "chat screen",
         result:
           'a map in the chat screen form ("packageName", "page", "messages": [{"content", "isSelf", "nodeHashCode", ...}]), or anything else (null) when the accessibility service read nothing',
         errors:
-          "a failure, or a map that is not in the chat screen form, leaves the panel unloaded and is logged",
-        timing: "each time the panel is put on screen (after onCreate); waited for",
-        effect: "hands over the chat screen the accessibility service read",
+          "a failure, or a map that is not in the chat screen form, leaves the panel showing its header alone until the window closes; logged",
+        timing:
+          "once per opening, right after onCreate; waited for. Answer from the snapshot taken when the side-bar entry was tapped: reading the screen on the plugin thread stalls every other plugin call of the panel's engine, its database included",
+        effect: "hands over the chat screen the accessibility service read (the chat screen form below)",
       },
       {
         method: "finish",
         direction: "to native",
         argument: { leave_by: 'text: "close"' },
+        sample: { leave_by: "close" },
         answer: "any",
         result: IGNORED_ANSWER,
         errors: "never seen: the call is not waited for",
-        timing: "when the user closes the panel; not waited for",
-        effect: "closes the floating window",
+        timing: "when the user presses the panel's close control; not waited for",
+        effect:
+          "hides the floating window (the panel's task moves behind the other app; the activity and its engine stay), then sends onDestroy",
       },
       {
         method: "onCreate",
@@ -238,8 +274,10 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         answer: "null",
         result: ANSWER_NULL,
         errors: NO_ERRORS_TO_APP,
-        timing: "each time the floating window opens, once overlay.html has started",
-        effect: "the panel marks itself visible and shows itself",
+        timing:
+          "each time the floating window shows, delivered once the panel engine's ready lists this channel (held until then); once per showing",
+        effect:
+          'the panel marks itself visible, shows itself and asks getUIData. The first opening in an engine shows "No permission"; later openings show the items of every earlier opening and the new ones below',
       },
       {
         method: "onDestroy",
@@ -248,8 +286,10 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         answer: "null",
         result: ANSWER_NULL,
         errors: NO_ERRORS_TO_APP,
-        timing: "when the floating window closes",
-        effect: "the panel marks itself hidden and tears its session down",
+        timing:
+          "each time the floating window hides (after finish, the back key, or the user leaving the panel); the engine keeps running",
+        effect:
+          "the panel marks itself hidden and resets its session: the connection closes, the chat screen is forgotten, the items stay for the next opening",
       },
       otherCalls("(any other)"),
     ],
@@ -263,10 +303,13 @@ export const CHANNEL_CONTRACT: readonly ChannelContract[] = [
         method: "jumpToReview",
         direction: "to native",
         argument: null,
+        sample: null,
         answer: "any",
         result: IGNORED_ANSWER,
-        errors: FAILS_CALLER,
-        timing: "when the user chooses to rate the app in the rating prompt; waited for",
+        errors:
+          "a failure (or no native handler) reaches the error log only; the rating prompt has already closed and nothing is retried",
+        timing:
+          "when the user chooses to rate the app in the rating prompt, or the rating rules send a user straight to the store; not waited for (see the disagreement below). Answer once the review flow has been launched, not when the user leaves it",
         effect: "opens the store's review flow for the application",
       },
     ],

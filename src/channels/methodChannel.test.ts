@@ -219,9 +219,8 @@ it("sendWithoutWaiting swallows the failure into the debug log", async () => {
   AppLog.setThreshold("debug");
   try {
     sendWithoutWaiting(channel, "gone", { a: 1 });
-    await new Promise((r) => setTimeout(r, 0));
     expect(native.argsOf("test_channel", "gone")).toEqual([{ a: 1 }]);
-    expect(lines.join("\n")).toContain('No native handler for "gone"');
+    await vi.waitFor(() => expect(lines.join("\n")).toContain('No native handler for "gone"'));
   } finally {
     AppLog.setThreshold("error");
   }

@@ -7,13 +7,21 @@ export type { EngineRole };
 export type EngineAnswer =
   | { role: EngineRole; result: ChannelValue }
   | { role: EngineRole; error: string }
-  | { role: EngineRole; missing: true };
+  | { role: EngineRole; missing: true }
+  /** The engine never said it answers the channel within the hold time. */
+  | { role: EngineRole; notReady: true }
+  /** The engine took the call but gave no answer within the answer time. */
+  | { role: EngineRole; timedOut: true }
+  /** A window call the engine had already been told (it heard it as soon as it was ready). */
+  | { role: EngineRole; alreadyTold: true };
 
 /** Messages between the realms of one origin (the phone page, the app frame, the panel frame). */
 export type BusMessage =
   | { type: "changed" }
   | { type: "call"; id: string; role: EngineRole; channel: string; method: string; args: ChannelValue }
-  | { type: "answer"; id: string; answer: EngineAnswer };
+  /** A realm holds the call for an engine that is not ready yet; its answer comes later. */
+  | { type: "held"; id: string }
+  | { type: "answer"; id: string; answer: EngineAnswer; held: boolean };
 
 export const BUS_NAME = "zelvo-simulated-phone";
 

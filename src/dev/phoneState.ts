@@ -1,3 +1,4 @@
+import { SIDEBAR_SETTINGS_ROUTE } from "@/channels/channelContract";
 import type { ChannelMap } from "@/platform/messageCodec";
 
 /** One message of the simulated chat app's screen. */
@@ -48,6 +49,8 @@ export interface PhoneState {
   sidebarOn: boolean;
   /** Whether the floating window is showing. */
   panelOpen: boolean;
+  /** Whether the panel's activity, and so its engine, has been started since the device started. */
+  panelStarted: boolean;
   /** Which app is on screen. */
   foreground: "zelvo" | "chat";
   /** The page the app was last started at: "/index.html", or a route the native side opens it on. */
@@ -72,8 +75,8 @@ export interface KeyValueStorage {
 export const STATE_KEY = "zelvo.simulatedPhone";
 /** The app's page as the launcher starts it. */
 export const APP_START_PAGE = "/index.html";
-/** Where the side bar's settings entry opens the app. */
-export const SIDEBAR_SETTINGS_PAGE = "/smart_widget_setting";
+/** Where the side bar's settings entry opens the app (the native half's start route). */
+export const SIDEBAR_SETTINGS_PAGE = SIDEBAR_SETTINGS_ROUTE;
 /** The logs are trimmed to their newest entries so the stored document stays small. */
 export const LOG_LIMIT = 200;
 
@@ -108,6 +111,7 @@ export function freshState(): PhoneState {
     accStatus: 0,
     sidebarOn: false,
     panelOpen: false,
+    panelStarted: false,
     foreground: "zelvo",
     appPage: APP_START_PAGE,
     appLaunch: 0,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NATIVE_TIMING } from "@/channels/channelContract";
 import { GoogleChannel } from "@/channels/googleChannel";
 import { MainChannel } from "@/channels/mainChannel";
 import { MethodChannel } from "@/channels/methodChannel";
@@ -124,7 +125,7 @@ describe("answers of the simulated native half", () => {
     ["jumpToActivity", "main_channel", null],
   ])("refuses %s with malformed arguments, as the native getters would", async (method, channel, args) => {
     const phone = origin().realm();
-    await expect(phone.handle(channel, method, args as never)).rejects.toThrow("invalid_arguments");
+    await expect(phone.handle(channel, method, args as never)).rejects.toThrow("invalidArguments");
   });
 
   it("has no handler for an unknown method", async () => {
@@ -195,13 +196,26 @@ describe("native calls into the engines of other realms", () => {
     await vi.waitFor(() => expect(seen).toEqual(["create"]));
   });
 
-  it("a realm without a handler on the channel answers that it has none", async () => {
-    const site = origin();
-    const devicePanel = site.realm();
-    engine(site.realm(), "app");
-    expect(await devicePanel.callEngines("app", OVERLAY_CHANNEL, "onCreate", null)).toEqual([
-      { role: "app", missing: true },
-    ]);
+  it("holds a call for an engine until it is ready for the channel, and gives it up after the hold time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      const phone = new SimulatedPhone({ storage: memoryStorage(), bus: null });
+      const widget = engine(phone, "app").widget;
+      const seen: string[] = [];
+      const connected = phone.setAccessibilityConnected(true);
+      await vi.advanceTimersByTimeAsync(NATIVE_TIMING.holdMs - 1);
+      expect(seen).toEqual([]);
+      widget.listen({ onAccServiceConnected: () => seen.push("connected"), onAccServiceDestroyed: () => {} });
+      expect(await connected).toEqual([{ role: "app", result: null }]);
+      expect(seen).toEqual(["connected"]);
+
+      // The app engine never answers on the panel's channel: the call is held, then given up.
+      const never = phone.callEngines("app", OVERLAY_CHANNEL, "onCreate", null);
+      await vi.advanceTimersByTimeAsync(NATIVE_TIMING.holdMs);
+      expect(await never).toEqual([{ role: "app", notReady: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("changes made in one realm reach the subscribers of another", async () => {

@@ -1,12 +1,20 @@
+import { INVALID_ARGUMENTS, NATIVE_TIMING } from "@/channels/channelContract";
 import { ChatScreenData, ChatScreenMessage } from "@/channels/chatScreen";
 import { GOOGLE_CHANNEL } from "@/channels/googleChannel";
 import { MAIN_CHANNEL } from "@/channels/mainChannel";
 import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
 import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
+import {
+  type AnswerError,
+  isNotImplemented,
+  type NativeCallEvent,
+  NOT_IMPLEMENTED,
+  type ZelvoChannelsPlugin,
+} from "@/platform/capacitor/channels";
 import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import { type ChannelMap, isChannelMap } from "@/platform/messageCodec";
 import type { ChannelValue } from "@/platform/types";
-import type { AttachedEngine, BrowserNativeHalf } from "@/platform/web/channels";
+import type { BrowserNativeHalf } from "@/platform/web/channels";
 import { type BusMessage, broadcastBus, type EngineAnswer, type EngineRole, type PhoneBus } from "./phoneBus";
 import {
   APP_START_PAGE,
@@ -26,6 +34,29 @@ export interface SimulatedPhoneOptions {
   bus?: PhoneBus | null;
   /** How long a native call waits for the engines of other realms. */
   answerWindowMs?: number;
+  /** The native half's time limits; the contract's by default. */
+  timing?: { holdMs: number; answerMs: number };
+}
+
+/** One engine as the phone's plugin knows it: its listener, the channels it said it answers, calls held for it. */
+interface PhoneEngine {
+  role: EngineRole;
+  listener: ((event: NativeCallEvent) => void) | null;
+  ready: ReadonlySet<string>;
+  held: { channel: string; method: string; release: () => void }[];
+  waiting: Map<string, (answer: { result?: ChannelValue; error?: AnswerError }) => void>;
+  /** What the engine was last told of its window, so a window it missed while starting is told once. */
+  toldShowing: boolean;
+}
+
+/** A plugin rejection, carrying its code as Capacitor's rejections do. */
+class PluginRejection extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
 }
 
 type Handler = (phone: SimulatedPhone, args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
@@ -53,9 +84,10 @@ export class SimulatedPhone implements BrowserNativeHalf {
   private readonly storage: KeyValueStorage;
   private readonly bus: PhoneBus | null;
   private readonly answerWindowMs: number;
-  private readonly engines = new Set<AttachedEngine>();
+  private readonly timing: { holdMs: number; answerMs: number };
+  private readonly engines = new Set<PhoneEngine>();
   private readonly listeners = new Set<() => void>();
-  private readonly pending = new Map<string, (answer: EngineAnswer) => void>();
+  private readonly pending = new Map<string, PendingCall>();
   private snapshot: PhoneState;
   private snapshotText: string | null = null;
 
@@ -63,6 +95,7 @@ export class SimulatedPhone implements BrowserNativeHalf {
     this.storage = options.storage ?? memoryStorage();
     this.bus = options.bus ?? null;
     this.answerWindowMs = options.answerWindowMs ?? 1000;
+    this.timing = options.timing ?? NATIVE_TIMING;
     this.snapshot = readState(this.storage);
     // The ids are made once and kept from then on.
     writeState(this.storage, this.snapshot);
@@ -131,10 +164,13 @@ export class SimulatedPhone implements BrowserNativeHalf {
     return [...app, ...overlay];
   }
 
-  /** Shows the floating window over the current app and tells the panel's engine. */
+  /**
+   * Shows the floating window over the current app and tells the panel's engine; the first
+   * opening since the device started starts the panel's activity, and so its engine.
+   */
   async openPanel(): Promise<EngineAnswer[]> {
     if (this.state().panelOpen) return [];
-    this.update(() => ({ panelOpen: true }));
+    this.update(() => ({ panelOpen: true, panelStarted: true }));
     return this.callEngines("overlay", OVERLAY_CHANNEL, "onCreate", null);
   }
 
@@ -187,26 +223,71 @@ export class SimulatedPhone implements BrowserNativeHalf {
 
   // --- native calls into the engines ---
 
-  /** Makes an engine of this realm reachable by native calls; returns the detach. */
-  attachEngine(engine: AttachedEngine): () => void {
+  /**
+   * The "ZelvoChannels" plugin as one engine of this realm sees it: its calls go to
+   * `handle`, and native calls reach it as "nativeCall" events once it is ready for
+   * their channel.
+   */
+  plugin(role: EngineRole): ZelvoChannelsPlugin {
+    const engine: PhoneEngine = {
+      role,
+      listener: null,
+      ready: new Set(),
+      held: [],
+      waiting: new Map(),
+      toldShowing: false,
+    };
     this.engines.add(engine);
-    return () => this.engines.delete(engine);
+    return {
+      invoke: async ({ channel, method, args }) => {
+        try {
+          return { result: await this.handle(channel, method, args) };
+        } catch (error) {
+          if (error instanceof MissingNativeHandlerError)
+            throw new PluginRejection(error.message, NOT_IMPLEMENTED);
+          if (error instanceof NativeCallError) throw new PluginRejection(error.message, error.code);
+          throw new PluginRejection(error instanceof Error ? error.message : String(error), "error");
+        }
+      },
+      answer: async ({ id, result, error }) => {
+        // An answer after the phone gave the call up has nobody waiting for it.
+        engine.waiting.get(id)?.({ result, error });
+      },
+      ready: async ({ channels }) => {
+        engine.ready = new Set(channels);
+        const due = engine.held.filter((h) => engine.ready.has(h.channel));
+        engine.held = engine.held.filter((h) => !engine.ready.has(h.channel));
+        for (const held of due) held.release();
+        this.tellWindowMissed(engine);
+      },
+      addListener: async (_eventName, listener) => {
+        engine.listener = listener;
+        return {
+          remove: async () => {
+            engine.listener = null;
+          },
+        };
+      },
+    };
   }
 
   /**
-   * An engine installed its handler on a channel. A panel engine that starts
-   * (or restarts) while its window shows is told so, as the window would.
+   * A panel engine that becomes ready while its window shows, never told so (it was
+   * still starting), hears "onCreate" now, as the window would tell it.
    */
-  handlerInstalled(role: EngineRole, channel: string): void {
-    if (role === "overlay" && channel === OVERLAY_CHANNEL && this.state().panelOpen) {
-      void this.callEngines("overlay", OVERLAY_CHANNEL, "onCreate", null);
-    }
+  private tellWindowMissed(engine: PhoneEngine): void {
+    if (engine.role !== "overlay" || !engine.ready.has(OVERLAY_CHANNEL)) return;
+    if (!this.state().panelOpen || engine.toldShowing) return;
+    void this.deliverTo(engine, OVERLAY_CHANNEL, "onCreate", null, () => {}).then((answer) => {
+      this.notice(`${OVERLAY_CHANNEL} onCreate → overlay: ${describeAnswer(answer)}`);
+    });
   }
 
   /**
    * Calls a method on every engine of that role, in this realm and the others,
    * and gathers their answers. The answers of other realms are awaited for the
-   * answer window, since the phone cannot know how many engines are running.
+   * answer window, since the phone cannot know how many engines are running,
+   * and longer for calls a realm holds for an engine that is not yet ready.
    */
   async callEngines(
     role: EngineRole,
@@ -216,15 +297,23 @@ export class SimulatedPhone implements BrowserNativeHalf {
   ): Promise<EngineAnswer[]> {
     const answers: EngineAnswer[] = [];
     const id = crypto.randomUUID();
+    const call: PendingCall = { answers, held: 0, heldAnswered: 0, wake: () => {} };
     if (this.bus) {
-      this.pending.set(id, (answer) => answers.push(answer));
+      this.pending.set(id, call);
       this.bus.post({ type: "call", id, role, channel, method, args });
     }
     // Native calls never arrive within the caller's own turn.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    answers.push(...(await this.deliverHere(role, channel, method, args)));
+    answers.push(...(await this.deliverHere(role, channel, method, args, () => {})));
     if (this.bus) {
       await new Promise((resolve) => setTimeout(resolve, this.answerWindowMs));
+      const deadline = Date.now() + this.timing.holdMs + this.timing.answerMs;
+      while (call.heldAnswered < call.held && Date.now() < deadline) {
+        await new Promise<void>((resolve) => {
+          call.wake = resolve;
+          setTimeout(resolve, Math.max(0, deadline - Date.now()));
+        });
+      }
       this.pending.delete(id);
     }
     const summary = answers.length ? answers.map(describeAnswer).join(", ") : "no engine answered";
@@ -238,23 +327,74 @@ export class SimulatedPhone implements BrowserNativeHalf {
     if (SimulatedPhone.sharedPhone === this) SimulatedPhone.sharedPhone = null;
   }
 
-  private async deliverHere(
+  private deliverHere(
     role: EngineRole,
     channel: string,
     method: string,
     args: ChannelValue,
+    onHeld: () => void,
   ): Promise<EngineAnswer[]> {
-    const targets = [...this.engines].filter((e) => e.role === role);
     return Promise.all(
-      targets.map(async (engine): Promise<EngineAnswer> => {
-        if (!engine.hasHandler(channel)) return { role, missing: true };
-        try {
-          return { role, result: await engine.deliver(channel, method, args) };
-        } catch (error) {
-          return { role, error: error instanceof Error ? error.message : String(error) };
-        }
-      }),
+      this.enginesOf(role).map((engine) => this.deliverTo(engine, channel, method, args, onHeld)),
     );
+  }
+
+  private enginesOf(role: EngineRole): PhoneEngine[] {
+    return [...this.engines].filter((e) => e.role === role);
+  }
+
+  /**
+   * One native call to one engine: held until the engine lists the channel as ready
+   * (at most the hold time), then sent as a "nativeCall" event and waited for (at most
+   * the answer time).
+   */
+  private async deliverTo(
+    engine: PhoneEngine,
+    channel: string,
+    method: string,
+    args: ChannelValue,
+    onHeld: () => void,
+  ): Promise<EngineAnswer> {
+    const { role } = engine;
+    if (!engine.ready.has(channel)) {
+      onHeld();
+      const outcome = await new Promise<"released" | "told" | "gave up">((resolve) => {
+        const timer = setTimeout(() => {
+          engine.held = engine.held.filter((h) => h !== held);
+          resolve("gave up");
+        }, this.timing.holdMs);
+        const held = {
+          channel,
+          method,
+          release: () => {
+            clearTimeout(timer);
+            resolve(noteWindow(engine, channel, method) ? "released" : "told");
+          },
+        };
+        engine.held.push(held);
+      });
+      if (outcome === "gave up") return { role, notReady: true };
+      if (outcome === "told") return { role, alreadyTold: true };
+    } else if (!noteWindow(engine, channel, method)) {
+      return { role, alreadyTold: true };
+    }
+    const id = crypto.randomUUID();
+    const answer = await new Promise<{ result?: ChannelValue; error?: AnswerError } | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), this.timing.answerMs);
+      engine.waiting.set(id, (a) => {
+        clearTimeout(timer);
+        resolve(a);
+      });
+      engine.listener?.({ id, channel, method, args });
+    });
+    engine.waiting.delete(id);
+    if (!answer) return { role, timedOut: true };
+    if (answer.error) {
+      return isNotImplemented(answer.error.code)
+        ? { role, missing: true }
+        : { role, error: answer.error.message };
+    }
+    return { role, result: answer.result ?? null };
   }
 
   private receive(message: BusMessage): void {
@@ -262,14 +402,32 @@ export class SimulatedPhone implements BrowserNativeHalf {
       case "changed":
         this.emit();
         return;
-      case "call":
-        void this.deliverHere(message.role, message.channel, message.method, message.args).then((answers) => {
-          for (const answer of answers) this.bus?.post({ type: "answer", id: message.id, answer });
-        });
+      case "call": {
+        for (const engine of this.enginesOf(message.role)) {
+          let held = false;
+          const onHeld = () => {
+            held = true;
+            this.bus?.post({ type: "held", id: message.id });
+          };
+          void this.deliverTo(engine, message.channel, message.method, message.args, onHeld).then((answer) =>
+            this.bus?.post({ type: "answer", id: message.id, answer, held }),
+          );
+        }
         return;
-      case "answer":
-        this.pending.get(message.id)?.(message.answer);
+      }
+      case "held": {
+        const call = this.pending.get(message.id);
+        if (call) call.held++;
         return;
+      }
+      case "answer": {
+        const call = this.pending.get(message.id);
+        if (!call) return;
+        call.answers.push(message.answer);
+        if (message.held) call.heldAnswered++;
+        call.wake();
+        return;
+      }
     }
   }
 
@@ -278,14 +436,38 @@ export class SimulatedPhone implements BrowserNativeHalf {
   }
 }
 
+/**
+ * Keeps what a panel engine was last told of its window, as the call goes out; false for a
+ * window call that would tell it again what it already heard (the window tells each change once).
+ */
+function noteWindow(engine: PhoneEngine, channel: string, method: string): boolean {
+  if (channel !== OVERLAY_CHANNEL || (method !== "onCreate" && method !== "onDestroy")) return true;
+  const showing = method === "onCreate";
+  if (engine.toldShowing === showing) return false;
+  engine.toldShowing = showing;
+  return true;
+}
+
+/** A call this realm posted to the others, gathering their answers. */
+interface PendingCall {
+  answers: EngineAnswer[];
+  /** How many engines of other realms hold the call until they are ready, and how many of those answered. */
+  held: number;
+  heldAnswered: number;
+  wake: () => void;
+}
+
 function describeAnswer(answer: EngineAnswer): string {
   if ("missing" in answer) return "no handler";
+  if ("notReady" in answer) return "never ready";
+  if ("timedOut" in answer) return "no answer in time";
+  if ("alreadyTold" in answer) return "already told";
   if ("error" in answer) return `failed (${answer.error})`;
   return `answered ${JSON.stringify(answer.result)}`;
 }
 
 function badArgs(channel: string, method: string, expected: string): never {
-  throw new NativeCallError(channel, method, "invalid_arguments", `expected ${expected}`);
+  throw new NativeCallError(channel, method, INVALID_ARGUMENTS, `expected ${expected}`);
 }
 
 /** A member of a call's argument map, checked as the native side's typed getters would. */

@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestEngine, type TestEngine } from "@/app/testSupport/freshEngine";
 import {
   type LoopbackServer,
@@ -8,6 +8,7 @@ import {
   replyJson,
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
+import { captureLog } from "@/base/testSupport/captureLog";
 import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
 import type { ChannelValue } from "@/platform/types";
 import { SidebarModel } from "./sidebarModel";
@@ -50,11 +51,12 @@ describe("refreshStatus", () => {
     const { model, notified } = sidebar();
 
     const refresh = model.refreshStatus();
-    await new Promise((resolve) => setTimeout(resolve, 10));
     // Both calls went out before either was answered.
-    expect(native().calls.map((c) => c.method)).toEqual(["isSidebarSwitchOn", "getAccStatus"]);
+    await vi.waitFor(() =>
+      expect(native().calls.map((c) => c.method)).toEqual(["isSidebarSwitchOn", "getAccStatus"]),
+    );
     releases[0]();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(model.sidebarSwitchOn).toBe(true));
     expect([model.sidebarSwitchOn, model.statusLoaded, notified()]).toEqual([true, false, 0]);
     releases[1]();
     await refresh;
@@ -133,11 +135,17 @@ describe("loadTutorials", () => {
 describe("changeSidebarSwitch", () => {
   it("shows the new value at once and tells the native side, whose failure changes nothing", async () => {
     native().fail(SMART_WIDGET_CHANNEL, "setSidebarSwitchOn");
-    const { model, notified } = sidebar();
-    model.changeSidebarSwitch(true);
-    expect([model.sidebarSwitchOn, notified()]).toEqual([true, 1]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(native().argsOf(SMART_WIDGET_CHANNEL, "setSidebarSwitchOn")).toEqual([{ value: true }]);
-    expect(model.sidebarSwitchOn).toBe(true);
+    const log = captureLog("debug");
+    try {
+      const { model, notified } = sidebar();
+      model.changeSidebarSwitch(true);
+      expect([model.sidebarSwitchOn, notified()]).toEqual([true, 1]);
+      expect(native().argsOf(SMART_WIDGET_CHANNEL, "setSidebarSwitchOn")).toEqual([{ value: true }]);
+      // The failure has come back.
+      await vi.waitFor(() => expect(log.lines.join("\n")).toContain("setSidebarSwitchOn failed"));
+      expect(model.sidebarSwitchOn).toBe(true);
+    } finally {
+      log.restore();
+    }
   });
 });

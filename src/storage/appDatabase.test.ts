@@ -3,11 +3,16 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "@/base/appLog";
+import { createNodeSqlDriver } from "@/platform/node/sqlite";
+import type { SqlValue } from "@/platform/types";
 import { AppDatabase } from "./appDatabase";
 import { ChatHistoryRecord } from "./chatHistoryRecord";
 import { DatabaseNotOpenError } from "./errors";
-import { CREATE_BEHAVIOR_RECORDS, CREATE_CHAT_HISTORY } from "./schema";
+import { migrate } from "./migrate";
+import { CREATE_BEHAVIOR_RECORDS, CREATE_CHAT_HISTORY, DATABASE_FILE_NAME } from "./schema";
+import { serialDatabase } from "./serialDatabase";
 import { installStorageTestPlatform, type StorageTestPlatform } from "./testPlatform";
+import { ADDED_COLUMN, NEXT_SCHEMA, upgradeInAnotherProcess } from "./testSupport/upgradeSchema";
 
 let env: StorageTestPlatform;
 let logLines: string[];
@@ -153,8 +158,14 @@ describe("opening the database", () => {
   ])("keeps the file closed after initDB until %s opens it", async (_case, trigger) => {
     const file = join(env.databasesDir, "lumetra_reply.db");
     const database = new AppDatabase();
-    await database.initDB();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await database.initDB();
+      // Whatever initDB left waiting on a timer has run.
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(existsSync(file)).toBe(false);
     void trigger(database);
     await vi.waitFor(() => expect(existsSync(file)).toBe(true));
@@ -202,5 +213,43 @@ describe("opening the database", () => {
     await app.behaviorRecords.recordTrigger();
     expect((await app.chatHistory.listRecent()).map((r) => r.sessionId)).toEqual(["from-panel"]);
     expect(await panel.behaviorRecords.loadAll()).toHaveLength(1);
+  });
+});
+
+describe("two engines opening one file", () => {
+  it("runs an upgrade step that is not idempotent once, whichever engine gets there first", async () => {
+    await openedDatabase();
+    const dir = env.databasesDir;
+    const first = serialDatabase(await createNodeSqlDriver(dir).open(DATABASE_FILE_NAME));
+    // The first engine stops right after reading the version, and goes on once the second has
+    // finished its own opening, or, when the second is held waiting for the file, a moment after
+    // it started: the order in which reading outside the upgrade's transaction breaks.
+    let other: Promise<{ ok: boolean; output: string }> | undefined;
+    const paused = {
+      ...first,
+      async query(sql: string, args?: readonly SqlValue[]) {
+        const rows = await first.query(sql, args);
+        if (sql === "PRAGMA user_version" && !other) {
+          let started!: () => void;
+          const running = new Promise<void>((resolve) => {
+            started = resolve;
+          });
+          other = upgradeInAnotherProcess(dir, started);
+          await running;
+          await Promise.race([other, new Promise((resolve) => setTimeout(resolve, 300))]);
+        }
+        return rows;
+      },
+    };
+    await migrate(paused, NEXT_SCHEMA);
+    await first.close();
+    expect(await other).toMatchObject({ ok: true });
+    inspect((db) => {
+      expect(db.pragma("user_version", { simple: true })).toBe(NEXT_SCHEMA.version);
+      const columns = db.prepare("SELECT name FROM pragma_table_info('chat_history')").all() as {
+        name: string;
+      }[];
+      expect(columns.filter((c) => c.name === ADDED_COLUMN)).toHaveLength(1);
+    });
   });
 });

@@ -5,14 +5,8 @@ import { BehaviorRecordTable } from "./behaviorRecordTable";
 import { ChatHistoryTable } from "./chatHistoryTable";
 import type { DatabaseSource } from "./databaseSource";
 import { DatabaseNotOpenError } from "./errors";
-import {
-  CREATE_BEHAVIOR_RECORDS,
-  CREATE_CHAT_HISTORY,
-  DATABASE_FILE_NAME,
-  DATABASE_VERSION,
-  INDEX_STATEMENTS,
-  upgradeStatements,
-} from "./schema";
+import { migrate } from "./migrate";
+import { DATABASE_FILE_NAME } from "./schema";
 import { serialDatabase } from "./serialDatabase";
 
 let engineInstance: AppDatabase | null = null;
@@ -85,31 +79,4 @@ async function openDatabase(): Promise<SqlDatabase> {
     throw error;
   }
   return db;
-}
-
-/**
- * Creates or upgrades the schema; the version lives in the file's user_version,
- * written in the same transaction as the tables it describes.
- */
-async function migrate(db: SqlDatabase): Promise<void> {
-  const version = await storedVersion(db);
-  const setVersion = `PRAGMA user_version = ${DATABASE_VERSION}`;
-  if (version === 0) {
-    await db.batch([CREATE_BEHAVIOR_RECORDS, CREATE_CHAT_HISTORY, setVersion]);
-  } else if (version < DATABASE_VERSION) {
-    AppLog.debug(`upgradeTable oldVersion:${version} newVersion:${DATABASE_VERSION}`);
-    await db.batch([...upgradeStatements(version), setVersion]);
-  }
-  // A file from a newer release keeps its version: its tables already include ours.
-  // Indexes change no row or column, so every file gets them whatever its version.
-  for (const sql of INDEX_STATEMENTS) await db.run(sql);
-}
-
-async function storedVersion(db: SqlDatabase): Promise<number> {
-  const rows = await db.query("PRAGMA user_version");
-  const value = rows[0]?.user_version;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new Error(`The database file reports an unreadable schema version (${String(value)})`);
-  }
-  return value;
 }

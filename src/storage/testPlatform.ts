@@ -10,7 +10,7 @@ export interface StorageTestPlatform {
   root: string;
   databasesDir: string;
   platform: Platform;
-  /** Every statement list passed to `batch`, in order. */
+  /** Every statement list passed to `batch` or run in one transaction, in order. */
   batches: string[][];
   /** Makes a platform of a second engine over the same disk, without installing it. */
   secondEngine(): Platform;
@@ -21,8 +21,16 @@ function recordingDriver(inner: SqlDriver, batches: string[][]): SqlDriver {
   return {
     async open(fileName) {
       const db = await inner.open(fileName);
+      let transaction: string[] | null = null;
       return {
-        run: (sql, args) => db.run(sql, args),
+        run: (sql, args) => {
+          if (/^BEGIN\b/i.test(sql)) transaction = [];
+          else if (/^(COMMIT|ROLLBACK)\b/i.test(sql)) {
+            if (transaction?.length) batches.push(transaction);
+            transaction = null;
+          } else transaction?.push(sql);
+          return db.run(sql, args);
+        },
         query: (sql, args) => db.query(sql, args),
         batch: (statements) => {
           batches.push([...statements]);

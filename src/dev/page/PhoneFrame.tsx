@@ -5,7 +5,7 @@ import { ChatAppScreen } from "./ChatAppScreen";
 /**
  * The phone's screen: the app (its own engine, in a frame), or the simulated
  * chat app with the side bar at its edge, and the floating window above either,
- * whose frame runs the panel's engine for as long as the page lives.
+ * whose frame runs the panel's engine from its first opening for as long as the page lives.
  */
 export function PhoneFrame({ phone, state }: { phone: SimulatedPhone; state: PhoneState }) {
   const onChat = state.foreground === "chat";
@@ -44,9 +44,12 @@ export function PhoneFrame({ phone, state }: { phone: SimulatedPhone; state: Pho
             </button>
           </nav>
         )}
-        <div className="floating-window" style={{ visibility: state.panelOpen ? "visible" : "hidden" }}>
-          <iframe title="Zelvo floating panel" className="overlay-frame" src="/overlay.html" />
-        </div>
+        {state.panelStarted && (
+          // Started by the first opening, then only hidden and shown: the engine outlives each closing.
+          <div className="floating-window" style={{ visibility: state.panelOpen ? "visible" : "hidden" }}>
+            <iframe title="Zelvo floating panel" className="overlay-frame" src="/overlay.html" />
+          </div>
+        )}
       </div>
       <div className="phone-nav">
         <button

@@ -6,8 +6,8 @@ import { PhonePage } from "./PhonePage";
 import "./phone.css";
 
 const phone = SimulatedPhone.shared();
-// Loading this page starts the device: no floating window shows until it is opened again.
-phone.update(() => ({ panelOpen: false, foreground: "zelvo", appPage: APP_START_PAGE }));
+// Loading this page starts the device: the panel's engine starts with the first opening of its window.
+phone.update(() => ({ panelOpen: false, panelStarted: false, foreground: "zelvo", appPage: APP_START_PAGE }));
 
 const root = document.getElementById("root");
 if (!root) throw new Error("phone.html has no #root element");

@@ -4,9 +4,10 @@ import type { ChannelValue } from "../types";
 import { createCapacitorChannels, type NativeCallEvent, type ZelvoChannelsPlugin } from "./channels";
 
 /** The plugin's native half as a test sees it: scripted invoke answers, recorded answers. */
-function fakePlugin(invoke: ZelvoChannelsPlugin["invoke"]) {
+function fakePlugin(invoke: ZelvoChannelsPlugin["invoke"], listening: Promise<void> = Promise.resolve()) {
   let listener: ((event: NativeCallEvent) => void) | null = null;
   const answers: unknown[] = [];
+  const readies: string[][] = [];
   const waiting = new Map<string, (answer: unknown) => void>();
   const plugin: ZelvoChannelsPlugin = {
     invoke,
@@ -14,7 +15,11 @@ function fakePlugin(invoke: ZelvoChannelsPlugin["invoke"]) {
       answers.push(options);
       waiting.get(options.id)?.(options);
     },
+    async ready(options) {
+      readies.push(options.channels);
+    },
     async addListener(_name, l) {
+      await listening;
       listener = l;
       return { remove: async () => {} };
     },
@@ -22,6 +27,7 @@ function fakePlugin(invoke: ZelvoChannelsPlugin["invoke"]) {
   return {
     plugin,
     answers,
+    readies,
     /** Raises a native call and waits for the app's answer. */
     call(id: string, channel: string, method: string, args?: ChannelValue) {
       const answered = new Promise((resolve) => waiting.set(id, resolve));
@@ -121,5 +127,29 @@ describe("calls from the native half", () => {
       id: "3",
       error: { code: "error", message: "Error: handler broke" },
     });
+  });
+});
+
+describe("the readiness handshake", () => {
+  it("lists the channels installed in one turn once, after the listener is in place, and again on each change", async () => {
+    let listen = () => {};
+    const native = fakePlugin(
+      async () => ({}),
+      new Promise<void>((resolve) => {
+        listen = resolve;
+      }),
+    );
+    const transport = createCapacitorChannels(native.plugin);
+    transport.setHandler("main_channel", async () => null);
+    transport.setHandler("chat-tools-overlay", async () => null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Until native calls can be heard, the engine is not ready for any.
+    expect(native.readies).toEqual([]);
+    listen();
+    await expect.poll(() => native.readies).toEqual([["main_channel", "chat-tools-overlay"]]);
+
+    transport.setHandler("main_channel", null);
+    await expect.poll(() => native.readies).toHaveLength(2);
+    expect(native.readies[1]).toEqual(["chat-tools-overlay"]);
   });
 });

@@ -1,8 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { expectLoggedError } from "@/base/testSupport/testLog";
 import { createCapacitorKeys } from "./keys";
 import { phoneApp } from "./testSupport/phoneApp";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("createCapacitorKeys", () => {
   it("hands each back key press to the listener until it is removed", async () => {
@@ -10,11 +9,12 @@ describe("createCapacitorKeys", () => {
     const keys = createCapacitorKeys(app.plugin);
     let presses = 0;
     const stop = keys.onBackKey(() => presses++);
-    await settle();
+    expect(app.listening()).toBe(1);
     app.press();
     app.press();
     stop();
-    await settle();
+    // The remover waits for the plugin's handle, then takes the listener off.
+    await vi.waitFor(() => expect(app.listening()).toBe(0));
     app.press();
     expect(presses).toBe(2);
     expect(app.listening()).toBe(0);
@@ -29,7 +29,7 @@ describe("createCapacitorKeys", () => {
     stop();
     app.press();
     app.handOver();
-    await settle();
+    await vi.waitFor(() => expect(app.listening()).toBe(0));
     app.press();
     expect(presses).toBe(0);
     expect(app.listening()).toBe(0);
@@ -39,6 +39,7 @@ describe("createCapacitorKeys", () => {
     [false, ["minimizeApp"]],
     [true, ["minimizeApp", "exitApp"]],
   ])("leaving minimizes the app (minimize fails: %s)", async (minimizeFails, calls) => {
+    if (minimizeFails) expectLoggedError(/minimizeApp failed, closing the app instead/);
     const app = phoneApp({ minimizeFails });
     await createCapacitorKeys(app.plugin).leaveApp();
     expect(app.calls).toEqual(calls);

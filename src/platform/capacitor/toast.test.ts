@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { expectLoggedError } from "@/base/testSupport/testLog";
 import { createCapacitorToaster } from "./toast";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("createCapacitorToaster", () => {
   it.each([
@@ -13,19 +12,24 @@ describe("createCapacitorToaster", () => {
       ["Copied"],
     ],
   ])("%s", async (_case, fails, system, page) => {
+    if (fails) expectLoggedError(/The system toast failed, showing it in the page/);
     const shown: unknown[] = [];
     const drawn: string[] = [];
+    const answers: Promise<void>[] = [];
     const toaster = createCapacitorToaster(
       { show: (text) => drawn.push(text) },
       {
-        async show(options) {
+        show(options) {
           shown.push(options);
-          if (fails) throw new Error("no toast");
+          const answer = fails ? Promise.reject(new Error("no toast")) : Promise.resolve();
+          answers.push(answer);
+          return answer;
         },
       },
     );
     toaster.show("Copied");
-    await settle();
+    // The plugin has answered, and the toaster has taken its answer.
+    await Promise.allSettled(answers);
     expect(shown).toEqual(system);
     expect(drawn).toEqual(page);
   });

@@ -1,10 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { filePathIn } from "../filePath";
 import type { AppDirectory } from "../types";
-import { createNodeFileStore, OutsideAppDirectoryError } from "./files";
+import { createNodeFileStore, OutsideAppDirectoryError, TEMPORARY_COPY_GRACE_MS } from "./files";
 
 let root: string;
 
@@ -49,5 +49,51 @@ describe("createNodeFileStore", () => {
     await expect(createNodeFileStore(root).directory("documents" as AppDirectory)).rejects.toThrow(
       'Unknown application directory "documents"',
     );
+  });
+});
+
+describe("the sweep of temporary copies at start", () => {
+  it("removes the copies a killed run left, and nothing else", async () => {
+    // What a process killed between writing a copy and moving it into place leaves behind,
+    // beside files of the app and of others that merely look alike.
+    const files: [path: string, ageMs: number, kept: boolean][] = [
+      ["support/chat_img_pick/s1.png.0123456789ab.tmp", 2 * TEMPORARY_COPY_GRACE_MS, false],
+      ["cache/x.jpg.ffffffffffff.tmp", 2 * TEMPORARY_COPY_GRACE_MS, false],
+      // Another engine's write may be under way: a young copy stays.
+      ["support/chat_img_pick/s2.png.aaaaaaaaaaaa.tmp", 0, true],
+      ["support/chat_img_pick/s1.png", 2 * TEMPORARY_COPY_GRACE_MS, true],
+      ["support/notes.tmp", 2 * TEMPORARY_COPY_GRACE_MS, true],
+      ["support/s3.png.0123.tmp", 2 * TEMPORARY_COPY_GRACE_MS, true],
+      ["support/s4.png.0123456789AB.tmp", 2 * TEMPORARY_COPY_GRACE_MS, true],
+      ["elsewhere.0123456789ab.tmp", 2 * TEMPORARY_COPY_GRACE_MS, true],
+    ];
+    const now = Date.now();
+    for (const [path, ageMs] of files) {
+      const full = join(root, path);
+      await mkdir(join(full, ".."), { recursive: true });
+      await writeFile(full, "partial");
+      const when = new Date(now - ageMs);
+      await utimes(full, when, when);
+    }
+
+    const removed = await createNodeFileStore(root).swept;
+
+    expect(removed.sort()).toEqual(
+      files
+        .filter(([, , kept]) => !kept)
+        .map(([p]) => join(root, p))
+        .sort(),
+    );
+    const left = (await readdir(root, { recursive: true })).filter((name) => name.includes("."));
+    expect(left.sort()).toEqual(
+      files
+        .filter(([, , kept]) => kept)
+        .map(([p]) => p)
+        .sort(),
+    );
+  });
+
+  it("starts on a root that has no directories yet", async () => {
+    expect(await createNodeFileStore(join(root, "new")).swept).toEqual([]);
   });
 });

@@ -1,27 +1,33 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { NativeCallEvent, ZelvoChannelsPlugin } from "../capacitor/channels";
 import { MissingNativeHandlerError } from "../channelErrors";
-import type { ChannelValue } from "../types";
-import {
-  type AttachedEngine,
-  type BrowserNativeHalf,
-  createWebChannels,
-  installBrowserNativeHalf,
-} from "./channels";
+import { type BrowserNativeHalf, createWebChannels, installBrowserNativeHalf } from "./channels";
 
-/** A native half that answers every call with its method name and keeps the engines attached to it. */
-function recordingHalf(): BrowserNativeHalf & { engines: AttachedEngine[]; calls: string[] } {
-  const engines: AttachedEngine[] = [];
+/** A native half that answers every call with its method name and records what each engine's plugin saw. */
+function recordingHalf() {
+  const roles: string[] = [];
   const calls: string[] = [];
-  return {
-    engines,
-    calls,
-    attachEngine: (engine) => engines.push(engine),
-    handle: async (channel, method) => {
-      calls.push(`${channel}.${method}`);
-      return method;
+  const readies: string[][] = [];
+  const answers: unknown[] = [];
+  let listener: ((event: NativeCallEvent) => void) | null = null;
+  const half: BrowserNativeHalf = {
+    plugin(role): ZelvoChannelsPlugin {
+      roles.push(role);
+      return {
+        invoke: async ({ channel, method }) => {
+          calls.push(`${channel}.${method}`);
+          return { result: method };
+        },
+        answer: async (options) => void answers.push(options),
+        ready: async ({ channels }) => void readies.push(channels),
+        addListener: async (_name, l) => {
+          listener = l;
+          return { remove: async () => {} };
+        },
+      };
     },
-    handlerInstalled: () => undefined,
   };
+  return { half, roles, calls, readies, answers, call: (event: NativeCallEvent) => listener?.(event) };
 }
 
 afterEach(() => installBrowserNativeHalf(null));
@@ -35,17 +41,17 @@ describe("browser channel transport", () => {
     );
   });
 
-  it("sends calls to the installed half and lets it call the engine's handlers", async () => {
-    const half = recordingHalf();
-    installBrowserNativeHalf(half);
+  it("speaks the installed half's plugin for its engine: calls, readiness and native calls", async () => {
+    const native = recordingHalf();
+    installBrowserNativeHalf(native.half);
     const transport = createWebChannels({ engine: "overlay" });
+    expect(native.roles).toEqual(["overlay"]);
     expect(await transport.invoke("main_channel", "getOAID", {})).toBe("getOAID");
-    expect(half.calls).toEqual(["main_channel.getOAID"]);
+    expect(native.calls).toEqual(["main_channel.getOAID"]);
 
-    const [engine] = half.engines;
-    expect(engine.role).toBe("overlay");
-    expect(engine.hasHandler("chat-tools-overlay")).toBe(false);
-    transport.setHandler("chat-tools-overlay", async (method, args): Promise<ChannelValue> => [method, args]);
-    expect(await engine.deliver("chat-tools-overlay", "onCreate", null)).toEqual(["onCreate", null]);
+    transport.setHandler("chat-tools-overlay", async (method) => method);
+    await expect.poll(() => native.readies).toEqual([["chat-tools-overlay"]]);
+    native.call({ id: "1", channel: "chat-tools-overlay", method: "onCreate" });
+    await expect.poll(() => native.answers).toEqual([{ id: "1", result: "onCreate" }]);
   });
 });

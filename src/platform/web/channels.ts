@@ -1,24 +1,17 @@
+import { createPluginChannels, type ZelvoChannelsPlugin } from "../capacitor/channels";
 import { MissingNativeHandlerError } from "../channelErrors";
-import type { ChannelCallHandler, ChannelTransport, ChannelValue } from "../types";
+import type { ChannelTransport } from "../types";
 
 /** Which engine a realm runs: the full application or the floating panel. */
 export type EngineRole = "app" | "overlay";
 
-/** How an engine of this realm takes native calls. */
-export interface AttachedEngine {
-  role: EngineRole;
-  hasHandler(channel: string): boolean;
-  deliver(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
-}
-
 /**
  * The native half of the browser build. A browser has none of its own: the development
- * pages install the simulated phone here before the engine starts.
+ * pages install the simulated phone here before the engine starts. It offers each engine
+ * the same "ZelvoChannels" plugin the phone's native half offers its web views.
  */
 export interface BrowserNativeHalf {
-  attachEngine(engine: AttachedEngine): unknown;
-  handle(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
-  handlerInstalled(role: EngineRole, channel: string): void;
+  plugin(role: EngineRole): ZelvoChannelsPlugin;
 }
 
 export interface WebChannelsOptions {
@@ -41,10 +34,9 @@ export function engineOfPage(pathname: string): EngineRole {
 }
 
 /**
- * The channel transport of the browser build: the installed native half answers in
- * this realm, and its calls into this engine arrive from whichever realm makes them
- * (the phone page's device panel, or the panel engine closing its window). Without
- * a native half every call fails as one the native side has no handler for.
+ * The channel transport of the browser build: the phone's own transport over the
+ * installed native half's plugin, so both builds speak the plugin the same way.
+ * Without a native half every call fails as one the native side has no handler for.
  */
 export function createWebChannels(options: WebChannelsOptions = {}): ChannelTransport {
   const phone = options.phone ?? installedHalf;
@@ -57,26 +49,6 @@ export function createWebChannels(options: WebChannelsOptions = {}): ChannelTran
       setHandler() {},
     } satisfies ChannelTransport;
   }
-  const handlers = new Map<string, ChannelCallHandler>();
   const role = options.engine ?? (typeof location === "undefined" ? "app" : engineOfPage(location.pathname));
-  phone.attachEngine({
-    role,
-    hasHandler: (channel) => handlers.has(channel),
-    deliver: (channel, method, args) => {
-      const handler = handlers.get(channel);
-      if (!handler) throw new Error(`no handler on "${channel}"`);
-      return handler(method, args);
-    },
-  });
-  return {
-    invoke: (channel, method, args) => phone.handle(channel, method, args),
-    setHandler(channel, handler) {
-      if (!handler) {
-        handlers.delete(channel);
-        return;
-      }
-      handlers.set(channel, handler);
-      phone.handlerInstalled(role, channel);
-    },
-  } satisfies ChannelTransport;
+  return createPluginChannels(phone.plugin(role));
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AppLog } from "@/base/appLog";
+import { beforeEach, describe, expect, it } from "vitest";
+import { allowLoggedError } from "@/base/testSupport/testLog";
 import { toJson } from "@/suggest/elements/toJson";
 import type { UiElement } from "@/suggest/elements/uiElement";
 import { ElementEdit } from "./elementEdit";
@@ -111,13 +111,12 @@ function keysOf(root: UiElement): Set<UiElement> {
   return all;
 }
 
-let restoreSink: ReturnType<typeof AppLog.setSink>;
-beforeAll(() => {
-  restoreSink = AppLog.setSink(() => {});
-});
-afterAll(() => {
-  AppLog.setSink(restoreSink);
-});
+// Random messages are mostly malformed: each dropped one is logged, as the stream does.
+beforeEach(() =>
+  allowLoggedError(
+    /^applyEdit: (dropped a malformed message|ignored a message|stopped at a bad "children" entry)/,
+  ),
+);
 
 describe("applyEdit on random message sequences", () => {
   it("never throws, drops malformed messages untouched and keeps every index exact", () => {

@@ -175,7 +175,7 @@ describe("connectSuggestions", () => {
     expect(texts(s)).toEqual(["Network error, please try again later"]);
     // Nothing is left waiting: disconnecting rejects no forgotten result.
     s.disconnectSuggestions();
-    await new Promise((r) => setTimeout(r, 20));
+    await s.idle();
   });
 
   it("ends a timed-out attempt on the same message as every other connection failure", async () => {
@@ -258,7 +258,8 @@ describe("a session whose user id is not known yet", () => {
     const connecting = s.connectSuggestions();
     await until(() => answer !== null, "the user id lookup");
     s.sendReplyRequest(null, new SuggestionRequest("content", "Witty", "text"));
-    await new Promise((r) => setTimeout(r, 50));
+    // Held until connecting has begun, which waits for the id: nothing of it has gone out.
+    await Promise.resolve();
     expect(engine.events("af_request_suggestion")).toEqual([]);
     answer!();
     await connecting;

@@ -130,9 +130,13 @@ describe("emitting", () => {
     const pending = socket.connect(headers);
     socket.requestReply(new SuggestionRequest("early", null, "ocr"));
     await pending;
-    await until(() => service.received.length > 0);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(service.received.map((r) => r.event)).toEqual(["requestReplySuggestion"]);
+    // Events arrive in the order they were sent: a second copy would come before this one.
+    socket.requestPickup(new SuggestionRequest("after", null, "text"));
+    await until(() => service.received.length >= 2);
+    expect(service.received.map((r) => r.event)).toEqual([
+      "requestReplySuggestion",
+      "requestPickupSuggestion",
+    ]);
   });
 
   it("drops emits without a connection, silently", async () => {
@@ -141,8 +145,11 @@ describe("emitting", () => {
     socket.disconnect();
     expect(socket.connection).toBeNull();
     expect(() => socket.requestReply(new SuggestionRequest("x", null, "text"))).not.toThrow();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(service.received).toEqual([]);
+    // A new connection gets a later request first: nothing of the dropped ones was kept for it.
+    await socket.connect(headers);
+    socket.requestPickup(new SuggestionRequest("after", null, "text"));
+    await until(() => service.received.length > 0);
+    expect(service.received.map((r) => r.event)).toEqual(["requestPickupSuggestion"]);
   });
 });
 

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { AppLog } from "@/base/appLog";
+import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import { allowLoggedError } from "@/base/testSupport/testLog";
 import { createNodeSqlDriver } from "@/platform/node/sqlite";
 import type { SqlDatabase } from "@/platform/types";
 import type { ChatHistoryTable } from "@/storage/chatHistoryTable";
@@ -13,15 +13,18 @@ import { checkEditStream, checkHistoryRow, historyTableOn, hostileMessage, hosti
 const dir = mkdtempSync(join(tmpdir(), "zelvo-fuzz-"));
 let db: SqlDatabase;
 let table: ChatHistoryTable;
-let restoreSink: ReturnType<typeof AppLog.setSink>;
 
 beforeAll(async () => {
-  restoreSink = AppLog.setSink(() => {});
   db = await createNodeSqlDriver(dir).open("history.db");
   table = await historyTableOn(db);
 });
+// Hostile messages are dropped and logged, as the stream does.
+beforeEach(() =>
+  allowLoggedError(
+    /^applyEdit: (dropped a malformed message|ignored a message|stopped at a bad "children" entry)/,
+  ),
+);
 afterAll(async () => {
-  AppLog.setSink(restoreSink);
   await db.close();
   rmSync(dir, { recursive: true, force: true });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeAllOverlays, OverlayHost, showDialog, showModalBottomSheet } from "./overlays";
 
@@ -22,9 +22,8 @@ describe("overlays", () => {
     });
     fireEvent.click(screen.getByText("pick"));
     await expect(result).resolves.toBe("row-7");
-    await screen.findByText("pick").catch(() => null);
-    await act(() => new Promise((r) => setTimeout(r, 260)));
-    expect(screen.queryByText("pick")).toBeNull();
+    // It leaves after its closing animation.
+    await waitFor(() => expect(screen.queryByText("pick")).toBeNull());
   });
 
   it.each([

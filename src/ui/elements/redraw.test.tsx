@@ -79,8 +79,13 @@ describe("screenshot thumbnail", () => {
     ["a missing file", "support/gone.png"],
     ["no file", null],
   ])("shows an empty frame for %s", async (_name, path) => {
+    const exists = vi.spyOn(device.platform.files, "exists");
     renderPage(items(new FileImageElement(path === null ? null : join(device.root, path))));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // The file's lookup has answered (a frame with no file looks nothing up).
+    if (path !== null) await vi.waitFor(() => expect(exists).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await Promise.all(exists.mock.results.map((result) => result.value));
+    });
     expect(screen.getByTestId("file-image").childElementCount).toBe(0);
   });
 });

@@ -34,7 +34,8 @@ export function ReplyPanel() {
   const indexOf = useMemo(() => (item: ElementListItem) => model.items.indexOf(item), [model]);
 
   return (
-    <div className="z-panel" data-testid="reply-panel">
+    // The item count shows what the session holds while "No permission" hides its list.
+    <div className="z-panel" data-testid="reply-panel" data-item-count={model.items.length}>
       <header className="z-panel-header">
         <h1 className="z-panel-title">{PANEL_TITLE}</h1>
         <IconButton
@@ -63,7 +64,8 @@ function PanelContent({ model }: { model: OverlayModel }) {
   }
   if (!model.reopened) {
     return (
-      <div className="z-panel-body z-panel-centred">
+      // The answers stream in behind the notice; their count lets a watcher know how far.
+      <div className="z-panel-body z-panel-centred" data-answers={model.items.length}>
         <p className="z-panel-no-permission">No permission</p>
       </div>
     );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StartedView } from "@/app/mountView";
 import { runReplyOverlay } from "@/app/runReplyOverlay";
 import {
@@ -9,7 +9,7 @@ import {
   makeDeviceRoot,
   resetEngineSingletons,
 } from "@/app/testSupport/freshEngine";
-import { AppLog } from "@/base/appLog";
+import { waitForLoggedError } from "@/base/testSupport/testLog";
 import { MAIN_CHANNEL } from "@/channels/mainChannel";
 import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
 import { OverlayModel } from "@/overlay/overlayModel";
@@ -24,7 +24,6 @@ let engine: NodePlatform;
 let service: TestService;
 let started: StartedView | null = null;
 let container: HTMLElement;
-let restoreLog: () => void;
 
 const CHAT = {
   packageName: "com.tencent.mm",
@@ -50,8 +49,8 @@ async function native(method: string): Promise<ChannelValue> {
   return answer;
 }
 
-/** Lets the model's fetch and notifications reach the view. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** Lets React draw what the model has notified. */
+const drawn = () => act(async () => {});
 
 beforeEach(async () => {
   service = await startTestService();
@@ -64,8 +63,6 @@ beforeEach(async () => {
   await (await Prefs.load(engine.prefs)).set("uid", "uid-panel");
   container = document.createElement("div");
   document.body.append(container);
-  const previous = AppLog.setSink(() => {});
-  restoreLog = () => AppLog.setSink(previous);
 });
 
 afterEach(async () => {
@@ -76,7 +73,6 @@ afterEach(async () => {
   await service.close();
   await engine.settled();
   await device.remove();
-  restoreLog();
 });
 
 describe("the floating panel", () => {
@@ -100,10 +96,11 @@ describe("the floating panel", () => {
     ['"page" empty', { ...CHAT, page: "" }],
     ["no chat screen", null],
   ])("with %s shows the unsupported-page texts and opens no connection", async (_, answer) => {
-    await startPanel(answer);
+    const model = await startPanel(answer);
     await native("onCreate");
-    await settle();
-    const view = screen.getByTestId("unsupported-page");
+    // Loaded with no supported page: the model connects nothing after this.
+    await vi.waitFor(() => expect(model.loaded).toBe(true));
+    const view = await screen.findByTestId("unsupported-page");
     expect(view.textContent).toBe("Sorry, this is not a supported pageWe support the chat page in WeChat");
     expect(within(view).getByText("chat page").tagName).toBe("B");
     const icon = view.querySelector("img");
@@ -118,7 +115,7 @@ describe("the floating panel", () => {
   it("shows the header alone when the chat screen cannot be read", async () => {
     await startPanel({ ...CHAT, page: 7 });
     await native("onCreate");
-    await settle();
+    await act(() => waitForLoggedError(/^Opening the floating panel failed: ChatScreenFormatError/));
     expect(screen.getByTestId("reply-panel").textContent).toBe("Zelvo");
   });
 
@@ -129,13 +126,14 @@ describe("the floating panel", () => {
     expect(await screen.findByText("No permission")).toBeTruthy();
     service.send(addEdit(cardJson("card-1", [rowJson("t1", "Saturday works!")])));
     await until(() => model.items.length === 1, "the first card");
-    await settle();
+    await drawn();
     expect(screen.queryByText("Saturday works!")).toBeNull();
 
     // The cross only asks the native side to close; the panel stays until onDestroy.
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    await settle();
-    expect(engine.channels.argsOf(OVERLAY_CHANNEL, "finish")).toEqual([{ leave_by: "close" }]);
+    await vi.waitFor(() =>
+      expect(engine.channels.argsOf(OVERLAY_CHANNEL, "finish")).toEqual([{ leave_by: "close" }]),
+    );
     expect(screen.getByText("No permission")).toBeTruthy();
 
     await native("onDestroy");
@@ -143,13 +141,14 @@ describe("the floating panel", () => {
     await service.waitFor("userContext", 2);
     service.send(addEdit(cardJson("card-2", [rowJson("t2", "Pick a place?")])));
     await until(() => model.items.length === 2, "the second card");
-    await settle();
     const list = screen.getByTestId("panel-suggestions");
-    expect(
-      within(list)
-        .getAllByTestId("printed-row")
-        .map((r) => r.textContent),
-    ).toEqual(["Saturday works!", "Pick a place?"]);
+    await vi.waitFor(() =>
+      expect(
+        within(list)
+          .getAllByTestId("printed-row")
+          .map((r) => r.textContent),
+      ).toEqual(["Saturday works!", "Pick a place?"]),
+    );
     expect(list.textContent).toContain("ZelvoZelvoZelvo");
 
     fireEvent.click(screen.getByText("Pick a place?"));

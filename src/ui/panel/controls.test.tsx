@@ -85,6 +85,7 @@ describe.each<Control>(["generate button", "style chip"])("the %s paces generati
   });
 
   it("marks the typed session's use once, refused starts included", async () => {
+    device.platform.channels.answer("main_channel", "trackData", null);
     const app = new AppModel();
     const session = new TextSessionModel(app, "reply", "s-1");
     const logUse = vi.spyOn(session, "logUse");

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
+import { expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
 import { SESSION_IMAGE_FOLDER } from "@/capture";
 import { AppDatabase, ChatHistoryRecord, type ChatHistoryTable } from "@/storage";
 import { closeAllOverlays, OverlayHost } from "@/ui/common/overlays";
@@ -190,6 +191,7 @@ describe("HistorySheet", () => {
       ["outside the session image folder", () => join(root, "support", "elsewhere.jpg")],
       ["climbing out of the session image folder", () => `${imageDir}/../elsewhere.jpg`],
     ])("keeps a thumbnail %s, deleting only the row", async (_case, pathOf) => {
+      expectLoggedError(/history: kept the screenshot of a deleted session, it is not a session image/);
       const path = pathOf();
       await writeFile(join(root, "support", "elsewhere.jpg"), new Uint8Array([1]));
       await save(
@@ -224,7 +226,7 @@ describe("HistorySheet", () => {
       renderSheet();
       await loaded();
       fireEvent.click(within(tiles()[0]).getByRole("button", { name: "Delete" }));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await act(() => waitForLoggedError(/history: a session was not deleted: Error/));
       expect(idsShown()).toEqual(["stuck"]);
       expect(existsSync(row.thumbnail!)).toBe(true);
     });
@@ -264,16 +266,19 @@ describe("HistorySheet", () => {
       await save(textRow("a", at(6, 1)), textRow("b", at(6, 2)));
       const shown = await table.listRecent();
       // Asked for by the opener before any tap in the sheet, as the sheet's own query is.
-      renderSheet(vi.fn(), { shown, recent: table.listRecent() });
+      const recent = table.listRecent();
+      renderSheet(vi.fn(), { shown, recent });
       fireEvent.click(within(tiles()[0]).getByRole("button", { name: "Delete" }));
       await waitFor(() => expect(idsShown()).toEqual(["a"]));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      // The fresh answer, which still holds "b", has arrived and been drawn.
+      await act(() => recent);
       expect(idsShown()).toEqual(["a"]);
       expect(await table.findBySessionId("b")).toBeNull();
     });
   });
 
   it("says what went wrong when the history cannot be read", async () => {
+    expectLoggedError(/history: sessions not loaded: Error/);
     vi.spyOn(table, "listRecent").mockRejectedValueOnce(
       new Error('chat_history row "x": data is not valid JSON'),
     );

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
 import { AppDatabase, ChatHistoryRecord } from "@/storage";
 import { readHistoryAhead } from "./readHistoryAhead";
@@ -21,8 +21,22 @@ beforeEach(async () => {
   await table.saveRecord(new ChatHistoryRecord("a", { updateTime: 1 }));
 });
 
-/** Long enough for both idle waits (timers where the engine reports no idle time). */
-const idle = () => new Promise((r) => setTimeout(r, 200));
+// Node reports no idle time, so each idle wait of the read is a timer: the cases move them.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Both idle waits of a read have passed (the first, the database's opening, the second). */
+async function idle() {
+  await vi.advanceTimersByTimeAsync(50);
+  await vi.advanceTimersByTimeAsync(50);
+}
+
+/** The list a read ahead asked for has arrived. */
+const listed = () => vi.waitFor(() => expect(database.chatHistory.lastRecent()).not.toBeNull());
 
 describe("readHistoryAhead", () => {
   it("reads the list at idle and keeps it, and reads nothing more while it is current", async () => {
@@ -31,6 +45,7 @@ describe("readHistoryAhead", () => {
     expect(list).not.toHaveBeenCalled();
     await idle();
     expect(list).toHaveBeenCalledTimes(1);
+    await listed();
     expect(database.chatHistory.lastRecent()?.map((r) => r.sessionId)).toEqual(["a"]);
     readHistoryAhead({ database });
     await idle();
@@ -47,12 +62,13 @@ describe("readHistoryAhead", () => {
   ])("reads anew %s", async (_, change, options) => {
     readHistoryAhead({ database });
     await idle();
+    await listed();
     await change();
     const list = vi.spyOn(database.chatHistory, "listRecent");
     readHistoryAhead({ database, ...options });
     await idle();
     expect(list).toHaveBeenCalledTimes(1);
-    expect(database.chatHistory.lastRecent()).not.toBeNull();
+    await listed();
   });
 
   it("reads nothing once cancelled", async () => {

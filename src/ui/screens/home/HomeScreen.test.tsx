@@ -16,6 +16,7 @@ import {
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
 import { setEnvironmentForTesting } from "@/base/environment";
+import { allowLoggedError } from "@/base/testSupport/testLog";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase, ChatHistoryRecord } from "@/storage";
 import { closeAllOverlays } from "@/ui/common/overlays";
@@ -23,6 +24,7 @@ import { type ModelRegistry, ModelScope } from "@/ui/modelScope";
 import { pop, pushNamed } from "@/ui/navigator";
 import { preloadScreens } from "@/ui/testSupport/renderScreen";
 import { DEFAULT_WEB_SITE_URL } from "../siteSettings";
+import { IMAGE_REPLY_DELAY_MS } from "./HomeScreen";
 
 /** Share addresses the backend's constant configuration may carry. */
 const SHARE_URLS = {
@@ -73,6 +75,21 @@ beforeEach(async () => {
   device = freshEngine({ root });
   device.channels.answer("main_channel", "trackData", null).answer("main_channel", "setTrackCustomId", null);
   void AppDatabase.instance().initDB();
+});
+
+// The backend here serves the start chain's user id and constants only, and no suggestion
+// service runs: the rules, styles and classic lines home loads in the background, and the
+// sessions of the screens it opens, fail, which these cases do not watch.
+beforeEach(() => {
+  allowLoggedError(
+    /^(Loading the rating rules|Loading the reply styles|Fetching a classic line) failed: ApiStatusError/,
+  );
+  allowLoggedError(/^(Opening|Saving) a session failed: /);
+  // The legal pages' site is not reachable from a test machine.
+  allowLoggedError(/^web page unreachable: /);
+  allowLoggedError(
+    /^Recording the first use failed: Error: First-launch time read before startup recorded it/,
+  );
 });
 
 afterEach(async () => {
@@ -160,7 +177,9 @@ describe("Share row", () => {
     await waitFor(() => expect(device.share.shared).toHaveLength(1));
     vi.setSystemTime(1_750_000_000_000 + gapMs);
     fireEvent.click(screen.getByTestId("home-share"));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // The debounce decides at the tap; an allowed share runs on with the user id already known.
+    await waitFor(() => expect(device.share.shared).toHaveLength(sheets));
+    await act(async () => {});
     expect(device.share.shared).toHaveLength(sheets);
     expect(events("af_share")).toHaveLength(sheets);
   });
@@ -203,7 +222,8 @@ describe("History button", () => {
     await chooseFromHistory(saved("h-odd", "classic", "text"));
     await waitFor(() => expect(events("af_history_click")).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId("history-sheet")).toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // A known kind would have been pushed with the choice; React has drawn what there is.
+    await act(async () => {});
     expect(screen.getByTestId("screen-home")).toBeTruthy();
   });
 
@@ -214,6 +234,8 @@ describe("History button", () => {
         ?.map((r) => r.sessionId) ?? null;
 
     it("reads it after home's first frame, not while a screen covers home, and again after the pop", async () => {
+      // Timers run in real time, and the window while home is covered is jumped across.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
       const table = AppDatabase.instance().chatHistory;
       await table.saveRecord(saved("a", "reply", "text"));
       startApp();
@@ -222,7 +244,8 @@ describe("History button", () => {
       await screen.findByTestId("screen-user");
       // A screen on top saves a session, as a session screen does.
       await table.saveRecord(saved("b", "pickup", "text"));
-      await act(() => new Promise((r) => setTimeout(r, 300)));
+      // Past every idle wait (2 s at most) a read ahead could have been waiting on.
+      await act(() => vi.advanceTimersByTimeAsync(3_000));
       expect(kept()).toBeNull();
       await act(async () => pop());
       await waitFor(() => expect(kept()).toEqual(["a", "b"]), { timeout: 5000 });
@@ -281,17 +304,27 @@ describe("Mode cards", () => {
   it("Upload on the response card opens the screenshot reply screen a moment after the pick", async () => {
     startApp();
     device.images.queue(shot);
-    fireEvent.click(within(await screen.findByTestId("mode-card-response")).getByText("Upload"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    const card = within(await screen.findByTestId("mode-card-response")).getByText("Upload");
+    const pick = vi.spyOn(device.images, "pickImage");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fireEvent.click(card);
+    await vi.waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    await act(() => pick.mock.results[0].value);
+    // Picked, and the pause before the screen has begun.
     expect(screen.queryByTestId("screen-image_reply")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(IMAGE_REPLY_DELAY_MS));
+    vi.useRealTimers();
     await screen.findByTestId("screen-image_reply");
     await expectSessionCopyOf(shot.bytes);
   });
 
   it("a cancelled pick stays on the home screen", async () => {
     startApp();
+    const pick = vi.spyOn(device.images, "pickImage");
     fireEvent.click(within(await screen.findByTestId("mode-card-response")).getByText("Upload"));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    // The chooser answered "cancelled", and React has drawn what followed.
+    await act(() => pick.mock.results[0].value);
     expect(screen.getByTestId("screen-home")).toBeTruthy();
   });
 });
@@ -341,9 +374,10 @@ describe("Home under pushed screens", () => {
     const scroller = home.querySelector<HTMLElement>(".z-home-scroll")!;
     scroller.scrollTop = 140;
     await visit("user", "classical_prologue", "user");
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(chainRequests(afterStart).map((r) => r.path)).toEqual([]);
+    // Home was never made again, so its start chain, which runs once per mount, did not run again.
     expect(screen.getByTestId("screen-home")).toBe(home);
+    await act(async () => {});
+    expect(chainRequests(afterStart).map((r) => r.path)).toEqual([]);
     expect(scroller.scrollTop).toBe(140);
   });
 
@@ -373,7 +407,8 @@ describe("Home under pushed screens", () => {
     await visit("user");
     vi.setSystemTime(1_750_000_000_500);
     fireEvent.click(screen.getByTestId("home-share"));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // The debounce decides at the tap; an allowed share would run on with the user id known.
+    await act(async () => {});
     expect(device.share.shared).toHaveLength(1);
   });
 });

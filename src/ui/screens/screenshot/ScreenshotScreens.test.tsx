@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "@/app/AppRoot";
 import { createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
@@ -14,6 +14,7 @@ import type { TextRecognizer } from "@/platform/types";
 import { AppDatabase } from "@/storage/appDatabase";
 import { ChatHistoryRecord } from "@/storage/chatHistoryRecord";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
+import { ScreenshotSessionModel } from "@/suggest/sessions/screenshotSessionModel";
 import { type SessionEngine, startSessionEngine } from "@/suggest/sessions/testSupport/sessionEngine";
 import { startTestService, type TestService } from "@/suggest/testing/testService";
 import { closeAllOverlays } from "@/ui/common/overlays";
@@ -61,6 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   closeAllOverlays();
   cleanup();
   await service.close();
@@ -111,9 +113,14 @@ describe("the first request of a new screenshot session", () => {
   });
 
   it("starts nothing without reply styles and shows an empty grid", async () => {
+    const connect = vi.spyOn(ScreenshotSessionModel.prototype, "connectSuggestions");
+    const request = vi.spyOn(ScreenshotSessionModel.prototype, "requestFromScreenshot");
     open("/image_reply", []);
     await connected();
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The page decides on its first request as soon as its connection is set up.
+    await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
+    await act(() => connect.mock.results[0].value);
+    expect(request).not.toHaveBeenCalled();
     expect(requests()).toEqual([]);
     expect(screen.queryAllByTestId("reply-style")).toEqual([]);
   });

@@ -8,6 +8,7 @@ import {
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
 import { AppLog } from "@/base/appLog";
+import { expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { termsPageUrl } from "../siteSettings";
 
@@ -32,8 +33,9 @@ describe("WebPageScreen", () => {
   });
 
   it("titles the page in the Imbue face", async () => {
-    open({ url: "https://example.com/", title: "Privacy Policy" });
+    open({ url: `${await closedLoopbackUrl()}/privacy/`, title: "Privacy Policy" });
     const heading = within(await screen.findByTestId("screen-web_view")).getByRole("heading");
+    await waitForLoggedError(/web page unreachable: TypeError/);
     expect(heading.textContent).toBe("Privacy Policy");
     expect(heading.style.fontFamily).toContain("Imbue");
     expect(heading.style.fontSize).toBe("20px");
@@ -86,7 +88,9 @@ describe("WebPageScreen when the page cannot be reached", () => {
     open({ url: `${site.url}/terms/`, title: "" });
     const page = await screen.findByTestId("screen-web_view");
     await waitFor(() => expect(site.requests.some((r) => r.path === "/terms/")).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() =>
+      expect(page.querySelector(".z-web-body")?.getAttribute("data-reach")).toBe("reachable"),
+    );
     expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(`${site.url}/terms/`);
     expect(within(page).getByTestId("web-frame").hidden).toBe(false);
     expect(within(page).queryByTestId("web-offline")).toBeNull();
@@ -96,6 +100,7 @@ describe("WebPageScreen when the page cannot be reached", () => {
   });
 
   it("shows the app's own message in place of the browser's error page, under its title", async () => {
+    expectLoggedError(/web page unreachable: TypeError/);
     open({ url: `${await closedLoopbackUrl()}/terms/`, title: "Terms" });
     const page = await screen.findByTestId("screen-web_view");
     expect((await within(page).findByTestId("web-offline")).textContent).toBe(

@@ -51,7 +51,12 @@ export function WebPageScreen({ url, title }: WebPageScreenProps) {
         background="#fff"
         titleStyle={{ fontFamily: fontStackFor("Imbue"), fontSize: 20, fontWeight: 700 }}
       />
-      <div className="z-web-body" dir="ltr" data-load-error={"error" in request ? request.error : undefined}>
+      <div
+        className="z-web-body"
+        dir="ltr"
+        data-load-error={"error" in request ? request.error : undefined}
+        data-reach={"href" in request ? reach.state : undefined}
+      >
         {"href" in request && reach.state === "unreachable" ? (
           <p className="z-web-offline" role="alert" data-testid="web-offline">
             {message("exception_network_error")}

@@ -1,0 +1,27 @@
+import { afterAll, afterEach, beforeEach } from "vitest";
+import { endTestLog, startTestLog, takeStrayErrors, testLogText } from "./testLog";
+
+// Every test file's set-up (vitest.config.ts): the app's log of each test stays quiet unless
+// the test fails, and an error line nobody declared fails the test that wrote it.
+
+beforeEach((context) => {
+  startTestLog();
+  context.onTestFailed(() => {
+    const text = testLogText();
+    if (text) console.error(`The app's log of "${context.task.name}":\n${text}`);
+  });
+});
+
+afterEach(() => {
+  const problems = endTestLog();
+  if (problems.length > 0) throw new Error(problems.join("\n"));
+});
+
+afterAll(() => {
+  const stray = takeStrayErrors();
+  if (stray.length > 0) {
+    throw new Error(
+      `Error lines written after their test ended (wait for the work first):\n${stray.join("\n")}`,
+    );
+  }
+});
