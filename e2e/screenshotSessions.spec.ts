@@ -250,7 +250,11 @@ test.describe("screenshot sessions end to end", () => {
     const before = await savedRow(page, id);
 
     await page.getByRole("button", { name: "History" }).click();
-    await page.locator(`[data-testid="history-tile"][data-session-id="${id}"] .z-history-tile-body`).click();
+    await expect(page.getByTestId("history-sheet")).toHaveAttribute("data-loaded", "true");
+    const tile = page.locator(`[data-testid="history-tile"][data-session-id="${id}"]`);
+    await expect(tile.getByAltText("Screenshot")).toBeVisible();
+    await animationsDone(page);
+    await tile.locator(".z-history-tile-body").click();
     const reopened = page.getByTestId("screen-image_reply");
     await expect(reopened).toBeVisible();
     await expect(reopened.getByText("Couldn't read this screenshot")).toBeVisible();
