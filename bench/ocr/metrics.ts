@@ -1,4 +1,4 @@
-import type { OcrTextBlockJson } from "@/recognition/types";
+import type { LineBox, OcrTextBlockJson } from "@/recognition/types";
 import type { TruthLine } from "../../scripts/fixtures/truth";
 
 export type { TruthLine };
@@ -57,10 +57,7 @@ export function scoreLines(
     let best = length;
     let reading: string | null = null;
     for (const candidate of read) {
-      const b = candidate.boundingBox;
-      const vertical = Math.min(box.bottom, b.bottom) - Math.max(box.top, b.top);
-      const sideways = Math.min(box.right, b.right) - Math.max(box.left, b.left);
-      if (vertical < 0.5 * Math.min(box.bottom - box.top, b.bottom - b.top) || sideways <= 0) continue;
+      if (!overlaps(box, candidate.boundingBox)) continue;
       const distance = editDistance(text, normal(candidate.text));
       if (distance < best || reading === null) reading = candidate.text;
       best = Math.min(best, distance);
@@ -81,4 +78,36 @@ export function addScores(a: Score, b: Score): Score {
     chars: a.chars + b.chars,
     errors: a.errors + b.errors,
   };
+}
+
+/** Whether a recognised box reads a truth line's box: it overlaps by half the smaller height, and sideways. */
+function overlaps(box: LineBox, b: LineBox): boolean {
+  const vertical = Math.min(box.bottom, b.bottom) - Math.max(box.top, b.top);
+  const sideways = Math.min(box.right, b.right) - Math.max(box.left, b.left);
+  return vertical >= 0.5 * Math.min(box.bottom - box.top, b.bottom - b.top) && sideways > 0;
+}
+
+/**
+ * The recognised lines that join two or more truth lines (a message and its time, a title and
+ * the line below it): each of them lies at least half inside the recognised line's box, sideways.
+ */
+export function joinedLines(
+  truth: readonly TruthLine[],
+  read: readonly OcrTextBlockJson[],
+  scale = 1,
+): number {
+  return read.filter((candidate) => {
+    const b = candidate.boundingBox;
+    const inside = truth.filter((line) => {
+      const box = {
+        left: line.left * scale,
+        top: line.top * scale,
+        right: line.right * scale,
+        bottom: line.bottom * scale,
+      };
+      const sideways = Math.min(box.right, b.right) - Math.max(box.left, b.left);
+      return overlaps(box, b) && sideways >= 0.5 * (box.right - box.left);
+    });
+    return inside.length >= 2;
+  }).length;
 }

@@ -9,6 +9,19 @@ export interface Variant {
   make(image: RgbaImage, original: Uint8Array): { bytes: Uint8Array; scale: number };
 }
 
+/** The image scaled to `width` (its height in proportion), as PNG or as JPEG of that quality. */
+function scaled(width: number, quality?: number): Variant["make"] {
+  return (image) => {
+    const height = Math.round((image.height * width) / image.width);
+    const small = downscale(image, width, height);
+    const bytes =
+      quality === undefined
+        ? encodePng({ width, height, data: small.data, channels: 4, depth: 8 })
+        : new Uint8Array(encodeJpeg({ width, height, data: small.data }, quality).data);
+    return { bytes, scale: width / image.width };
+  };
+}
+
 export const VARIANTS: Variant[] = [
   { name: "as drawn (PNG)", make: (_, original) => ({ bytes: original, scale: 1 }) },
   {
@@ -18,15 +31,6 @@ export const VARIANTS: Variant[] = [
       scale: 1,
     }),
   },
-  {
-    name: "720 wide",
-    make: (image) => {
-      const height = Math.round((image.height * 720) / image.width);
-      const small = downscale(image, 720, height);
-      return {
-        bytes: encodePng({ width: 720, height, data: small.data, channels: 4, depth: 8 }),
-        scale: 720 / image.width,
-      };
-    },
-  },
+  { name: "720 wide", make: scaled(720) },
+  { name: "540 wide, JPEG quality 40", make: scaled(540, 40) },
 ];

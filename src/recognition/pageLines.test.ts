@@ -1,7 +1,8 @@
 import type { Page } from "tesseract.js";
 import { describe, expect, it } from "vitest";
-import { blocksOfPage } from "./pageLines";
+import { barLikeCapital, blocksOfPage } from "./pageLines";
 import { type LineSpec, pageOf, type WordSpec } from "./testSupport/readings";
+import { tidyText } from "./tidyText";
 
 /** A word from its characters, each given as [text, left, right] on a line 40 pixels high. */
 function word(...chars: [string, number, number][]): WordSpec {
@@ -69,9 +70,67 @@ describe("blocksOfPage with lone marks", () => {
     expect(read(page(word(["-", 0, 4]), word(["'", 60, 64])))).toEqual([]);
   });
 
+  it("returns a time printed after a message's text as a line of its own, without its ticks", () => {
+    const p = page(
+      word(["O", 0, 20], ["K", 22, 40]),
+      word(["0", 90, 98], ["8", 100, 108], [":", 110, 112], ["4", 114, 122], ["6", 124, 132]),
+      word(["v", 140, 148], ["/", 150, 156]),
+    );
+    const lines = blocksOfPage(p, { loneMarks: true, times: true }).flatMap((b) => b.lines);
+    expect(lines.map((l) => [l.text, l.box.left, l.box.right])).toEqual([
+      ["OK", 0, 40],
+      ["08:46", 90, 132],
+    ]);
+  });
+
   it("keeps the engine's text when nothing is dropped", () => {
     const p = page(word(["好", 0, 30]), word(["的", 32, 62]));
     p.blocks![0].paragraphs[0].lines[0].text = "好的";
     expect(read(p)[0].text).toBe("好的");
+  });
+});
+
+describe("barLikeCapital", () => {
+  /** A character as [text, left, top, right, bottom]. */
+  const piece = ([text, x0, y0, x1, y1]: [string, number, number, number, number]) => ({
+    text,
+    bbox: { x0, y0, x1, y1 },
+  });
+  // Letters of a line 40 high: capitals and ascenders 30 tall (10 to 40), small letters 22.
+  const letters = [
+    piece(["T", 40, 10, 58, 40]),
+    piece(["h", 60, 10, 76, 40]),
+    piece(["e", 78, 18, 92, 40]),
+    piece(["n", 94, 18, 108, 40]),
+  ];
+  it.each([
+    ["a bar as tall as the capitals, a stroke wide", ["|", 0, 10, 5, 40], true],
+    ["a bar a little shorter, as JPEG leaves it", ["|", 0, 13, 5, 40], true],
+    ["a speck as low as a small letter's half", ["|", 0, 28, 4, 40], false],
+    ["an edge taller than the line's letters", ["|", 0, 0, 5, 50], false],
+    ["a block as wide as a letter", ["|", 0, 10, 16, 40], false],
+    ["another mark as tall as the capitals", ["!", 0, 10, 5, 40], false],
+  ] as const)("%s: %s", (_, mark, expected) => {
+    const bar = piece([...mark]);
+    expect(barLikeCapital(bar, [bar, ...letters])).toBe(expected);
+  });
+
+  it("keeps a lone bar-shaped capital at a line's start, which the tidy-up reads as I", () => {
+    const p = pageOf({
+      text: "| Then",
+      confidence: 90,
+      bbox: { x0: 0, y0: 10, x1: 108, y1: 40 },
+      words: [
+        {
+          text: "|",
+          confidence: 90,
+          bbox: { x0: 0, y0: 10, x1: 5, y1: 40 },
+          symbols: [piece(["|", 0, 10, 5, 40])],
+        },
+        { text: "Then", confidence: 90, bbox: { x0: 40, y0: 10, x1: 108, y1: 40 }, symbols: letters },
+      ],
+    });
+    const [line] = blocksOfPage(p, { loneMarks: true, tidy: tidyText }).flatMap((b) => b.lines);
+    expect(line.text).toBe("I Then");
   });
 });

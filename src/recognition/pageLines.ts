@@ -1,8 +1,10 @@
 import type { Bbox, Line, Page, Word } from "tesseract.js";
+import { READING } from "./readingThresholds";
+import { timeApart } from "./timeStamps";
 import type { RecognizedBlock, RecognizedLine } from "./types";
 
 /** A character of a word, or a word the engine gave no characters: text in its box. */
-type Piece = { text: string; bbox: Bbox };
+export type Piece = { text: string; bbox: Bbox };
 
 /** How a page's lines become the recognizer's lines. */
 export interface LineReading {
@@ -10,45 +12,70 @@ export interface LineReading {
   tidy?: (text: string) => string;
   /** Whether a word at either end of a line is no text (a picture read as letters). */
   stray?: (word: Word, line: Line) => boolean;
-  /** Drop marks at a line's ends that stand far from its text (see `LONE_MARK_GAP`). */
+  /** Drop marks at a line's ends that stand far from its text (see `trustedText`). */
   loneMarks?: boolean;
+  /** Return a time printed after a line's text as a line of its own, its ticks left out (see `timeApart`). */
+  times?: boolean;
   /** Where the read image's pixel (0, 0) lies in the screenshot, and its scale (image pixels per read pixel). */
   dx?: number;
   dy?: number;
   scale?: number;
 }
 
-/**
- * A mark (a character that is no letter or digit) at either end of a line, this
- * far (in line heights) from the character beside it, is a speck read as
- * punctuation: the edge of an avatar, a pill or a picture, or compression noise.
- * Punctuation of the text itself sits close to its word.
- */
-const LONE_MARK_GAP = 0.5;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /**
+ * Whether a bar read as "|" is a capital I drawn as a bar, as many fonts draw it: it
+ * stands as tall as the line's tallest letters and is no wider than a stroke. A speck
+ * (an avatar's or a bubble's edge, compression noise) is shorter, taller or wider.
+ */
+export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
+  if (mark.text !== "|") return false;
+  const heights = pieces
+    .filter((p) => LETTER_OR_DIGIT.test(p.text))
+    .map((p) => p.bbox.y1 - p.bbox.y0)
+    .sort((x, y) => y - x);
+  if (!heights.length) return false;
+  // The tallest letters but one, so that a single letter read too tall does not set the height.
+  const tall = heights[Math.min(1, heights.length - 1)];
+  const height = mark.bbox.y1 - mark.bbox.y0;
+  const [least, most] = READING.barHeight;
+  return (
+    height >= least * tall &&
+    height <= most * tall &&
+    mark.bbox.x1 - mark.bbox.x0 <= READING.barWidth * height
+  );
+}
+
+/**
  * The line's text and box less the stray words and lone marks at its ends, taken
- * off in turn until neither is left (a mark that goes can bare a stray word).
+ * off in turn until neither is left (a mark that goes can bare a stray word). A lone
+ * mark is a character that is no letter or digit, at either end of the line, at least
+ * `READING.loneMarkGap` line heights from the character beside it: a speck read as
+ * punctuation (the edge of an avatar, a pill or a picture, or compression noise), while
+ * punctuation of the text sits close to its word. A bar as tall as a capital is kept:
+ * it is a capital I, which the tidy-up restores.
  */
 function trustedText(
   line: Line,
   stray: ((word: Word, line: Line) => boolean) | undefined,
   loneMarks: boolean,
-): { text: string; box: Bbox } {
+  times: boolean,
+): { text: string; box: Bbox }[] {
   // Each word with its characters, so a speck read into a word's first or last character goes too.
   const words = line.words.map((word) => {
     const pieces: Piece[] = word.symbols?.length ? [...word.symbols] : [word];
     return { word, pieces };
   });
-  const gap = LONE_MARK_GAP * (line.bbox.y1 - line.bbox.y0);
-  const lone = (mark: Piece, beside: Piece | undefined) =>
+  const gap = READING.loneMarkGap * (line.bbox.y1 - line.bbox.y0);
+  const lone = (mark: Piece, beside: Piece | undefined, all: Piece[]) =>
     !LETTER_OR_DIGIT.test(mark.text) &&
-    (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap);
+    (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap) &&
+    !barLikeCapital(mark, all);
   let trimmed = false;
   for (let changed = true; changed && words.length; ) {
     changed = false;
-    if (stray && stray(words[words.length - 1].word, line)) {
+    if (stray?.(words[words.length - 1].word, line)) {
       words.pop();
       changed = true;
     } else if (stray && words.length && stray(words[0].word, line)) {
@@ -58,25 +85,35 @@ function trustedText(
       const all = words.flatMap((w) => w.pieces);
       const first = words[0];
       const last = words[words.length - 1];
-      if (lone(all[0], all[1])) first.pieces.shift();
-      else if (lone(all[all.length - 1], all[all.length - 2])) last.pieces.pop();
+      if (lone(all[0], all[1], all)) first.pieces.shift();
+      else if (lone(all[all.length - 1], all[all.length - 2], all)) last.pieces.pop();
       else continue;
       if (!first.pieces.length) words.shift();
       else if (!last.pieces.length) words.pop();
       changed = trimmed = true;
     }
   }
-  const kept = words.flatMap((w) => w.pieces);
-  if (!kept.length) return { text: "", box: line.bbox };
-  if (!trimmed && words.length === line.words.length) return { text: line.text, box: line.bbox };
+  const kept = words.map((w) => ({
+    text: w.pieces.map((piece) => piece.text).join(""),
+    bbox: around(w.pieces),
+  }));
+  if (!kept.length) return [];
+  const apart = times ? timeApart(kept, line.bbox.y1 - line.bbox.y0) : null;
+  if (apart) {
+    const parts = apart.text.length ? [apart.text, [apart.time]] : [[apart.time]];
+    return parts.map((part) => ({ text: part.map((w) => w.text).join(" "), box: around(part) }));
+  }
+  if (!trimmed && words.length === line.words.length) return [{ text: line.text, box: line.bbox }];
+  return [{ text: kept.map((w) => w.text).join(" "), box: around(kept) }];
+}
+
+/** The box around some pieces. */
+function around(pieces: readonly Piece[]): Bbox {
   return {
-    text: words.map((w) => w.pieces.map((piece) => piece.text).join("")).join(" "),
-    box: {
-      x0: Math.min(...kept.map((w) => w.bbox.x0)),
-      y0: Math.min(...kept.map((w) => w.bbox.y0)),
-      x1: Math.max(...kept.map((w) => w.bbox.x1)),
-      y1: Math.max(...kept.map((w) => w.bbox.y1)),
-    },
+    x0: Math.min(...pieces.map((w) => w.bbox.x0)),
+    y0: Math.min(...pieces.map((w) => w.bbox.y0)),
+    x1: Math.max(...pieces.map((w) => w.bbox.x1)),
+    y1: Math.max(...pieces.map((w) => w.bbox.y1)),
   };
 }
 
@@ -97,23 +134,27 @@ export function cornerPoints(box: { left: number; top: number; right: number; bo
 
 /** The page's blocks with their lines (paragraphs folded in), in screenshot pixels. */
 export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedBlock[] {
-  const { tidy, stray, loneMarks = false, dx = 0, dy = 0, scale = 1 } = reading;
+  const { tidy, stray, loneMarks = false, times = false, dx = 0, dy = 0, scale = 1 } = reading;
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines: RecognizedLine[] = [];
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
-        const trusted =
-          stray || loneMarks ? trustedText(line, stray, loneMarks) : { text: line.text, box: line.bbox };
-        const text = tidy ? tidy(trusted.text) : trusted.text.trim();
-        if (!text) continue;
-        const box = {
-          left: dx + trusted.box.x0 * scale,
-          top: dy + trusted.box.y0 * scale,
-          right: dx + trusted.box.x1 * scale,
-          bottom: dy + trusted.box.y1 * scale,
-        };
-        lines.push({ text, box, points: cornerPoints(box) });
+        const parts =
+          stray || loneMarks || times
+            ? trustedText(line, stray, loneMarks, times)
+            : [{ text: line.text, box: line.bbox }];
+        for (const part of parts) {
+          const text = tidy ? tidy(part.text) : part.text.trim();
+          if (!text) continue;
+          const box = {
+            left: dx + part.box.x0 * scale,
+            top: dy + part.box.y0 * scale,
+            right: dx + part.box.x1 * scale,
+            bottom: dy + part.box.y1 * scale,
+          };
+          lines.push({ text, box, points: cornerPoints(box) });
+        }
       }
     }
     if (lines.length) blocks.push({ lines });

@@ -1,14 +1,6 @@
 import type { LineRegion } from "./lineRegions";
 import type { PreparedScreenshot } from "./prepare";
-
-/** Below this a prepared pixel counts as ink. */
-const INK = 128;
-/** Columns of ink closer than this (in line heights) belong to one piece: a word, a character, an emoji. */
-const PIECE_GAP = 0.2;
-/** A piece whose box is at least this share coloured is a picture (an emoji, a sticker): text is strokes on its ground. */
-const PICTURE = 0.5;
-/** The text's pieces must be at most this share coloured: in a coloured name its strokes are. */
-const PLAIN = 0.2;
+import { READING } from "./readingThresholds";
 
 interface Piece {
   left: number;
@@ -22,7 +14,7 @@ interface Piece {
 /**
  * The region less the pictures at its ends: an emoji after (or before) text on a
  * plain ground, whose box is mostly colour where the text's boxes are not. Read
- * with the text, the engine takes it for a character or two ("Cheers 让") or joins
+ * with the text, the engine takes it for a character or two or joins
  * its marks to the last word; cut off, it is neither read nor sends the line to a
  * second reading. A region that is all pictures or in colour stays as it is, and so does one on a
  * coloured bubble, whose every column holds colour and so makes one piece.
@@ -31,7 +23,7 @@ export function withoutPictureEnds(prepared: PreparedScreenshot, region: LineReg
   const { image, colourful } = prepared;
   const { width, data } = image;
   const height = region.bottom - region.top;
-  const gap = Math.max(2, Math.round(PIECE_GAP * height));
+  const gap = Math.max(2, Math.round(READING.pieceGap * height));
   const pieces: Piece[] = [];
   let piece: Piece | null = null;
   let blank = 0;
@@ -40,7 +32,7 @@ export function withoutPictureEnds(prepared: PreparedScreenshot, region: LineReg
     let top = region.bottom;
     let bottom = region.top;
     for (let y = region.top, i = y * width + x; y < region.bottom; y++, i += width) {
-      if (data[i] >= INK && !colourful[i]) continue;
+      if (data[i] >= READING.ink && !colourful[i]) continue;
       if (y < top) top = y;
       bottom = y + 1;
     }
@@ -65,11 +57,11 @@ export function withoutPictureEnds(prepared: PreparedScreenshot, region: LineReg
       for (let x = p.left, i = y * width + x; x < p.right; x++, i++) p.coloured += colourful[i];
     }
   }
-  const picture = (p: Piece) => p.coloured >= PICTURE * p.area;
+  const picture = (p: Piece) => p.coloured >= READING.picture * p.area;
   const text = pieces.filter((p) => !picture(p));
   const textColoured = text.reduce((n, p) => n + p.coloured, 0);
   const textArea = text.reduce((n, p) => n + p.area, 0);
-  if (!text.length || textColoured > PLAIN * textArea) return region;
+  if (!text.length || textColoured > READING.plain * textArea) return region;
   let first = 0;
   let last = pieces.length - 1;
   while (picture(pieces[last])) last--;

@@ -63,33 +63,33 @@ describe("readPrepared", () => {
       "a bold Chinese name read as capitals, then as two characters",
       [
         page(53, ["FE", 53, 12, 90]),
-        page(12, ["王", 90, 12, 50], ["符", 0, 55, 90]),
-        page(77, ["王磊", 77, 9, 68]),
+        page(12, ["赵", 90, 12, 50], ["符", 0, 55, 90]),
+        page(77, ["赵云", 77, 9, 68]),
       ],
-      "王磊",
+      "赵云",
     ],
     [
       "a bold Chinese name read as capitals by both languages",
-      [page(53, ["FE", 53, 12, 90]), page(53, ["FE", 53, 12, 90]), page(77, ["王磊", 77, 9, 68])],
-      "王磊",
+      [page(53, ["FE", 53, 12, 90]), page(53, ["FE", 53, 12, 90]), page(77, ["赵云", 77, 9, 68])],
+      "赵云",
     ],
     [
       "a Chinese line with one unsure character in both readings",
       [
-        page(75, ["下", 96, 12, 40], ["十", 87, 45, 70], ["了", 15, 75, 100], ["记得", 93, 105, 160]),
-        page(75, ["下", 96, 12, 40], ["十", 87, 45, 70], ["了", 15, 75, 100], ["记得", 93, 105, 160]),
-        page(89, ["下", 92, 9, 30], ["雨", 83, 34, 52], ["了", 93, 56, 75], ["记得", 96, 79, 120]),
+        page(75, ["天", 96, 12, 40], ["里", 87, 45, 70], ["了", 15, 75, 100], ["别忘", 93, 105, 160]),
+        page(75, ["天", 96, 12, 40], ["里", 87, 45, 70], ["了", 15, 75, 100], ["别忘", 93, 105, 160]),
+        page(89, ["天", 92, 9, 30], ["黑", 83, 34, 52], ["了", 93, 56, 75], ["别忘", 96, 79, 120]),
       ],
-      "下雨了记得",
+      "天黑了别忘",
     ],
     [
       "a Chinese line read as unsure capitals by both languages",
       [
-        page(46, ["RS", 46, 12, 94], ["KITS", 45, 100, 220]),
-        page(46, ["RS", 46, 12, 94], ["KITS", 45, 100, 220]),
-        page(90, ["你", 95, 9, 40], ["今天", 93, 45, 110], ["忙", 91, 115, 140], ["吗", 92, 145, 165]),
+        page(46, ["XQ", 46, 12, 94], ["LIVT", 45, 100, 220]),
+        page(46, ["XQ", 46, 12, 94], ["LIVT", 45, 100, 220]),
+        page(90, ["他", 95, 9, 40], ["明天", 93, 45, 110], ["来", 91, 115, 140], ["吗", 92, 145, 165]),
       ],
-      "你今天忙吗",
+      "他明天来吗",
     ],
   ])("%s: read again shrunk as a raw line, the surer reading kept", async (_, readings, expected) => {
     const calls: { size: [number, number]; second?: boolean; rawLine?: boolean }[] = [];
@@ -120,5 +120,20 @@ describe("readPrepared", () => {
     await readPrepared(strip(...text(20, 300), { left: 320, right: 360, coloured: true }), readLine);
     // The text's strokes end at 300 (the last at 286 to 294); 12 pixels of padding each side.
     expect(widths).toEqual([294 - 20 + 24]);
+  });
+
+  // Plain strokes up to 300, then strokes whose pixels count as coloured up to 370, as where
+  // JPEG bleeds a bubble's colour into thin strokes: one run of ink, so no picture is cut off.
+  // The crop starts 12 pixels left of the ink, so the coloured word lies at 280 to 350 in it.
+  it.each([
+    ["a short word read surely", ["OK", 92], "Meet OK"],
+    ["a character and its question mark read surely", ["吗?", 90], "Meet 吗？"],
+    ["a short word the engine is unsure of", ["OK", 40], "Meet"],
+    ["two marks read surely", ["/~", 95], "Meet"],
+    ["one letter read surely, as a picture often is", ["V", 92], "Meet"],
+  ] as const)("a coloured word at the end of a plain line: %s", async (_, [word, confidence], expected) => {
+    const readLine: LineReader = async () => page(90, ["Meet", 95, 12, 270], [word, confidence, 280, 350]);
+    const blocks = await readPrepared(strip(...text(20, 300), ...text(300, 370, true)), readLine);
+    expect(blocks.flatMap((b) => b.lines).map((l) => l.text)).toEqual([expected]);
   });
 });

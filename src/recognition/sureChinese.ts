@@ -8,7 +8,7 @@ const HAN = /^\p{Script=Han}$/u;
  * Whether a reading is Chinese the engine is sure of: it has letters, all of
  * them Chinese characters, and every word (stray words left out) at least `sure` confident.
  * Read again with Chinese first, such a line comes back the same (a short name,
- * "今天"), so the second reading a short line would otherwise get is spared.
+ * a short word), so the second reading a short line would otherwise get is spared.
  */
 export function sureChinese(page: Page, sure: number, stray?: (word: Word, line: Line) => boolean): boolean {
   const lines = linesOfPage(page);

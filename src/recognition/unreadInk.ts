@@ -2,13 +2,7 @@ import type { Bbox, Page } from "tesseract.js";
 import type { LineRegion } from "./lineRegions";
 import { linesOfPage } from "./pageLines";
 import type { GreyImage } from "./prepare";
-
-/** Below this a prepared pixel counts as ink. */
-const INK = 128;
-/** Columns of ink closer than this (in line heights) belong to one piece: a word or a character. */
-const PIECE_GAP = 0.2;
-/** A piece at least this tall (in line heights) is a character, not a mark (a dot, a comma, a dash). */
-const CHARACTER = 0.5;
+import { READING } from "./readingThresholds";
 
 /** Where a crop read by the engine lies in the prepared image: the column of its pixel 0, and its zoom. */
 export interface CropPlace {
@@ -20,20 +14,19 @@ export interface CropPlace {
  * How many of the region's two end pieces of ink (a word or a character as tall
  * as half the line, at its start and at its end) no character of the reading
  * covers. The engine now and then drops a character at a line's start with full
- * confidence (a count's digit: "7 members" read "members"); read at another size,
- * it keeps it.
+ * confidence (the digit of a count before a word); read at another size, it keeps it.
  */
 export function unreadEnds(image: GreyImage, region: LineRegion, page: Page, place: CropPlace): number {
   const { width, data } = image;
   const height = region.bottom - region.top;
-  const gap = Math.max(2, Math.round(PIECE_GAP * height));
+  const gap = Math.max(2, Math.round(READING.pieceGap * height));
   const pieces: { left: number; right: number; top: number; bottom: number }[] = [];
   let blank = gap;
   for (let x = region.left; x < region.right; x++) {
     let top = region.bottom;
     let bottom = region.top;
     for (let y = region.top, i = y * width + x; y < region.bottom; y++, i += width) {
-      if (data[i] >= INK) continue;
+      if (data[i] >= READING.ink) continue;
       if (y < top) top = y;
       bottom = y + 1;
     }
@@ -56,7 +49,7 @@ export function unreadEnds(image: GreyImage, region: LineRegion, page: Page, pla
   const spans = symbols.map((s) => [place.dx + s.bbox.x0 / place.zoom, place.dx + s.bbox.x1 / place.zoom]);
   // Unread: its characters' boxes cover less than half its width.
   const unread = (piece: (typeof pieces)[number]) =>
-    piece.bottom - piece.top >= CHARACTER * height &&
+    piece.bottom - piece.top >= READING.character * height &&
     spans.reduce(
       (n, [left, right]) => n + Math.max(0, Math.min(right, piece.right) - Math.max(left, piece.left)),
       0,

@@ -1,0 +1,76 @@
+/**
+ * Every threshold of the reading of a prepared screenshot's lines, each with why it has its
+ * value. Confidences are the engine's (0–100); lengths are in line heights unless named
+ * otherwise. The preparation's own values (grounds, contrast, line regions) stay with it.
+ */
+export const READING = {
+  /** Below this a prepared pixel counts as ink: the preparation draws ink near 0 on ground near 255. */
+  ink: 128,
+
+  // Triggers: when a line is read again.
+  /** A word this unsure may be a Chinese word taken for Latin: the line is read again with Chinese first. */
+  unsureWord: 60,
+  /** A Chinese word this unsure sends its line to a third reading, shrunk, as a raw line. */
+  unsureChinese: 60,
+  /** A reading with at most this many letters and digits is hardly a word: a short bold name read as capitals. */
+  hardlyAWord: 2,
+  /** Size of the third reading's image against the crop's: shrunk, hard black edges blend into grey again. */
+  shrink: 0.75,
+
+  // The scorer: mean character confidence of the words, less named penalties.
+  /** Per end piece of ink no character covers: a dropped character costs more than a few points of doubt. */
+  unreadEndPenalty: 25,
+  /** A Chinese-first reading that finds no Chinese: the English-first one knows Latin text better. */
+  latinReadChineseFirstPenalty: 100,
+  /** Per word of a capital or two beside Chinese characters: a short Chinese word read as capitals. */
+  hanBesideCapitalsPenalty: 10,
+  /** Hardly a Latin letter or digit read, and no Chinese: a short bold Chinese name read as a mark or two. */
+  hardlyTextPenalty: 20,
+  /** The shrunk raw reading is a rougher form of the line: it must be clearly surer to be kept. */
+  roughFormPenalty: 3,
+
+  // Words and marks at a line's ends that are no text.
+  /** Share of a word's ink in colour from which it counts as coloured (a picture, or a coloured name). */
+  coloured: 0.35,
+  /** A coloured end word this unsure, on a line of plain text, is a picture read as letters. */
+  strayWord: 60,
+  /** A coloured end word read as letters or digits this surely is text, whatever colour bleeds into it. */
+  sureLetters: 80,
+  /** A mark this far from the character beside it is a speck (an avatar's edge, compression noise). */
+  loneMarkGap: 0.5,
+  /** A bar standing between these shares of the line's tallest letters' height is as tall as a capital. */
+  barHeight: [0.8, 1.25] as const,
+  /** A bar no wider than this share of its height is a single stroke, as a capital I drawn as a bar is. */
+  barWidth: 0.3,
+  /** A time this far after the text before it stands apart from it: a word space is a quarter to a third of a line. */
+  timeGap: 0.6,
+  /** ...and this many times further than the widest space between the line's other words. */
+  timeBeyondSpaces: 1.5,
+
+  // Ink at a line's ends.
+  /** Columns of ink closer than this belong to one piece: a word, a character, an emoji. */
+  pieceGap: 0.2,
+  /** A piece at least this tall is a character, not a mark (a dot, a comma, a dash). */
+  character: 0.5,
+  /** A piece whose box is at least this share coloured is a picture: text is thin strokes on its ground. */
+  picture: 0.5,
+  /** The text's pieces are at most this share coloured, else the line is coloured text and stays whole. */
+  plain: 0.2,
+
+  // Crops.
+  /** Lines lower than this (pixels of a 1080-wide screenshot) are read at twice their size. */
+  smallLine: 36,
+  /**
+   * Pixels kept around a small line's crop (of a 1080-wide screenshot): cut where its ink is
+   * dark, small grey text loses the faint edges of its strokes and its letters are misread.
+   */
+  smallLineMargin: 3,
+  /** A line joins the block above it when the gap between them is less than this. */
+  blockGap: 0.8,
+
+  // An open keyboard.
+  /** A row of key caps holds at least this many one-character labels: a row of letters has seven or more. */
+  keysInRow: 6,
+  /** A keyboard's lowest key row lies below this share of the screen's height: keyboards open at the bottom. */
+  keyboardBelow: 0.6,
+} as const;

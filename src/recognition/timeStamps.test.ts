@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { timeApart } from "./timeStamps";
+
+/** Words as [text, left, right] on a line 40 pixels high. */
+const words = (...list: [string, number, number][]) =>
+  list.map(([text, x0, x1]) => ({ text, bbox: { x0, y0: 0, x1, y1: 40 } }));
+const texts = (apart: ReturnType<typeof timeApart>) =>
+  apart && [apart.text.map((w) => w.text).join(" "), apart.time.text];
+
+describe("timeApart", () => {
+  it.each([
+    ["a time set well after the text", words(["Sure", 0, 80], ["21:07", 130, 200]), ["Sure", "21:07"]],
+    [
+      "a time and the read ticks after it",
+      words(["On", 0, 40], ["it", 50, 70], ["9.15", 120, 180], ["v/", 186, 204]),
+      ["On it", "9.15"],
+    ],
+    ["a time alone, with its ticks", words(["23:59", 0, 70], ["W", 76, 96]), ["", "23:59"]],
+    ["a time that is part of the sentence", words(["at", 0, 30], ["10:30", 40, 110]), null],
+    ["a day and its time", words(["Mon", 0, 60], ["18:20", 72, 140]), null],
+    [
+      "a time after a line of wide word spaces",
+      words(["a", 0, 20], ["b", 50, 70], ["12:00", 100, 170]),
+      null,
+    ],
+    ["a number that is no time", words(["Room", 0, 80], ["25:99", 130, 200]), null],
+    ["no time at all", words(["See", 0, 50], ["you", 60, 110]), null],
+    ["ticks with no time before them", words(["Yes", 0, 50], ["v/", 100, 120]), null],
+  ])("%s", (_, line, expected) => {
+    expect(texts(timeApart(line, 40))).toEqual(expected);
+  });
+});

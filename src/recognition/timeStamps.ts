@@ -1,0 +1,37 @@
+import type { Bbox } from "tesseract.js";
+import { READING } from "./readingThresholds";
+
+/** A word, or a character, in its box. */
+type Piece = { text: string; bbox: Bbox };
+
+/** A clock time as chat apps print it beside a message: hours and minutes. */
+const TIME = /^(?:[01]?\d|2[0-3])[:.][0-5]\d$/;
+const DIGIT = /\p{N}/u;
+
+/** Read ticks after a time: a mark or two, or two letters, with no digit. */
+const isTicks = (text: string) => Array.from(text).length <= 2 && !DIGIT.test(text);
+
+/**
+ * A line's words as the text and the time printed after it: many chat apps print a
+ * message's time (and, on one's own, read ticks) at the end of its last line, which the
+ * engine reads as one line with the message. The time is a line of its own when it ends
+ * the line, after a gap wider than a word space (`READING.timeGap`, `READING.timeBeyondSpaces`); ticks after it are
+ * no text. Null when the line ends in no such time.
+ */
+export function timeApart(
+  words: readonly Piece[],
+  lineHeight: number,
+): { text: Piece[]; time: Piece } | null {
+  let at = words.length - 1;
+  while (at >= 0 && isTicks(words[at].text)) at--;
+  if (at < 0 || !TIME.test(words[at].text)) return null;
+  const text = words.slice(0, at);
+  const time = words[at];
+  if (!text.length) return { text, time };
+  // Wider than a word space: than a share of the line's height, and than its other word spaces.
+  const spaces = text.slice(1).map((w, i) => w.bbox.x0 - text[i].bbox.x1);
+  const gap = time.bbox.x0 - text[text.length - 1].bbox.x1;
+  if (gap < READING.timeGap * lineHeight || gap < READING.timeBeyondSpaces * Math.max(0, ...spaces))
+    return null;
+  return { text, time };
+}
