@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** Collects console errors and uncaught page errors from the moment it is called. */
 /**
- * The recognition engine's wasm core prints a "Parameter not found" warning through the
- * console's error stream for settings it ignores; the engine loads once home has been idle.
+ * The recognition engine's wasm core prints a "Parameter not found" warning through the console's
+ * error stream for each setting it ignores; the engine now starts on every page once home is idle.
  */
-const ENGINE_WARNING = /^Warning: Parameter not found: /;
+const ENGINE_WARNING = /Warning: Parameter not found/;
 
+/** Collects console errors (less the recognition engine's own warnings) and uncaught page errors from the moment it is called. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("console", (message) => {
