@@ -26,15 +26,6 @@ const HEADING = "👇 Tap to copy 👇";
 /** The local service's answer: one card of three suggestions. */
 const ROWS_PER_CARD = 3;
 
-/**
- * The page's console errors, less the recognition engine's own: its wasm core prints a
- * "Parameter not found" warning through the console's error stream for settings it ignores.
- */
-function watchAppErrors(page: Page): { list(): string[] } {
-  const errors = watchErrors(page);
-  return { list: () => errors.filter((e) => !/Warning: Parameter not found/.test(e)) };
-}
-
 /** Everything the page sends to the suggestion service, event by event. */
 function watchSuggestionEvents(page: Page): { name: string; payload: Record<string, unknown> }[] {
   const sent: { name: string; payload: Record<string, unknown> }[] = [];
@@ -78,7 +69,7 @@ test.describe("screenshot sessions end to end", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const errors = watchAppErrors(page);
+    const errors = watchErrors(page);
     const sent = watchSuggestionEvents(page);
     await page.goto("/");
     await upload(page, "response", CHAT_SHOT);
@@ -170,14 +161,14 @@ test.describe("screenshot sessions end to end", () => {
     await expect(tile).toHaveCount(0);
     expect(await savedRow(page, id)).toBeNull();
     expect(await fileExists(page, row.thumbnail!)).toBe(false);
-    expect(errors.list()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test("a profile screenshot becomes opening lines, Generate asks again, and it reopens from history", async ({
     page,
   }) => {
     test.setTimeout(90_000);
-    const errors = watchAppErrors(page);
+    const errors = watchErrors(page);
     const sent = watchSuggestionEvents(page);
     await page.goto("/");
     await upload(page, "pickup", PROFILE_SHOT);
@@ -216,7 +207,7 @@ test.describe("screenshot sessions end to end", () => {
     await pageIdle(page);
     await captureScreen(page, "image_pickup_reopened");
     expect(sent.filter((e) => e.name.startsWith("request")).length).toBe(requestsBefore);
-    expect(errors.list()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test("a saved session that cannot be reopened says so, and its row and file stay as they were", async ({
@@ -254,6 +245,8 @@ test.describe("screenshot sessions end to end", () => {
     await expect(page.getByTestId("screen-image_reply")).toBeVisible();
     await expect(page.getByText("Couldn't read this screenshot")).toBeVisible();
     await expect(page.getByTestId("image-busy")).toHaveCount(0);
+    // The screen may be drawn while the sheet still slides away.
+    await expect(page.getByTestId("history-sheet")).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
     await pageIdle(page);
