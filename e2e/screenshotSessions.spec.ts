@@ -241,20 +241,23 @@ test.describe("screenshot sessions end to end", () => {
     const before = await savedRow(page, id);
 
     await page.getByRole("button", { name: "History" }).click();
-    await page.locator(`[data-testid="history-tile"][data-session-id="${id}"] .z-history-tile-body`).click();
-    await expect(page.getByTestId("screen-image_reply")).toBeVisible();
-    await expect(page.getByText("Couldn't read this screenshot")).toBeVisible();
+    await expect(page.getByTestId("history-sheet")).toHaveAttribute("data-loaded", "true");
+    const tile = page.locator(`[data-testid="history-tile"][data-session-id="${id}"]`);
+    await expect(tile.getByAltText("Screenshot")).toBeVisible();
+    await animationsDone(page);
+    await tile.locator(".z-history-tile-body").click();
+    const reopened = page.getByTestId("screen-image_reply");
+    await expect(reopened).toBeVisible();
+    await expect(reopened.getByText("Couldn't read this screenshot")).toBeVisible();
     await expect(page.getByTestId("image-busy")).toHaveCount(0);
-    // The screen may be drawn while the sheet still slides away.
-    await expect(page.getByTestId("history-sheet")).toHaveCount(0);
-    await page.getByRole("button", { name: "Back" }).click();
+    await reopened.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
     await pageIdle(page);
     expect(await savedRow(page, id)).toEqual(before);
     expect(await fileExists(page, paths[id]!)).toBe(true);
   });
 
-  test("the lines read from a Chinese chat show in the shipped Chinese face, which home never loads", async ({
+  test("the lines read from a Chinese chat and the answers to it show in the shipped Chinese face, which home never loads", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -274,6 +277,20 @@ test.describe("screenshot sessions end to end", () => {
     await upload(page, "response", "fixtures/screenshots/chat-green-zh.png");
     // The heading comes once the text has been read.
     await expect(page.getByText(HEADING)).toBeVisible({ timeout: 60_000 });
+    // The service answers a Chinese conversation in Chinese: the cards draw it in the face.
+    const rows = await waitForRowsSettled(page, ROWS_PER_CARD);
+    expect(rows.join("")).toMatch(/[\u4e00-\u9fff]/);
+    await expect.poll(chineseFaces).toContain("loaded");
+    const cardFace = await page
+      .locator(".z-printed-text")
+      .first()
+      .evaluate((row) => {
+        const family = getComputedStyle(row).fontFamily;
+        return { family, drawn: document.fonts.check(`16px ${family}`, row.textContent ?? "") };
+      });
+    expect(cardFace.family).toContain("Noto Sans SC");
+    expect(cardFace.drawn).toBe(true);
+    await captureScreen(page, "image_reply_chinese");
     const thumbnail = page.getByTestId("file-image");
     for (let i = 0; i < 12; i++) await thumbnail.click({ delay: 0 });
     await page.getByRole("button", { name: "OCR Result" }).click();
@@ -309,8 +326,9 @@ test.describe("screenshot sessions end to end", () => {
       const screen = page.getByTestId("screen-image_reply");
       await expect(screen).toBeVisible();
       const id = await sessionIdOf(screen);
-      await expect(page.getByText(text)).toBeVisible({ timeout: 30_000 });
-      await expect(page.getByText("Go back and pick another one")).toBeVisible();
+      await expect(screen.getByText(text)).toBeVisible({ timeout: 30_000 });
+      await expect(screen.getByText("Go back and pick another one")).toBeVisible();
+      await expect(page.getByTestId("read-failure-status")).toHaveText(text);
       await expect(page.getByTestId("image-busy")).toHaveCount(0);
       await expect(page.getByText(HEADING)).toHaveCount(0);
       // The styles say why they do nothing.

@@ -1,13 +1,12 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
+/** Collects console errors and uncaught page errors from the moment it is called. */
 /**
- * The recognition engine's own console noise: its wasm core prints a "Parameter not found"
- * warning through the console's error stream for settings it ignores. The engine loads in
- * any page left idle on home, so every journey may see it.
+ * The recognition engine's wasm core prints a "Parameter not found" warning through the
+ * console's error stream for settings it ignores; the engine loads once home has been idle.
  */
-const ENGINE_WARNING = /^Warning: Parameter not found/;
+const ENGINE_WARNING = /^Warning: Parameter not found: /;
 
-/** Collects console errors (less the engine's warnings) and uncaught page errors from the moment it is called. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("console", (message) => {

@@ -13,7 +13,25 @@ import {
 import { ErrorType, errorEdit, uploadRequestEdit } from "./edits";
 import { errorTextElement } from "./elements";
 import { RowSplitter } from "./rowSplitter";
+import { freshRecord, type SessionRecord, type SessionStateStore } from "./sessionState";
 import type { SuggestionSource } from "./sources";
+
+const NO_TEXT = "No text found in this screenshot";
+const NO_MESSAGES = "No messages found in this conversation";
+
+/** A request that was read but holds nothing to answer: a blank screenshot, a chat with no messages. */
+class NothingToAnswer extends ContentError {
+  override name = "NothingToAnswer";
+}
+
+/** The conversation, or the notice that there is nothing in it to reply to. */
+function readable(conversation: Conversation, notice: string): Conversation {
+  if (conversation.messages.length === 0) throw new NothingToAnswer(notice);
+  return conversation;
+}
+
+/** Lines a connection remembers having shown; older ones may come back after this many. */
+const MAX_REMEMBERED_LINES = 300;
 
 /** Requests waiting on one connection beyond which new ones are refused. */
 export const MAX_QUEUED_REQUESTS = 4;
@@ -21,21 +39,30 @@ export const MAX_QUEUED_REQUESTS = 4;
 export type Emit = (edit: JsonObject) => void;
 export type ServiceLog = (line: string) => void;
 
+/** A session kept outside this process, under its key. */
+export interface SharedState {
+  store: SessionStateStore;
+  key: string;
+}
+
 /**
  * What the service knows about one connection: who it is, the conversation or profile it was
  * last given (later screenshot requests carry only their style), whether it has asked for the
  * screenshot yet. Requests are answered one after another, so cards never interleave.
  * Everything it keeps is bounded: one conversation, one screenshot text, a few waiting requests.
+ *
+ * With `shared`, the record is read from the store before each request and written back
+ * before its answer streams, so a session whose node died continues on another one. The
+ * queue of waiting requests belongs to the connection and stays in this process.
  */
 export class ConnectionSession {
-  private conversation: Conversation | null = null;
-  private screenshotText: string | null = null;
-  private imageRequested = false;
-  imageId: string | null = null;
+  private record: SessionRecord = freshRecord();
+  /** Whether this connection has kept a record in the shared store. */
+  private kept = false;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
-  /** Answers given on this connection so far. */
-  private answers = 0;
+  /** The lines this connection's answers showed, oldest first, so no ask shows one again. */
+  private readonly given = new Set<string>();
   private readonly abort = new AbortController();
 
   constructor(
@@ -44,14 +71,26 @@ export class ConnectionSession {
     private readonly emit: Emit,
     private readonly source: SuggestionSource,
     private readonly log: ServiceLog,
+    private readonly shared: SharedState | null = null,
   ) {}
+
+  get imageId(): string | null {
+    return this.record.imageId;
+  }
+
+  /** The picture the app uploaded for this session. */
+  setImageId(id: string): void {
+    this.record.imageId = id;
+    void this.persist();
+  }
 
   requestReply(request: SuggestionRequestJson): void {
     this.enqueue(async () => {
       const conversation = this.replyInput(request);
       if (!conversation) return;
+      const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round()),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round, this.given),
       );
     });
   }
@@ -60,8 +99,9 @@ export class ConnectionSession {
     this.enqueue(async () => {
       const bio = this.pickupInput(request);
       if (bio === null) return;
+      const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round()),
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round, this.given),
       );
     });
   }
@@ -69,10 +109,13 @@ export class ConnectionSession {
   /** The chat screen read by the floating panel: answered at once with replies to it. */
   userContext(screen: Record<string, unknown>): void {
     this.enqueue(async () => {
-      const conversation = this.guard(() => conversationFromChatScreen(screen));
+      const conversation = this.guard(() => readable(conversationFromChatScreen(screen), NO_MESSAGES));
       if (!conversation) return;
-      this.conversation = conversation;
-      await this.stream((signal) => this.source.replies(conversation, null, SUGGESTION_COUNT, signal));
+      this.record.conversation = conversation;
+      const round = await this.nextRound();
+      await this.stream((signal) =>
+        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, round, this.given),
+      );
     });
   }
 
@@ -85,9 +128,55 @@ export class ConnectionSession {
     this.abort.abort();
   }
 
-  /** The round of the answer being written; the next one is a round later. */
-  private round(): number {
-    return this.answers++;
+  private remember(lines: string[]): void {
+    for (const line of lines) if (line?.trim()) this.given.add(line.trim());
+    for (const oldest of this.given) {
+      if (this.given.size <= MAX_REMEMBERED_LINES) break;
+      this.given.delete(oldest);
+    }
+  }
+
+  /** The round of the answer about to be written (the next one is a round later), once kept. */
+  private async nextRound(): Promise<number> {
+    const round = this.record.answers++;
+    await this.persist();
+    return round;
+  }
+
+  /** Reads the shared record before a request; a record that cannot be read starts afresh. */
+  private async sync(): Promise<void> {
+    if (!this.shared) return;
+    let stored: SessionRecord | null;
+    try {
+      stored = await this.shared.store.load(this.shared.key);
+    } catch (error) {
+      this.log(`reading session ${this.sessionId} failed: ${String(error)}`);
+      this.startAfresh("This session's saved state can't be reached just now, so it starts afresh");
+      return;
+    }
+    if (stored) {
+      this.record = stored;
+      this.kept = true;
+    } else if (this.kept) {
+      this.startAfresh("This session's saved state was lost, so it starts afresh");
+    }
+  }
+
+  private startAfresh(message: string): void {
+    this.record = { ...freshRecord(), imageId: this.record.imageId };
+    this.kept = false;
+    this.refuse(message);
+  }
+
+  /** Writes the record back; a failed write is logged and the answer still goes out. */
+  private async persist(): Promise<void> {
+    if (!this.shared) return;
+    try {
+      await this.shared.store.save(this.shared.key, this.record);
+      this.kept = true;
+    } catch (error) {
+      this.log(`keeping session ${this.sessionId} failed: ${String(error)}`);
+    }
   }
 
   private enqueue(task: () => Promise<void>): void {
@@ -97,7 +186,11 @@ export class ConnectionSession {
     }
     this.queued++;
     this.queue = this.queue
-      .then(() => (this.abort.signal.aborted ? undefined : task()))
+      .then(async () => {
+        if (this.abort.signal.aborted) return;
+        await this.sync();
+        if (!this.abort.signal.aborted) await task();
+      })
       .catch((error) => this.log(`suggestion request failed: ${String(error)}`))
       .finally(() => this.queued--);
   }
@@ -107,7 +200,9 @@ export class ConnectionSession {
       return read();
     } catch (error) {
       if (!(error instanceof ContentError)) throw error;
-      this.refuse(`Couldn't read this request: ${error.message}`);
+      this.refuse(
+        error instanceof NothingToAnswer ? error.message : `Couldn't read this request: ${error.message}`,
+      );
       return null;
     }
   }
@@ -118,36 +213,42 @@ export class ConnectionSession {
    * text that could be read.
    */
   private screenshot<T>(request: SuggestionRequestJson, read: (text: string) => T): T | null {
-    const text = request.content ?? this.screenshotText;
+    const text = request.content ?? this.record.screenshotText;
     if (text === null) {
       this.refuse("Couldn't read this request: the screenshot's text was not sent");
       return null;
     }
     const value = this.guard(() => read(text));
     if (value === null) return null;
-    this.screenshotText = text;
-    if (!this.imageRequested) {
-      this.imageRequested = true;
+    this.record.screenshotText = text;
+    if (!this.record.imageRequested) {
+      this.record.imageRequested = true;
       this.emit(uploadRequestEdit());
     }
     return value;
   }
 
   private replyInput(request: SuggestionRequestJson): Conversation | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, conversationFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => readable(conversationFromOcr(text), NO_TEXT));
     if (request.content === null) {
-      if (this.conversation) return this.conversation;
+      if (this.record.conversation) return this.record.conversation;
       this.refuse('Couldn\'t read this request: "content" must hold the conversation');
       return null;
     }
     const content = request.content;
-    const conversation = this.guard(() => conversationFromChatScreen(content));
-    if (conversation) this.conversation = conversation;
+    const conversation = this.guard(() => readable(conversationFromChatScreen(content), NO_MESSAGES));
+    if (conversation) this.record.conversation = conversation;
     return conversation;
   }
 
   private pickupInput(request: SuggestionRequestJson): string | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, bioFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => {
+        const bio = bioFromOcr(text);
+        if (!bio.trim()) throw new NothingToAnswer(NO_TEXT);
+        return bio;
+      });
     if (!request.content?.trim()) {
       this.refuse('Couldn\'t read this request: "content" must hold the profile text');
       return null;
@@ -159,7 +260,11 @@ export class ConnectionSession {
     const signal = this.abort.signal;
     const card = new CardStream(this.emit, SUGGESTION_COUNT);
     card.open();
-    const splitter = new RowSplitter((row, text) => card.append(row, text));
+    const rows: string[] = [];
+    const splitter = new RowSplitter((row, text) => {
+      rows[row] = (rows[row] ?? "") + text;
+      card.append(row, text);
+    });
     try {
       for await (const piece of open(signal)) {
         if (signal.aborted) return;
@@ -168,6 +273,7 @@ export class ConnectionSession {
       if (signal.aborted) return;
       splitter.end();
       card.finish();
+      this.remember(rows);
     } catch (error) {
       if (signal.aborted) return;
       // The kind of failure only: the service's log names no user or session.
