@@ -51,7 +51,9 @@ export async function serveBuild(host: string, options: BuildOptions = {}): Prom
       `${REPO_ROOT}vite.config.ts`,
     );
     if (!loaded) throw new Error(`No Vite config at ${REPO_ROOT}vite.config.ts`);
-    const { rollupOptions, ...buildOptions } = loaded.config.build ?? {};
+    // The config names its bundler options `rolldownOptions` (older configs: `rollupOptions`).
+    const { rollupOptions, rolldownOptions, ...buildOptions } = loaded.config.build ?? {};
+    const bundler = rolldownOptions ?? rollupOptions;
     const config: InlineConfig = {
       ...loaded.config,
       root: REPO_ROOT,
@@ -64,11 +66,11 @@ export async function serveBuild(host: string, options: BuildOptions = {}): Prom
         emptyOutDir: true,
         minify,
         chunkSizeWarningLimit: 8192,
-        rollupOptions: {
-          ...rollupOptions,
+        rolldownOptions: {
+          ...bundler,
           input: input
             ? Object.fromEntries(Object.entries(input).map(([name, path]) => [name, `${REPO_ROOT}${path}`]))
-            : rollupOptions?.input,
+            : bundler?.input,
           onwarn(warning, warn) {
             // The full lottie player's expression support uses eval; no bench page plays expressions.
             if (warning.code !== "EVAL") warn(warning);

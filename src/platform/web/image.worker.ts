@@ -33,7 +33,7 @@ async function compress(bytes: Uint8Array, options: CompressOptions): Promise<Ui
 }
 
 /** The picture at most `maxWidth` across, upright; null when it is no wider or not a picture. */
-async function fit(picture: Blob, maxWidth: number): Promise<Blob | null> {
+async function fitPicture(picture: Blob, maxWidth: number): Promise<Blob | null> {
   let source: ImageBitmap;
   try {
     source = await createImageBitmap(picture, { imageOrientation: "from-image" });
@@ -66,7 +66,7 @@ async function fit(picture: Blob, maxWidth: number): Promise<Blob | null> {
 answerRequests(async (kind, payload) => {
   if (kind === "fit") {
     const { picture, maxWidth } = payload as { picture: Blob; maxWidth: number };
-    return { result: await fit(picture, maxWidth) };
+    return { result: await fitPicture(picture, maxWidth) };
   }
   if (kind === "measure") {
     const { bytes, result } = payload as { bytes: Uint8Array; result: OcrResultJson };
