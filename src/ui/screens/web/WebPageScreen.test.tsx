@@ -8,7 +8,7 @@ import {
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
 import { AppLog } from "@/base/appLog";
-import { expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
+import { allowLoggedError, expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { termsPageUrl } from "../siteSettings";
 
@@ -21,6 +21,9 @@ function open(params: unknown) {
 
 describe("WebPageScreen", () => {
   it("shows the terms page in a sandboxed frame without scripts under an empty title bar", async () => {
+    // The screen checks the maker's site is reachable; from a test machine it may well not be,
+    // and how fast that is known varies, so the failure line is allowed, not expected.
+    allowLoggedError(/^web page unreachable: /);
     open({ url: termsPageUrl(), title: "" });
     const page = await screen.findByTestId("screen-web_view");
     const frame = within(page).getByTestId("web-frame");
