@@ -21,8 +21,7 @@ function open(params: unknown) {
 
 describe("WebPageScreen", () => {
   it("shows the terms page in a sandboxed frame without scripts under an empty title bar", async () => {
-    // The screen checks the maker's site is reachable; from a test machine it may well not be,
-    // and how fast that is known varies, so the failure line is allowed, not expected.
+    // The site itself lies outside the test machine: its reachability probe may fail.
     allowLoggedError(/^web page unreachable: /);
     open({ url: termsPageUrl(), title: "" });
     const page = await screen.findByTestId("screen-web_view");
