@@ -1,5 +1,4 @@
 import type { LlmConfig } from "../config";
-import { warmUp } from "./composer/classifier";
 import { composePickupLines } from "./composer/pickupComposer";
 import { composeReplies } from "./composer/replyComposer";
 import type { Conversation } from "./conversation";
@@ -87,8 +86,6 @@ async function* typeOut(write: () => string[], delayMs: number, signal: AbortSig
  * same answer.
  */
 export function composerSource(delayMs: number): SuggestionSource {
-  // Parse and train off the start path, before the first request needs them.
-  setImmediate(warmUp).unref();
   return {
     replies: (conversation, style, count, signal, round = 0, given) =>
       typeOut(() => composeReplies(conversation, style, count, round, given), delayMs, signal),

@@ -7,6 +7,7 @@ import type { LlmConfig } from "../config";
 import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import type { RunningService } from "../http/service";
+import { warmUp } from "./composer/classifier";
 import { connectRedis, type RedisLink } from "./redisLink";
 import {
   RequestError,
@@ -185,6 +186,9 @@ export async function startSuggestionServer(
     throw error;
   }
   const port = (http.address() as AddressInfo).port;
+  // The built-in composer loads its parser and trains its classifier once the service is up
+  // (its links to Redis made), before the first request needs them.
+  if (!options.source && !options.llm) setImmediate(warmUp).unref();
   return {
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
     port,
