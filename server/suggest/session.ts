@@ -15,6 +15,23 @@ import { errorTextElement } from "./elements";
 import { RowSplitter } from "./rowSplitter";
 import type { SuggestionSource } from "./sources";
 
+const NO_TEXT = "No text found in this screenshot";
+const NO_MESSAGES = "No messages found in this conversation";
+
+/** A request that was read but holds nothing to answer: a blank screenshot, a chat with no messages. */
+class NothingToAnswer extends ContentError {
+  override name = "NothingToAnswer";
+}
+
+/** The conversation, or the notice that there is nothing in it to reply to. */
+function readable(conversation: Conversation, notice: string): Conversation {
+  if (conversation.messages.length === 0) throw new NothingToAnswer(notice);
+  return conversation;
+}
+
+/** Lines a connection remembers having shown; older ones may come back after this many. */
+const MAX_REMEMBERED_LINES = 300;
+
 /** Requests waiting on one connection beyond which new ones are refused. */
 export const MAX_QUEUED_REQUESTS = 4;
 
@@ -36,6 +53,8 @@ export class ConnectionSession {
   private queued = 0;
   /** Answers given on this connection so far. */
   private answers = 0;
+  /** The lines those answers showed, oldest first, so no ask shows one again. */
+  private readonly given = new Set<string>();
   private readonly abort = new AbortController();
 
   constructor(
@@ -51,7 +70,7 @@ export class ConnectionSession {
       const conversation = this.replyInput(request);
       if (!conversation) return;
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round()),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round(), this.given),
       );
     });
   }
@@ -61,7 +80,7 @@ export class ConnectionSession {
       const bio = this.pickupInput(request);
       if (bio === null) return;
       await this.stream((signal) =>
-        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round()),
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round(), this.given),
       );
     });
   }
@@ -69,10 +88,12 @@ export class ConnectionSession {
   /** The chat screen read by the floating panel: answered at once with replies to it. */
   userContext(screen: Record<string, unknown>): void {
     this.enqueue(async () => {
-      const conversation = this.guard(() => conversationFromChatScreen(screen));
+      const conversation = this.guard(() => readable(conversationFromChatScreen(screen), NO_MESSAGES));
       if (!conversation) return;
       this.conversation = conversation;
-      await this.stream((signal) => this.source.replies(conversation, null, SUGGESTION_COUNT, signal));
+      await this.stream((signal) =>
+        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, this.round(), this.given),
+      );
     });
   }
 
@@ -83,6 +104,14 @@ export class ConnectionSession {
 
   close(): void {
     this.abort.abort();
+  }
+
+  private remember(lines: string[]): void {
+    for (const line of lines) if (line?.trim()) this.given.add(line.trim());
+    for (const oldest of this.given) {
+      if (this.given.size <= MAX_REMEMBERED_LINES) break;
+      this.given.delete(oldest);
+    }
   }
 
   /** The round of the answer being written; the next one is a round later. */
@@ -107,7 +136,9 @@ export class ConnectionSession {
       return read();
     } catch (error) {
       if (!(error instanceof ContentError)) throw error;
-      this.refuse(`Couldn't read this request: ${error.message}`);
+      this.refuse(
+        error instanceof NothingToAnswer ? error.message : `Couldn't read this request: ${error.message}`,
+      );
       return null;
     }
   }
@@ -134,20 +165,26 @@ export class ConnectionSession {
   }
 
   private replyInput(request: SuggestionRequestJson): Conversation | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, conversationFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => readable(conversationFromOcr(text), NO_TEXT));
     if (request.content === null) {
       if (this.conversation) return this.conversation;
       this.refuse('Couldn\'t read this request: "content" must hold the conversation');
       return null;
     }
     const content = request.content;
-    const conversation = this.guard(() => conversationFromChatScreen(content));
+    const conversation = this.guard(() => readable(conversationFromChatScreen(content), NO_MESSAGES));
     if (conversation) this.conversation = conversation;
     return conversation;
   }
 
   private pickupInput(request: SuggestionRequestJson): string | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, bioFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => {
+        const bio = bioFromOcr(text);
+        if (!bio.trim()) throw new NothingToAnswer(NO_TEXT);
+        return bio;
+      });
     if (!request.content?.trim()) {
       this.refuse('Couldn\'t read this request: "content" must hold the profile text');
       return null;
@@ -159,7 +196,11 @@ export class ConnectionSession {
     const signal = this.abort.signal;
     const card = new CardStream(this.emit, SUGGESTION_COUNT);
     card.open();
-    const splitter = new RowSplitter((row, text) => card.append(row, text));
+    const rows: string[] = [];
+    const splitter = new RowSplitter((row, text) => {
+      rows[row] = (rows[row] ?? "") + text;
+      card.append(row, text);
+    });
     try {
       for await (const piece of open(signal)) {
         if (signal.aborted) return;
@@ -168,6 +209,7 @@ export class ConnectionSession {
       if (signal.aborted) return;
       splitter.end();
       card.finish();
+      this.remember(rows);
     } catch (error) {
       if (signal.aborted) return;
       // The kind of failure only: the service's log names no user or session.
