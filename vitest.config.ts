@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -9,6 +9,8 @@ export default defineConfig({
   publicDir: "assets",
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    // The cluster's tests start PostgreSQL, Redis, HAProxy and nine nodes: `npm run test:cluster`.
+    exclude: [...configDefaults.exclude, "**/*.cluster.test.ts"],
     environment: "node",
     // The app's log of each test: printed only when it fails; an undeclared error line fails it.
     setupFiles: ["src/base/testSupport/quietLog.setup.ts"],

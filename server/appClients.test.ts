@@ -60,13 +60,13 @@ afterEach(async () => {
 
 describe("the app's backend client against the REST backend", () => {
   it("registers the device once and keeps the id the backend issued", async () => {
-    const before = stack.api.users.count();
+    const before = await stack.api.users.count();
     const uid = await new AppModel().userId();
     expect(uid).toMatch(/^\d+$/);
     expect((await Prefs.open()).get("uid")).toBe(uid);
-    expect(stack.api.users.count()).toBe(before + 1);
+    expect(await stack.api.users.count()).toBe(before + 1);
     expect(await new AppModel().userId()).toBe(uid);
-    expect(stack.api.users.count()).toBe(before + 1);
+    expect(await stack.api.users.count()).toBe(before + 1);
   });
 
   it("loads the pacing, the reply styles, the rating rules and a classic line", async () => {
@@ -94,7 +94,7 @@ describe("the app's backend client against the REST backend", () => {
   it("sends feedback that the feedback server stores with the user id", async () => {
     const uid = await new AppModel().userId();
     await sendFeedback("More styles please");
-    const [stored] = stack.feedback.messages.list(1);
+    const [stored] = await stack.feedback.messages.list(1);
     expect(stored).toMatchObject({ userUid: uid, content: "More styles please", messageSource: "Zelvo" });
     expect(JSON.parse(stored.additionalInformation).uploadTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
@@ -124,15 +124,15 @@ describe("the app's backend client against the REST backend", () => {
       400,
     ],
   ])("fails %s with the backend's status, storing nothing", async (_, call, status) => {
-    const users = stack.api.users.count();
-    const uploads = stack.api.uploads.count();
+    const users = await stack.api.users.count();
+    const uploads = await stack.api.uploads.count();
     const error = await call().then(
       () => null,
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(ApiStatusError);
     expect((error as ApiStatusError).status).toBe(status);
-    expect([stack.api.users.count(), stack.api.uploads.count()]).toEqual([users, uploads]);
+    expect([await stack.api.users.count(), await stack.api.uploads.count()]).toEqual([users, uploads]);
   });
 });
 

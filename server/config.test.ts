@@ -12,7 +12,12 @@ describe("readStackConfig", () => {
       "127.0.0.1",
       "/repo/.data",
     ]);
-    expect([c.llm, c.clientTag]).toEqual([null, DEFAULT_CLIENT_TAG]);
+    expect([c.llm, c.clientTag, c.databaseUrl, c.redisUrl]).toEqual([
+      null,
+      DEFAULT_CLIENT_TAG,
+      undefined,
+      undefined,
+    ]);
   });
 
   it("reads a model endpoint, trimming its trailing slash", () => {
@@ -31,6 +36,11 @@ describe("readStackConfig", () => {
     [{ ZELVO_STREAM_DELAY_MS: "-1" }, /ZELVO_STREAM_DELAY_MS/],
     [{ LLM_BASE_URL: "not a url" }, /LLM_BASE_URL/],
     [{ LLM_BASE_URL: "file:///etc/passwd" }, /http or https/],
+    [
+      { DATABASE_URL: "mysql://u:secret@db/x" },
+      /^DATABASE_URL must start with postgresql:\/\/ or postgres:\/\/$/,
+    ],
+    [{ REDIS_URL: "cache:6379" }, /^REDIS_URL must start with redis:\/\/ or rediss:\/\/$/],
   ])("refuses %j naming the variable", (env, message) => {
     expect(() => readStackConfig(env)).toThrow(ConfigError);
     expect(() => readStackConfig(env)).toThrow(message);

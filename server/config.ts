@@ -22,6 +22,10 @@ export interface StackConfig {
   llm: LlmConfig | null;
   /** Origins of the pages that may call the services: the app's own and ZELVO_ALLOWED_ORIGINS. */
   allowedOrigins: string[];
+  /** DATABASE_URL: rows and pictures in this PostgreSQL database instead of files in `dataDir`. */
+  databaseUrl?: string;
+  /** REDIS_URL: suggestion sessions kept in this Redis instead of each process's memory. */
+  redisUrl?: string;
   /**
    * Host names the services answer to beside loopback names and IP addresses: ZELVO_ALLOWED_HOSTS
    * and ZELVO_HOST when it is a name.
@@ -103,6 +107,22 @@ function listOf(env: Env, key: string, normalize: (entry: string) => string): st
     });
 }
 
+function serverUrl(env: Env, key: string, protocols: string[]): string | undefined {
+  const raw = env[key]?.trim();
+  if (!raw) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} is not an address`);
+  }
+  // The address may carry a password: it is never repeated in a message.
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(`${key} must start with ${protocols.map((p) => `${p}//`).join(" or ")}`);
+  }
+  return raw;
+}
+
 /** ZELVO_ALLOWED_HOSTS (names, or ".example" for every name under it), and the listening host when it is a name. */
 function allowedHosts(env: Env, host: string): string[] {
   const hosts = listOf(env, "ZELVO_ALLOWED_HOSTS", normalizeHostName);
@@ -128,6 +148,8 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
       port(env, "ZELVO_APP_PORT", DEFAULT_APP_PORT),
       listOf(env, "ZELVO_ALLOWED_ORIGINS", normalizeOrigin),
     ),
+    databaseUrl: serverUrl(env, "DATABASE_URL", ["postgresql:", "postgres:"]),
+    redisUrl: serverUrl(env, "REDIS_URL", ["redis:", "rediss:"]),
     allowedHosts: allowedHosts(env, host),
   };
 }

@@ -32,6 +32,7 @@ export async function startStack(
       clientTag: config.clientTag,
       shareAppUrl: config.shareAppUrl,
       allowedOrigins: config.allowedOrigins,
+      databaseUrl: config.databaseUrl,
       allowedHosts: config.allowedHosts,
     });
     started.push(api);
@@ -41,6 +42,7 @@ export async function startStack(
       streamDelayMs: config.streamDelayMs,
       llm: config.llm,
       allowedOrigins: config.allowedOrigins,
+      redisUrl: config.redisUrl,
       allowedHosts: config.allowedHosts,
     });
     started.push(suggest);
@@ -49,6 +51,7 @@ export async function startStack(
       host: config.host,
       dataDir: config.dataDir,
       allowedOrigins: config.allowedOrigins,
+      databaseUrl: config.databaseUrl,
       allowedHosts: config.allowedHosts,
     });
     started.push(feedback);

@@ -1,11 +1,13 @@
 import type { FastifyRequest } from "fastify";
 import { isJsonObject } from "@/base/json";
-import type { FeedbackMessage } from "../db/feedbackStore";
+import type { FeedbackMessage } from "../db/stores";
 import { badRequest, HttpError } from "../http/errors";
 import { formParts } from "../http/multipart";
 import { checkText, type TextRule } from "../http/validate";
 
 export const MAX_FEEDBACK_CHARS = 5000;
+const NO_NUL = /^[^\0]*$/;
+const NUL_HINT = "must not hold NUL characters";
 /** The whole form: its longest fields in four-byte characters, with room for headers and boundaries. */
 export const MAX_FEEDBACK_FORM_BYTES = 64 * 1024;
 
@@ -16,8 +18,9 @@ const FIELDS: Record<keyof FeedbackMessage, TextRule> = {
     pattern: /^[\x21-\x7e]*$/,
     patternHint: "must be printable ASCII",
   },
-  content: { maxLength: MAX_FEEDBACK_CHARS, allowEmpty: true },
-  messageSource: { maxLength: 64 },
+  // No text database keeps a NUL character as text: one rule for both stores.
+  content: { maxLength: MAX_FEEDBACK_CHARS, allowEmpty: true, pattern: NO_NUL, patternHint: NUL_HINT },
+  messageSource: { maxLength: 64, pattern: NO_NUL, patternHint: NUL_HINT },
   additionalInformation: { maxLength: 2048 },
 };
 const NAMES = Object.keys(FIELDS) as (keyof FeedbackMessage)[];

@@ -37,7 +37,7 @@ describe("feedback form", () => {
     expect(first.status).toBe(200);
     const { data } = await first.json();
     await post(form({ ...GOOD, userUid: "", content: "" }));
-    const [latest, earlier] = server.messages.list(2);
+    const [latest, earlier] = await server.messages.list(2);
     expect(earlier).toMatchObject({ id: data.id, ...GOOD });
     expect(latest).toMatchObject({ userUid: "", content: "" });
   });
@@ -85,11 +85,11 @@ describe("feedback form", () => {
     ],
     ["a body over the size limit", form({ ...GOOD, content: "é".repeat(40_000) }), 413, /.+/],
   ])("refuses %s and stores nothing", async (_, body, status, message) => {
-    const before = server.messages.count();
+    const before = await server.messages.count();
     const response = await post(body);
     expect(response.status).toBe(status);
     expect((await response.json()).message).toMatch(message);
-    expect(server.messages.count()).toBe(before);
+    expect(await server.messages.count()).toBe(before);
   });
 
   it.each([
@@ -100,21 +100,21 @@ describe("feedback form", () => {
       { "content-type": "application/x-www-form-urlencoded" },
     ],
   ])("refuses a %s body with 4xx", async (_, body, headers) => {
-    const before = server.messages.count();
+    const before = await server.messages.count();
     const response = await post(body, headers);
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.status).toBeLessThan(500);
-    expect(server.messages.count()).toBe(before);
+    expect(await server.messages.count()).toBe(before);
   });
 
   it.each(malformedForms("content"))(
     "refuses a form with %s as the sender's fault",
     async (_, type, body) => {
-      const before = server.messages.count();
+      const before = await server.messages.count();
       const response = await post(body, { "content-type": type });
       expect(response.status).toBe(400);
       expect((await response.json()).message).toMatch(/not a well-formed multipart form/);
-      expect(server.messages.count()).toBe(before);
+      expect(await server.messages.count()).toBe(before);
     },
   );
 });

@@ -117,7 +117,7 @@ describe("a body that stalls", () => {
     await expect.poll(() => incoming(stalling)).toHaveLength(1);
     expect((await exchange).status).toBe(0);
     await expect.poll(() => incoming(stalling)).toEqual([]);
-    expect(stalling.uploads.count()).toBe(0);
+    expect(await stalling.uploads.count()).toBe(0);
   });
 
   it.each([

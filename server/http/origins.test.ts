@@ -85,10 +85,10 @@ describe("host names", () => {
     for (const path of ["/web/get/const", "/web/get/classics/prologue"]) {
       expect(await statusFor(`${stack.api.url}${path}`, host())).toBe(allowed ? 200 : 403);
     }
-    const before = stack.feedback.messages.count();
+    const before = await stack.feedback.messages.count();
     const posted = await statusFor(`${stack.feedback.url}${FEEDBACK_PATH}`, host(), "POST", "{}");
     expect(posted).toBe(allowed ? 415 : 403);
-    expect(stack.feedback.messages.count()).toBe(before);
+    expect(await stack.feedback.messages.count()).toBe(before);
     expect(await socketOpens(stack.suggest.url, null, host())).toBe(allowed);
   });
 
@@ -124,14 +124,14 @@ describe("page origins", () => {
     });
     if (origin !== null) expect(preflight.status).toBe(allowed ? 204 : 403);
 
-    const before = stack.feedback.messages.count();
+    const before = await stack.feedback.messages.count();
     const posted = await fetch(`${stack.feedback.url}${FEEDBACK_PATH}`, {
       method: "POST",
       headers: headers(origin),
       body: feedbackForm(),
     });
     expect(posted.status).toBe(allowed ? 200 : 403);
-    expect(stack.feedback.messages.count()).toBe(before + (allowed ? 1 : 0));
+    expect(await stack.feedback.messages.count()).toBe(before + (allowed ? 1 : 0));
 
     expect(await socketOpens(stack.suggest.url, origin)).toBe(allowed);
   });

@@ -45,6 +45,7 @@ const STATUS_NAMES: Record<number, string> = {
   413: "Payload Too Large",
   415: "Unsupported Media Type",
   500: "Internal Server Error",
+  503: "Service Unavailable",
 };
 
 function errorBody(statusCode: number, message: string): ErrorBody {
@@ -84,6 +85,12 @@ export async function createHttpService(options: HttpServiceOptions): Promise<Fa
     if (!request.raw.complete) void reply.header("connection", "close");
     if (status >= 400 && status < 500) {
       void reply.status(status).send(errorBody(status, error.message));
+      return;
+    }
+    // A store out of reach for a moment: nothing was kept, and the client may try again.
+    if (status === 503) {
+      console.error(`${request.method} ${request.url}: ${error.message} (${String(error.cause)})`);
+      void reply.status(503).header("retry-after", "1").send(errorBody(503, error.message));
       return;
     }
     request.log.error(error);

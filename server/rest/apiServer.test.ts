@@ -98,11 +98,11 @@ describe("registration", () => {
     ["another device type", () => registration(undefined, { device_type: "IOS" }), 400, /device_type/],
     ["an upper-case uuid", () => registration("ABCDEF01-0000-4000-8000-000000000000"), 400, /UUID/],
   ])("refuses %s and stores nothing", async (_, body, status, message) => {
-    const before = api.users.count();
+    const before = await api.users.count();
     const response = await postJson("/web/get/user_id", await body());
     expect(response.status).toBe(status);
     expect((await response.json()).message).toMatch(message);
-    expect(api.users.count()).toBe(before);
+    expect(await api.users.count()).toBe(before);
   });
 });
 
@@ -212,11 +212,11 @@ describe("picture upload", () => {
     const answer = await response.json();
     expect(answer.data).toMatchObject({ image_id: "conn_A-1", size: JPEG.length });
     expect(new Uint8Array(readFileSync(join(api.uploadDir, "conn_A-1.jpg")))).toEqual(JPEG);
-    expect(api.uploads.find("conn_A-1")?.sha256).toBe(answer.data.sha256);
+    expect((await api.uploads.find("conn_A-1"))?.sha256).toBe(answer.data.sha256);
 
     const png = tinyPng();
     await fetch(`${api.url}/web/upload/chat/picture`, { method: "POST", body: pictureForm("conn_A-1", png) });
-    expect(api.uploads.find("conn_A-1")?.fileName).toBe("conn_A-1.png");
+    expect((await api.uploads.find("conn_A-1"))?.fileName).toBe("conn_A-1.png");
     expect(readdirSync(api.uploadDir).filter((f) => f.startsWith("conn_A-1"))).toEqual(["conn_A-1.png"]);
   });
 
@@ -253,11 +253,11 @@ describe("picture upload", () => {
     ["an unknown field", pictureForm("id5", JPEG, ["extra", "1"]), 400, /Unexpected form field "extra"/],
     ["a second id", pictureForm("id6", JPEG, ["uuid", "id7"]), 400, /"uuid" appears twice/],
   ])("refuses %s and keeps nothing", async (_, form, status, message) => {
-    const before = api.uploads.count();
+    const before = await api.uploads.count();
     const response = await fetch(`${api.url}/web/upload/chat/picture`, { method: "POST", body: form });
     expect(response.status).toBe(status);
     expect((await response.json()).message).toMatch(message);
-    expect(api.uploads.count()).toBe(before);
+    expect(await api.uploads.count()).toBe(before);
     expect(readdirSync(api.uploadDir).filter((f) => f.startsWith(".incoming") || /^id\d/.test(f))).toEqual(
       [],
     );
@@ -266,7 +266,7 @@ describe("picture upload", () => {
   it.each(malformedForms("uuid", true))(
     "refuses a form with %s as the sender's fault",
     async (_, type, body) => {
-      const before = api.uploads.count();
+      const before = await api.uploads.count();
       const response = await fetch(`${api.url}/web/upload/chat/picture`, {
         method: "POST",
         headers: { "content-type": type },
@@ -274,7 +274,7 @@ describe("picture upload", () => {
       });
       expect(response.status).toBe(400);
       expect((await response.json()).message).toMatch(/not a well-formed multipart form/);
-      expect(api.uploads.count()).toBe(before);
+      expect(await api.uploads.count()).toBe(before);
       expect(readdirSync(api.uploadDir).filter((f) => f.startsWith(".incoming"))).toEqual([]);
     },
   );
@@ -291,11 +291,11 @@ describe("bad JSON bodies", () => {
     ["an array", "[1,2]", 400, /must be a JSON object, got an array/],
     ["a body over the route's limit", JSON.stringify({ android_id: "x".repeat(5000) }), 413, /too large/],
   ])("POST /web/get/user_id with %s answers %i", async (_, body, status, message) => {
-    const before = api.users.count();
+    const before = await api.users.count();
     const response = await postJson("/web/get/user_id", body, true);
     expect(response.status).toBe(status);
     expect((await response.json()).message).toMatch(message);
-    expect(api.users.count()).toBe(before);
+    expect(await api.users.count()).toBe(before);
   });
 
   it("answers the browser's preflight of a JSON post", async () => {

@@ -1,16 +1,12 @@
-import { join } from "node:path";
 import multipart from "@fastify/multipart";
-import { BACKEND_MIGRATIONS } from "../db/backendSchema";
-import { openServiceDatabase } from "../db/database";
-import { UploadStore } from "../db/uploadStore";
-import { UserStore } from "../db/userStore";
+import type { PictureShelf, UploadStore, UserStore } from "../db/stores";
 import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import { createHttpService, listen, type RunningService } from "../http/service";
-import { ClassicLineDeck, loadClassicLines, registerClassicRoutes } from "./classics";
+import { openBackendStores } from "./backendStores";
+import { registerClassicRoutes } from "./classics";
 import { registerConfigRoutes } from "./configRoutes";
 import { registerIdentityRoutes } from "./identity";
-import { PictureShelf } from "./pictureShelf";
 import { registerShareRoutes, SHARE_PATH } from "./shareRoutes";
 import { registerTutorialRoutes } from "./tutorialRoutes";
 import { registerUploadRoutes } from "./uploadRoutes";
@@ -26,6 +22,8 @@ export interface ApiServerOptions {
   maxUploadBytes?: number;
   /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
   allowedOrigins?: readonly string[];
+  /** A PostgreSQL database shared by several backends; without it, SQLite files in `dataDir`. */
+  databaseUrl?: string;
   /** Host names it answers to beside loopback names and IP addresses (see `HostPolicy`). */
   allowedHosts?: readonly string[];
   /** Milliseconds a connection may send nothing before it is dropped; 30 s by default. */
@@ -35,6 +33,7 @@ export interface ApiServerOptions {
 export interface RunningApiServer extends RunningService {
   users: UserStore;
   uploads: UploadStore;
+  shelf: PictureShelf;
   uploadDir: string;
 }
 
@@ -46,13 +45,11 @@ const JSON_BODY_LIMIT = 16 * 1024;
 export async function startApiServer(options: ApiServerOptions): Promise<RunningApiServer> {
   const host = options.host ?? "127.0.0.1";
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
-  const uploadDir = join(options.dataDir, "uploads");
-  const db = openServiceDatabase(join(options.dataDir, "backend.db"), BACKEND_MIGRATIONS);
-  const users = new UserStore(db);
-  const uploads = new UploadStore(db);
-  const shelf = new PictureShelf(uploadDir, uploads);
+  const stores = await openBackendStores(options.dataDir, options.databaseUrl);
+  const { users, uploads, shelf, deck } = stores;
+  const uploadDir = shelf.dir;
   // A run that was killed may have left half-received uploads and unrecorded pictures.
-  shelf.sweepLeftovers();
+  await shelf.sweepLeftovers();
 
   const app = await createHttpService({
     bodyLimit: JSON_BODY_LIMIT,
@@ -66,7 +63,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const publicUrl = () => url;
   registerIdentityRoutes(app, users, options.clientTag);
   registerConfigRoutes(app, () => options.shareAppUrl ?? `${url}${SHARE_PATH}`);
-  registerClassicRoutes(app, new ClassicLineDeck(loadClassicLines()));
+  registerClassicRoutes(app, deck);
   registerTutorialRoutes(app, publicUrl);
   registerUploadRoutes(app, shelf, maxUploadBytes);
   registerShareRoutes(app);
@@ -75,7 +72,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   try {
     running = await listen(app, host, options.port);
   } catch (error) {
-    db.close();
+    await stores.close();
     throw error;
   }
   url = running.url;
@@ -83,10 +80,11 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
     ...running,
     users,
     uploads,
+    shelf,
     uploadDir,
     close: async () => {
       await running.close();
-      db.close();
+      await stores.close();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
+import type { ClassicDeck } from "../db/stores";
 
 /** The classic opening lines, one a line in classicLines.txt. */
 export function loadClassicLines(): string[] {
@@ -12,10 +13,25 @@ export function loadClassicLines(): string[] {
 }
 
 /**
- * Deals lines from a shuffled deck, so a user tapping "next" sees every line once before
- * any comes back, and never the same line twice in a row across a reshuffle.
+ * A fresh deck of `lines`, dealt from its end, whose first line dealt is not `last`: never
+ * the same line twice in a row across a reshuffle.
  */
-export class ClassicLineDeck {
+export function shuffledDeck(lines: readonly string[], last: string | undefined | null): string[] {
+  const deck = [...lines];
+  for (let i = deck.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [deck[i], deck[j]] = [deck[j], deck[i]];
+  }
+  if (deck.length > 1 && deck[deck.length - 1] === last)
+    [deck[0], deck[deck.length - 1]] = [deck[deck.length - 1], deck[0]];
+  return deck;
+}
+
+/**
+ * Deals lines from a shuffled deck kept in memory (one backend process), so a user tapping
+ * "next" sees every line once before any comes back.
+ */
+export class ClassicLineDeck implements ClassicDeck {
   private deck: string[] = [];
   private last: string | undefined;
 
@@ -23,27 +39,15 @@ export class ClassicLineDeck {
     if (lines.length === 0) throw new Error("ClassicLineDeck needs at least one line");
   }
 
-  next(): string {
-    if (this.deck.length === 0) this.reshuffle();
+  async next(): Promise<string> {
+    if (this.deck.length === 0) this.deck = shuffledDeck(this.lines, this.last);
     const line = this.deck.pop()!;
     this.last = line;
     return line;
   }
-
-  private reshuffle(): void {
-    const deck = [...this.lines];
-    for (let i = deck.length - 1; i > 0; i--) {
-      const j = randomInt(i + 1);
-      [deck[i], deck[j]] = [deck[j], deck[i]];
-    }
-    // The deck is dealt from its end: keep the line just shown away from it.
-    if (deck.length > 1 && deck[deck.length - 1] === this.last)
-      [deck[0], deck[deck.length - 1]] = [deck[deck.length - 1], deck[0]];
-    this.deck = deck;
-  }
 }
 
 /** GET /web/get/classics/prologue */
-export function registerClassicRoutes(app: FastifyInstance, deck: ClassicLineDeck): void {
-  app.get("/web/get/classics/prologue", async () => ({ data: { prologue: deck.next() } }));
+export function registerClassicRoutes(app: FastifyInstance, deck: ClassicDeck): void {
+  app.get("/web/get/classics/prologue", async () => ({ data: { prologue: await deck.next() } }));
 }

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { DEVICE_TYPE, registrationCode } from "@/base/clientTag";
-import type { UserStore } from "../db/userStore";
+import type { UserStore } from "../db/stores";
 import { HttpError } from "../http/errors";
 import { requireBodyObject, requireText } from "../http/validate";
 
@@ -42,7 +42,7 @@ export function registerIdentityRoutes(app: FastifyInstance, users: UserStore, c
     if (!sameText(code, await registrationCode(clientTag, uuid))) {
       throw new HttpError(403, 'body "code" does not match: this client is not registered with this backend');
     }
-    const user = users.register({ uuid, androidId, oaid, pseudoId, deviceType });
+    const user = await users.register({ uuid, androidId, oaid, pseudoId, deviceType });
     return { data: { uid: user.uid } };
   });
 }

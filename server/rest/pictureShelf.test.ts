@@ -1,23 +1,23 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BACKEND_MIGRATIONS } from "../db/backendSchema";
-import { openServiceDatabase, type ServiceDatabase } from "../db/database";
-import { UploadStore } from "../db/uploadStore";
+import { BACKEND_MIGRATIONS } from "../db/sqlite/backendSchema";
+import { openServiceDatabase, type ServiceDatabase } from "../db/sqlite/database";
+import { SqliteUploadStore } from "../db/sqlite/uploadStore";
 import { tempDataDir } from "../testing/tempDir";
 import { startApiServer } from "./apiServer";
-import { PictureShelf } from "./pictureShelf";
+import { FolderPictureShelf } from "./pictureShelf";
 
 let temp: ReturnType<typeof tempDataDir>;
 let db: ServiceDatabase;
-let uploads: UploadStore;
-let shelf: PictureShelf;
+let uploads: SqliteUploadStore;
+let shelf: FolderPictureShelf;
 
 beforeEach(() => {
   temp = tempDataDir();
   db = openServiceDatabase(join(temp.dir, "backend.db"), BACKEND_MIGRATIONS);
-  uploads = new UploadStore(db);
-  shelf = new PictureShelf(temp.dir, uploads);
+  uploads = new SqliteUploadStore(db);
+  shelf = new FolderPictureShelf(temp.dir, uploads);
 });
 afterEach(() => {
   db.close();
@@ -48,7 +48,7 @@ describe("replacing the picture of one id", () => {
           shelf.place(incoming(`${round}-${i}`), row("conn-1", formats[(i + round) % 4], i)),
         ),
       );
-      const recorded = uploads.find("conn-1");
+      const recorded = await uploads.find("conn-1");
       expect(recorded?.size).toBe(9);
       expect(readdirSync(temp.dir).filter((f) => f.startsWith("conn-1"))).toEqual([recorded?.fileName]);
     }
@@ -61,7 +61,7 @@ describe("leftovers of a killed run", () => {
     for (const name of [".incoming-abc", "lost.jpg", "lost-too.webp", "notes.txt", "backend.db.bak"]) {
       writeFileSync(join(temp.dir, name), "x");
     }
-    expect(shelf.sweepLeftovers().sort()).toEqual([".incoming-abc", "lost-too.webp", "lost.jpg"]);
+    expect((await shelf.sweepLeftovers()).sort()).toEqual([".incoming-abc", "lost-too.webp", "lost.jpg"]);
     expect(existsSync(join(temp.dir, "kept.png"))).toBe(true);
     expect(existsSync(join(temp.dir, "notes.txt"))).toBe(true);
   });

@@ -1,44 +1,42 @@
 import { readdirSync, rmSync } from "node:fs";
-import { rename, rm } from "node:fs/promises";
+import { readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { UploadRow, UploadStore } from "../db/uploadStore";
+import { OneAtATime } from "../db/oneAtATime";
+import type { SqliteUploadStore } from "../db/sqlite/uploadStore";
+import { INCOMING_PREFIX, type PictureShelf, type UploadRow } from "../db/stores";
 import { PICTURE_EXTENSIONS } from "./pictureType";
 
-/** Temporary files of uploads still being received; none survives a finished request. */
-export const INCOMING_PREFIX = ".incoming-";
+export { INCOMING_PREFIX };
 
 const STORED_NAME = new RegExp(`^[A-Za-z0-9_-]+\\.(${PICTURE_EXTENSIONS.join("|")})$`);
 
 /**
- * The upload folder and its records together. Replacing the picture of one id runs one at a
- * time per id, and in an order that a crash at any step leaves the record pointing at a
- * picture that is there: the new file is moved into place, then recorded, and only then is a
- * file of the old format removed. What a crash can leave (a temporary file, a picture no
- * record names) is swept by `sweepLeftovers` when the service starts.
+ * The upload folder and its records together (the embedded shape). Replacing the picture of
+ * one id runs one at a time per id, and in an order that a crash at any step leaves the
+ * record pointing at a picture that is there: the new file is moved into place, then
+ * recorded, and only then is a file of the old format removed. What a crash can leave (a
+ * temporary file, a picture no record names) is swept by `sweepLeftovers` when the service
+ * starts.
  */
-export class PictureShelf {
-  private readonly busy = new Map<string, Promise<unknown>>();
+export class FolderPictureShelf implements PictureShelf {
+  private readonly turns = new OneAtATime();
 
   constructor(
     readonly dir: string,
-    private readonly uploads: UploadStore,
+    private readonly uploads: SqliteUploadStore,
   ) {}
 
-  /** Moves a received temporary file into place as the picture of `row.imageId`. */
   place(tempPath: string, row: UploadRow): Promise<void> {
-    const id = row.imageId;
-    const before = this.busy.get(id) ?? Promise.resolve();
-    const done = before.then(() => this.replace(tempPath, row));
-    const settled = done.catch(() => undefined);
-    this.busy.set(id, settled);
-    void settled.then(() => {
-      if (this.busy.get(id) === settled) this.busy.delete(id);
-    });
-    return done;
+    return this.turns.run(row.imageId, () => this.replace(tempPath, row));
+  }
+
+  async read(imageId: string): Promise<{ row: UploadRow; bytes: Buffer } | undefined> {
+    const row = this.uploads.findNow(imageId);
+    return row && { row, bytes: await readFile(join(this.dir, row.fileName)) };
   }
 
   private async replace(tempPath: string, row: UploadRow): Promise<void> {
-    const previous = this.uploads.find(row.imageId);
+    const previous = this.uploads.findNow(row.imageId);
     await rename(tempPath, join(this.dir, row.fileName));
     this.uploads.save(row);
     if (previous && previous.fileName !== row.fileName) {
@@ -46,11 +44,8 @@ export class PictureShelf {
     }
   }
 
-  /**
-   * Removes what an earlier run that was killed may have left: temporary files and pictures no
-   * record names. Only names this service writes are touched. Answers what was removed.
-   */
-  sweepLeftovers(): string[] {
+  /** Only names this service writes are touched: temporary files and pictures no record names. */
+  async sweepLeftovers(): Promise<string[]> {
     let names: string[];
     try {
       names = readdirSync(this.dir);

@@ -6,10 +6,10 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
+import { INCOMING_PREFIX, type PictureShelf } from "../db/stores";
 import { badRequest, HttpError } from "../http/errors";
 import { formParts, formReadError } from "../http/multipart";
 import { checkText, IMAGE_ID } from "../http/validate";
-import { INCOMING_PREFIX, type PictureShelf } from "./pictureShelf";
 import { type PictureFormat, pictureFormat, pictureSizeFault } from "./pictureType";
 
 interface Received {

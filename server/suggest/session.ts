@@ -13,6 +13,7 @@ import {
 import { ErrorType, errorEdit, uploadRequestEdit } from "./edits";
 import { errorTextElement } from "./elements";
 import { RowSplitter } from "./rowSplitter";
+import { freshRecord, type SessionRecord, type SessionStateStore } from "./sessionState";
 import type { SuggestionSource } from "./sources";
 
 const NO_TEXT = "No text found in this screenshot";
@@ -38,22 +39,29 @@ export const MAX_QUEUED_REQUESTS = 4;
 export type Emit = (edit: JsonObject) => void;
 export type ServiceLog = (line: string) => void;
 
+/** A session kept outside this process, under its key. */
+export interface SharedState {
+  store: SessionStateStore;
+  key: string;
+}
+
 /**
  * What the service knows about one connection: who it is, the conversation or profile it was
  * last given (later screenshot requests carry only their style), whether it has asked for the
  * screenshot yet. Requests are answered one after another, so cards never interleave.
  * Everything it keeps is bounded: one conversation, one screenshot text, a few waiting requests.
+ *
+ * With `shared`, the record is read from the store before each request and written back
+ * before its answer streams, so a session whose node died continues on another one. The
+ * queue of waiting requests belongs to the connection and stays in this process.
  */
 export class ConnectionSession {
-  private conversation: Conversation | null = null;
-  private screenshotText: string | null = null;
-  private imageRequested = false;
-  imageId: string | null = null;
+  private record: SessionRecord = freshRecord();
+  /** Whether this connection has kept a record in the shared store. */
+  private kept = false;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
-  /** Answers given on this connection so far. */
-  private answers = 0;
-  /** The lines those answers showed, oldest first, so no ask shows one again. */
+  /** The lines this connection's answers showed, oldest first, so no ask shows one again. */
   private readonly given = new Set<string>();
   private readonly abort = new AbortController();
 
@@ -63,14 +71,26 @@ export class ConnectionSession {
     private readonly emit: Emit,
     private readonly source: SuggestionSource,
     private readonly log: ServiceLog,
+    private readonly shared: SharedState | null = null,
   ) {}
+
+  get imageId(): string | null {
+    return this.record.imageId;
+  }
+
+  /** The picture the app uploaded for this session. */
+  setImageId(id: string): void {
+    this.record.imageId = id;
+    void this.persist();
+  }
 
   requestReply(request: SuggestionRequestJson): void {
     this.enqueue(async () => {
       const conversation = this.replyInput(request);
       if (!conversation) return;
+      const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, this.round(), this.given),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round, this.given),
       );
     });
   }
@@ -79,8 +99,9 @@ export class ConnectionSession {
     this.enqueue(async () => {
       const bio = this.pickupInput(request);
       if (bio === null) return;
+      const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, this.round(), this.given),
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round, this.given),
       );
     });
   }
@@ -90,9 +111,10 @@ export class ConnectionSession {
     this.enqueue(async () => {
       const conversation = this.guard(() => readable(conversationFromChatScreen(screen), NO_MESSAGES));
       if (!conversation) return;
-      this.conversation = conversation;
+      this.record.conversation = conversation;
+      const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, this.round(), this.given),
+        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, round, this.given),
       );
     });
   }
@@ -114,9 +136,47 @@ export class ConnectionSession {
     }
   }
 
-  /** The round of the answer being written; the next one is a round later. */
-  private round(): number {
-    return this.answers++;
+  /** The round of the answer about to be written (the next one is a round later), once kept. */
+  private async nextRound(): Promise<number> {
+    const round = this.record.answers++;
+    await this.persist();
+    return round;
+  }
+
+  /** Reads the shared record before a request; a record that cannot be read starts afresh. */
+  private async sync(): Promise<void> {
+    if (!this.shared) return;
+    let stored: SessionRecord | null;
+    try {
+      stored = await this.shared.store.load(this.shared.key);
+    } catch (error) {
+      this.log(`reading session ${this.sessionId} failed: ${String(error)}`);
+      this.startAfresh("This session's saved state can't be reached just now, so it starts afresh");
+      return;
+    }
+    if (stored) {
+      this.record = stored;
+      this.kept = true;
+    } else if (this.kept) {
+      this.startAfresh("This session's saved state was lost, so it starts afresh");
+    }
+  }
+
+  private startAfresh(message: string): void {
+    this.record = { ...freshRecord(), imageId: this.record.imageId };
+    this.kept = false;
+    this.refuse(message);
+  }
+
+  /** Writes the record back; a failed write is logged and the answer still goes out. */
+  private async persist(): Promise<void> {
+    if (!this.shared) return;
+    try {
+      await this.shared.store.save(this.shared.key, this.record);
+      this.kept = true;
+    } catch (error) {
+      this.log(`keeping session ${this.sessionId} failed: ${String(error)}`);
+    }
   }
 
   private enqueue(task: () => Promise<void>): void {
@@ -126,7 +186,11 @@ export class ConnectionSession {
     }
     this.queued++;
     this.queue = this.queue
-      .then(() => (this.abort.signal.aborted ? undefined : task()))
+      .then(async () => {
+        if (this.abort.signal.aborted) return;
+        await this.sync();
+        if (!this.abort.signal.aborted) await task();
+      })
       .catch((error) => this.log(`suggestion request failed: ${String(error)}`))
       .finally(() => this.queued--);
   }
@@ -149,16 +213,16 @@ export class ConnectionSession {
    * text that could be read.
    */
   private screenshot<T>(request: SuggestionRequestJson, read: (text: string) => T): T | null {
-    const text = request.content ?? this.screenshotText;
+    const text = request.content ?? this.record.screenshotText;
     if (text === null) {
       this.refuse("Couldn't read this request: the screenshot's text was not sent");
       return null;
     }
     const value = this.guard(() => read(text));
     if (value === null) return null;
-    this.screenshotText = text;
-    if (!this.imageRequested) {
-      this.imageRequested = true;
+    this.record.screenshotText = text;
+    if (!this.record.imageRequested) {
+      this.record.imageRequested = true;
       this.emit(uploadRequestEdit());
     }
     return value;
@@ -168,13 +232,13 @@ export class ConnectionSession {
     if (request.type === RequestTypes.ocr)
       return this.screenshot(request, (text) => readable(conversationFromOcr(text), NO_TEXT));
     if (request.content === null) {
-      if (this.conversation) return this.conversation;
+      if (this.record.conversation) return this.record.conversation;
       this.refuse('Couldn\'t read this request: "content" must hold the conversation');
       return null;
     }
     const content = request.content;
     const conversation = this.guard(() => readable(conversationFromChatScreen(content), NO_MESSAGES));
-    if (conversation) this.conversation = conversation;
+    if (conversation) this.record.conversation = conversation;
     return conversation;
   }
 

@@ -7,6 +7,7 @@ import type { LlmConfig } from "../config";
 import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import type { RunningService } from "../http/service";
+import { connectRedis, type RedisLink } from "./redisLink";
 import {
   RequestError,
   readAccept,
@@ -15,6 +16,7 @@ import {
   readUserContext,
 } from "./requests";
 import { ConnectionSession, type ServiceLog } from "./session";
+import { sessionKey } from "./sessionState";
 import { composerSource, modelSource, type SuggestionSource } from "./sources";
 
 export interface SuggestionServerOptions {
@@ -30,6 +32,8 @@ export interface SuggestionServerOptions {
   maxMessageBytes?: number;
   /** Origins of the pages that may call it; by default the app's own (see `appOrigins`). */
   allowedOrigins?: readonly string[];
+  /** Sessions kept in this Redis, shared by every node; without it, in this process's memory. */
+  redisUrl?: string;
   /** Host names it answers to beside loopback names and IP addresses (see `HostPolicy`). */
   allowedHosts?: readonly string[];
   log?: ServiceLog;
@@ -44,6 +48,8 @@ export interface RunningSuggestionServer extends RunningService {
 type ServiceSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 const MAX_ID_CHARS = 128;
+/** Pending connections the kernel may hold for the service (it caps this at its somaxconn). */
+const LISTEN_BACKLOG = 8192;
 
 /** A handshake value from the headers, else from the query (browsers cannot set WebSocket headers). */
 function handshakeValue(socket: ServiceSocket, key: string): string | undefined | Error {
@@ -98,6 +104,11 @@ export async function startSuggestionServer(
     },
   });
   const sessions = new Map<string, ConnectionSession>();
+  let redis: RedisLink | null = null;
+  if (options.redisUrl) {
+    redis = await connectRedis(options.redisUrl, log);
+    io.adapter(redis.adapter);
+  }
 
   const setup = (nsp: Namespace<ClientToServerEvents, ServerToClientEvents>) => {
     nsp.use((socket, next) => {
@@ -116,6 +127,8 @@ export async function startSuggestionServer(
         (edit) => socket.emit(SuggestionEvents.receive, edit),
         source,
         log,
+        // A session without an id cannot be found again: it lives as long as its connection.
+        redis && sessionId ? { store: redis.sessions, key: sessionKey(uid, sessionId) } : null,
       );
       sessions.set(socket.id, session);
       const on = <T>(
@@ -141,7 +154,7 @@ export async function startSuggestionServer(
       on(SuggestionEvents.requestPickup, readSuggestionRequest, (r) => session.requestPickup(r));
       on(SuggestionEvents.userContext, readUserContext, (c) => session.userContext(c));
       on(SuggestionEvents.requestUploadImage, readUploadImage, (id) => {
-        session.imageId = id;
+        session.setImageId(id);
       });
       // Checked, and not kept: the built-in writers learn nothing from what was copied.
       on(SuggestionEvents.accept, readAccept, () => {});
@@ -156,13 +169,21 @@ export async function startSuggestionServer(
   setup(io.of(/^\/[\w.-]+$/) as unknown as Namespace<ClientToServerEvents, ServerToClientEvents>);
 
   const host = options.host ?? "127.0.0.1";
-  await new Promise<void>((resolve, reject) => {
-    http.once("error", reject);
-    http.listen(options.port, host, () => {
-      http.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      // Connections arriving while every core is busy streaming wait in the kernel's queue; at
+      // Node's default of 511 a burst overflows it, and each dropped attempt is retried by the
+      // client's kernel only a second or more later.
+      http.listen({ port: options.port, host, backlog: LISTEN_BACKLOG }, () => {
+        http.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await redis?.close();
+    throw error;
+  }
   const port = (http.address() as AddressInfo).port;
   return {
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
@@ -172,6 +193,7 @@ export async function startSuggestionServer(
     close: async () => {
       for (const s of sessions.values()) s.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      await redis?.close();
     },
   };
 }

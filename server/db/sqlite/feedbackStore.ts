@@ -1,16 +1,5 @@
+import type { FeedbackMessage, FeedbackStore, StoredFeedback } from "../stores";
 import type { ServiceDatabase } from "./database";
-
-export interface FeedbackMessage {
-  userUid: string;
-  content: string;
-  messageSource: string;
-  additionalInformation: string;
-}
-
-export interface StoredFeedback extends FeedbackMessage {
-  id: number;
-  receivedAt: number;
-}
 
 export const FEEDBACK_MIGRATIONS = [
   `CREATE TABLE feedback_messages (
@@ -23,7 +12,7 @@ export const FEEDBACK_MIGRATIONS = [
    );`,
 ] as const;
 
-export class FeedbackStore {
+export class SqliteFeedbackStore implements FeedbackStore {
   private readonly insert;
 
   constructor(private readonly db: ServiceDatabase) {
@@ -33,12 +22,11 @@ export class FeedbackStore {
     );
   }
 
-  add(message: FeedbackMessage, now = Date.now()): number {
+  async add(message: FeedbackMessage, now = Date.now()): Promise<number> {
     return Number(this.insert.run({ ...message, receivedAt: now }).lastInsertRowid);
   }
 
-  /** Newest first. */
-  list(limit = 100): StoredFeedback[] {
+  async list(limit = 100): Promise<StoredFeedback[]> {
     return this.db
       .prepare(
         `SELECT id, user_uid AS userUid, content, message_source AS messageSource,
@@ -48,7 +36,7 @@ export class FeedbackStore {
       .all(limit) as StoredFeedback[];
   }
 
-  count(): number {
+  async count(): Promise<number> {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM feedback_messages").get() as { n: number }).n;
   }
 }

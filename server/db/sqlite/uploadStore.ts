@@ -1,15 +1,8 @@
+import type { UploadRow, UploadStore } from "../stores";
 import type { ServiceDatabase } from "./database";
 
-export interface UploadRow {
-  imageId: string;
-  fileName: string;
-  size: number;
-  sha256: string;
-  uploadedAt: number;
-}
-
 /** The record of each uploaded chat picture; the bytes lie in the upload folder under `fileName`. */
-export class UploadStore {
+export class SqliteUploadStore implements UploadStore {
   private readonly upsert;
   private readonly byId;
 
@@ -29,8 +22,12 @@ export class UploadStore {
     this.upsert.run(row);
   }
 
-  find(imageId: string): UploadRow | undefined {
+  findNow(imageId: string): UploadRow | undefined {
     return this.byId.get(imageId) as UploadRow | undefined;
+  }
+
+  async find(imageId: string): Promise<UploadRow | undefined> {
+    return this.findNow(imageId);
   }
 
   /** The file names of every record. */
@@ -41,7 +38,7 @@ export class UploadStore {
     return new Set(rows.map((r) => r.fileName));
   }
 
-  count(): number {
+  async count(): Promise<number> {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM chat_pictures").get() as { n: number }).n;
   }
 }
