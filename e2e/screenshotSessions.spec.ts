@@ -26,15 +26,6 @@ const HEADING = "👇 Tap to copy 👇";
 /** The local service's answer: one card of three suggestions. */
 const ROWS_PER_CARD = 3;
 
-/**
- * The page's console errors, less the recognition engine's own: its wasm core prints a
- * "Parameter not found" warning through the console's error stream for settings it ignores.
- */
-function watchAppErrors(page: Page): { list(): string[] } {
-  const errors = watchErrors(page);
-  return { list: () => errors.filter((e) => !/Warning: Parameter not found/.test(e)) };
-}
-
 /** Everything the page sends to the suggestion service, event by event. */
 function watchSuggestionEvents(page: Page): { name: string; payload: Record<string, unknown> }[] {
   const sent: { name: string; payload: Record<string, unknown> }[] = [];
@@ -78,7 +69,7 @@ test.describe("screenshot sessions end to end", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const errors = watchAppErrors(page);
+    const errors = watchErrors(page);
     const sent = watchSuggestionEvents(page);
     await page.goto("/");
     await upload(page, "response", CHAT_SHOT);
@@ -170,14 +161,14 @@ test.describe("screenshot sessions end to end", () => {
     await expect(tile).toHaveCount(0);
     expect(await savedRow(page, id)).toBeNull();
     expect(await fileExists(page, row.thumbnail!)).toBe(false);
-    expect(errors.list()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test("a profile screenshot becomes opening lines, Generate asks again, and it reopens from history", async ({
     page,
   }) => {
     test.setTimeout(90_000);
-    const errors = watchAppErrors(page);
+    const errors = watchErrors(page);
     const sent = watchSuggestionEvents(page);
     await page.goto("/");
     await upload(page, "pickup", PROFILE_SHOT);
@@ -216,7 +207,7 @@ test.describe("screenshot sessions end to end", () => {
     await pageIdle(page);
     await captureScreen(page, "image_pickup_reopened");
     expect(sent.filter((e) => e.name.startsWith("request")).length).toBe(requestsBefore);
-    expect(errors.list()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test("a saved session that cannot be reopened says so, and its row and file stay as they were", async ({
@@ -250,18 +241,23 @@ test.describe("screenshot sessions end to end", () => {
     const before = await savedRow(page, id);
 
     await page.getByRole("button", { name: "History" }).click();
-    await page.locator(`[data-testid="history-tile"][data-session-id="${id}"] .z-history-tile-body`).click();
-    await expect(page.getByTestId("screen-image_reply")).toBeVisible();
-    await expect(page.getByText("Couldn't read this screenshot")).toBeVisible();
+    await expect(page.getByTestId("history-sheet")).toHaveAttribute("data-loaded", "true");
+    const tile = page.locator(`[data-testid="history-tile"][data-session-id="${id}"]`);
+    await expect(tile.getByAltText("Screenshot")).toBeVisible();
+    await animationsDone(page);
+    await tile.locator(".z-history-tile-body").click();
+    const reopened = page.getByTestId("screen-image_reply");
+    await expect(reopened).toBeVisible();
+    await expect(reopened.getByText("Couldn't read this screenshot")).toBeVisible();
     await expect(page.getByTestId("image-busy")).toHaveCount(0);
-    await page.getByRole("button", { name: "Back" }).click();
+    await reopened.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
     await pageIdle(page);
     expect(await savedRow(page, id)).toEqual(before);
     expect(await fileExists(page, paths[id]!)).toBe(true);
   });
 
-  test("the lines read from a Chinese chat show in the shipped Chinese face, which home never loads", async ({
+  test("the lines read from a Chinese chat and the answers to it show in the shipped Chinese face, which home never loads", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -281,6 +277,20 @@ test.describe("screenshot sessions end to end", () => {
     await upload(page, "response", "fixtures/screenshots/chat-green-zh.png");
     // The heading comes once the text has been read.
     await expect(page.getByText(HEADING)).toBeVisible({ timeout: 60_000 });
+    // The service answers a Chinese conversation in Chinese: the cards draw it in the face.
+    const rows = await waitForRowsSettled(page, ROWS_PER_CARD);
+    expect(rows.join("")).toMatch(/[\u4e00-\u9fff]/);
+    await expect.poll(chineseFaces).toContain("loaded");
+    const cardFace = await page
+      .locator(".z-printed-text")
+      .first()
+      .evaluate((row) => {
+        const family = getComputedStyle(row).fontFamily;
+        return { family, drawn: document.fonts.check(`16px ${family}`, row.textContent ?? "") };
+      });
+    expect(cardFace.family).toContain("Noto Sans SC");
+    expect(cardFace.drawn).toBe(true);
+    await captureScreen(page, "image_reply_chinese");
     const thumbnail = page.getByTestId("file-image");
     for (let i = 0; i < 12; i++) await thumbnail.click({ delay: 0 });
     await page.getByRole("button", { name: "OCR Result" }).click();
@@ -316,8 +326,9 @@ test.describe("screenshot sessions end to end", () => {
       const screen = page.getByTestId("screen-image_reply");
       await expect(screen).toBeVisible();
       const id = await sessionIdOf(screen);
-      await expect(page.getByText(text)).toBeVisible({ timeout: 30_000 });
-      await expect(page.getByText("Go back and pick another one")).toBeVisible();
+      await expect(screen.getByText(text)).toBeVisible({ timeout: 30_000 });
+      await expect(screen.getByText("Go back and pick another one")).toBeVisible();
+      await expect(page.getByTestId("read-failure-status")).toHaveText(text);
       await expect(page.getByTestId("image-busy")).toHaveCount(0);
       await expect(page.getByText(HEADING)).toHaveCount(0);
       // The styles say why they do nothing.

@@ -1,10 +1,17 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
 /** Collects console errors and uncaught page errors from the moment it is called. */
+/**
+ * The recognition engine's wasm core prints a "Parameter not found" warning through the
+ * console's error stream for settings it ignores; the engine loads once home has been idle.
+ */
+const ENGINE_WARNING = /^Warning: Parameter not found: /;
+
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+    if (message.type() === "error" && !ENGINE_WARNING.test(message.text()))
+      errors.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
   return errors;

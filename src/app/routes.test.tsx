@@ -16,7 +16,7 @@ afterEach(cleanup);
 // analytics: what they load in the background fails, which the navigation cases do not watch.
 beforeEach(() => {
   allowLoggedError(
-    /^(Loading the reply styles|Fetching a classic line) failed: Error: Environment not loaded/,
+    /^(Loading the reply styles|Fetching a classic line|Loading the side-bar tutorials) failed: Error: Environment not loaded/,
   );
   allowLoggedError(/^(Opening|Saving) a session failed: /);
   allowLoggedError(/^trackData "\w+" failed: MissingNativeHandlerError/);

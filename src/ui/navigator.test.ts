@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppNavigator, type PrepareRoute } from "./navigator";
 import { createMemoryHistory } from "./screenHistory";
 
@@ -31,7 +31,11 @@ function navigatorWithCode(start = "/home") {
   return { nav, paths, arrive: (name: string) => arriving.get(name)!, arriving };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * The navigator has taken the code's arrival: it waits on the same promise and asked first,
+ * so its reaction has run when a wait begun after it ends.
+ */
+const taken = (code: { promise: Promise<void> }) => code.promise.catch(() => undefined);
 
 describe("a push whose screen's code is on its way", () => {
   it("keeps the screen below on top until the code is in, and pushes once however often it is asked", async () => {
@@ -44,7 +48,7 @@ describe("a push whose screen's code is on its way", () => {
     expect(nav.pushing).toBe(true);
     expect(paths()).toEqual(["/home"]);
     arrive("text_reply").resolve();
-    await settle();
+    await taken(arrive("text_reply"));
     expect(paths()).toEqual(["/home", "/text_reply"]);
     expect(nav.pushing).toBe(false);
     let closed = false;
@@ -52,15 +56,14 @@ describe("a push whose screen's code is on its way", () => {
       closed = true;
     });
     nav.pop();
-    await settle();
-    expect(closed).toBe(true);
+    await vi.waitFor(() => expect(closed).toBe(true));
   });
 
   it("pushes a screen whose code failed to arrive, which then shows its own error", async () => {
     const { nav, paths, arrive } = navigatorWithCode();
     void nav.pushNamed("text_reply");
     arrive("text_reply").reject(new Error("offline"));
-    await settle();
+    await taken(arrive("text_reply"));
     expect(paths()).toEqual(["/home", "/text_reply"]);
   });
 
@@ -72,13 +75,12 @@ describe("a push whose screen's code is on its way", () => {
     });
     nav.pop();
     arrive("text_reply").resolve();
-    await settle();
+    await taken(arrive("text_reply"));
     expect(paths()).toEqual(["/home"]);
-    expect(settled).toBe(true);
+    await vi.waitFor(() => expect(settled).toBe(true));
     // The next push is answered as usual.
     void nav.pushNamed("text_reply");
-    await settle();
-    expect(paths()).toEqual(["/home", "/text_reply"]);
+    await vi.waitFor(() => expect(paths()).toEqual(["/home", "/text_reply"]));
   });
 
   it("is made at once when the screen can draw", () => {

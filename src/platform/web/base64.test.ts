@@ -38,7 +38,9 @@ describe("base64 in slices, the thread free between them", () => {
     };
     const text = await bytesToBase64InSlices(bytes, pause);
     expect(text).toBe(bytesToBase64(bytes));
-    expect(await base64ToBytesInSlices(text, pause)).toEqual(bytes);
+    // Compared as one buffer: a deep comparison of a megabyte element by element takes seconds.
+    const back = await base64ToBytesInSlices(text, pause);
+    expect([back.length, Buffer.compare(back, bytes)]).toEqual([bytes.length, 0]);
     expect(pauses).toBe(2 * Math.max(0, Math.ceil(length / SLICE_BYTES) - 1));
   });
 

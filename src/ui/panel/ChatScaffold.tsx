@@ -14,6 +14,7 @@ import type { ScrollController } from "@/suggest/sessions/scrollController";
 import { BackButton, IconButton } from "@/ui/common/AppBar";
 import { pop } from "@/ui/navigator";
 import { pageWash } from "@/ui/theme/brand";
+import { scriptFacesStyle } from "@/ui/theme/typography";
 import { listScrollTarget } from "./listScrollTarget";
 import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";
@@ -94,7 +95,9 @@ export function ChatScaffold({
   return (
     <div
       className="z-scaffold"
-      style={{ backgroundImage: pageWash }}
+      // Answers to a Chinese conversation (or one typed in Chinese) draw in the shipped face,
+      // registered with this page's code (see RecognitionResultDialog).
+      style={{ backgroundImage: pageWash, ...scriptFacesStyle }}
       data-testid={testId}
       data-session-id={sessionId ?? undefined}
     >

@@ -11,19 +11,29 @@ export const CJK_FONT = "Noto Sans SC";
 const EMOJI_FONTS = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Noto Emoji"`;
 
 /**
+ * Faces a view adds for scripts the body face lacks, through a custom property it sets on
+ * its root (`scriptFacesStyle`); elsewhere the emoji faces alone, as before.
+ */
+const SCRIPT_FACES = `var(--zelvo-script-faces, ${EMOJI_FONTS})`;
+
+/** The root style of a view whose texts may be Chinese: the element texts below it fall back to the shipped face. */
+// After the emoji faces: the Chinese face draws some emoji too, and a phone's colour ones come first.
+export const scriptFacesStyle = { "--zelvo-script-faces": `${EMOJI_FONTS}, "${CJK_FONT}"` } as const;
+
+/**
  * CSS font stacks: our face, one generic family for the moment before it has loaded
  * (the faces swap in), then the emoji faces. Every further text face is one more
  * lookup for each text the first layout places, for faces a phone does not have.
  */
 export const fontStacks = {
-  body: `"${fontFamilies.body}", sans-serif, ${EMOJI_FONTS}`,
+  body: `"${fontFamilies.body}", sans-serif, ${SCRIPT_FACES}`,
   title: `"${fontFamilies.title}", serif, ${EMOJI_FONTS}`,
   /**
    * Text read from a screenshot, which may be Chinese: the body face, then the shipped
    * Chinese face for what neither it nor the device's sans-serif can draw. Only the
    * views that show such text register that face (the recognition-result dialog).
    */
-  recognised: `"${fontFamilies.body}", sans-serif, "${CJK_FONT}", ${EMOJI_FONTS}`,
+  recognised: `"${fontFamilies.body}", sans-serif, ${EMOJI_FONTS}, "${CJK_FONT}"`,
 } as const;
 
 /**

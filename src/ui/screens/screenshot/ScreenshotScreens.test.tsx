@@ -171,8 +171,10 @@ describe("a screenshot that gives nothing to answer", () => {
       close: async () => {},
     } as typeof engine.platform.recognizer;
     const view = open("/image_reply", STYLES);
-    await screen.findByText(text, { exact: false }, { timeout: 10_000 });
-    expect(screen.getByText(/Go back and pick another one/)).toBeTruthy();
+    // Read out as it happens, and drawn in the list with the way on.
+    const status = screen.getByTestId("read-failure-status");
+    await waitFor(() => expect(status.textContent).toBe(text), { timeout: 10_000 });
+    expect(screen.getByText(/Go back and pick another one/).textContent).toContain(text);
     expect(screen.queryByTestId("image-busy")).toBeNull();
     expect(screen.queryByText("👇 Tap to copy 👇")).toBeNull();
     // The styles say why they do nothing.
@@ -224,7 +226,7 @@ describe("a screenshot that gives nothing to answer", () => {
     };
 
     const view = open("/image_reply", STYLES, { sessionId: id });
-    await screen.findByText("Couldn't read this screenshot", { exact: false }, { timeout: 10_000 });
+    await screen.findByText(/Go back and pick another one/, {}, { timeout: 10_000 });
     expect(screen.queryByTestId("image-busy")).toBeNull();
     // The page's save on leaving is issued as it goes: a read after it sees what it wrote.
     view.unmount();

@@ -109,6 +109,10 @@ function ScreenshotPage({ kind, route, file, sessionId }: ScreenshotPageProps) {
         recognition={debug ? () => (session.ocrResult ? { blocks: session.ocrResult.data } : null) : null}
         testId={`screen-${route}`}
       />
+      {/* Read out when the screenshot turns out to give nothing: the list's own text is not a live region. */}
+      <p className="visually-hidden" role="status" data-testid="read-failure-status">
+        {refusal ?? ""}
+      </p>
     </ScreenshotSessionScope>
   );
 }

@@ -8,7 +8,7 @@ import {
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
 import { AppLog } from "@/base/appLog";
-import { expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
+import { allowLoggedError, expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { termsPageUrl } from "../siteSettings";
 
@@ -21,6 +21,8 @@ function open(params: unknown) {
 
 describe("WebPageScreen", () => {
   it("shows the terms page in a sandboxed frame without scripts under an empty title bar", async () => {
+    // The site itself lies outside the test machine: its reachability probe may fail.
+    allowLoggedError(/^web page unreachable: /);
     open({ url: termsPageUrl(), title: "" });
     const page = await screen.findByTestId("screen-web_view");
     const frame = within(page).getByTestId("web-frame");
