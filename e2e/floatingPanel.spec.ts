@@ -49,11 +49,11 @@ test.describe("floating reply panel over the simulated chat app", () => {
     const rowsOf = (texts: string[], opening: number) =>
       texts.slice(opening * expected.length, (opening + 1) * expected.length);
 
-    // First opening of the engine: the notice, while this opening's card arrives behind it.
+    // First opening of the engine: the notice, while this opening's card arrives behind it, out of sight.
     await openFromSideBar(page);
     await expect(panel.getByText("No permission")).toBeVisible();
     await expect(panel.getByRole("heading", { name: "Zelvo" })).toBeVisible();
-    await expect(panel.getByTestId("reply-panel")).toHaveAttribute("data-item-count", "1", {
+    await expect(panel.locator(".z-panel-body[data-answers]")).toHaveAttribute("data-answers", "1", {
       timeout: 20_000,
     });
     await expect(panel.getByTestId("printed-row")).toHaveCount(0);

@@ -30,7 +30,7 @@ function argumentText(m: MethodContract): string {
   if (m.argument === null) return "none (null)";
   const members = Object.entries(m.argument);
   if (members.length === 0) return "an empty map";
-  const sent = m.sample === undefined ? "" : `; sent as ${JSON.stringify(m.sample)}`;
+  const sent = m.sample === undefined ? "" : `; for example ${JSON.stringify(m.sample)}`;
   return `${members.map(([key, what]) => `"${key}": ${what}`).join("; ")}${sent}`;
 }
 

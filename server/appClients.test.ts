@@ -169,7 +169,7 @@ describe("the app's suggestion socket against the suggestion service", () => {
     const socket = await connected(list, "session-43");
     socket.requestPickup(new SuggestionRequest("Hiking, tacos and terrible puns.", null, "text"));
     await expect.poll(() => finished(list), { timeout: 10_000 }).toBe(true);
-    expect(rowTexts(list).join(" ")).toMatch(/trail|hike|mountain|food|dish|comfort/i);
+    expect(rowTexts(list).join(" ")).toMatch(/hiking|tacos|puns/i);
 
     socket.sendUserContext(
       ChatScreenData.fromJson({

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FEEDBACK_PATH, type RunningFeedbackServer, startFeedbackServer } from "../feedback/feedbackServer";
 import { type RunningApiServer, startApiServer } from "../rest/apiServer";
 import { INCOMING_PREFIX } from "../rest/pictureShelf";
+import { noisePng } from "../testing/pictures";
 import { postHead, sendAndStall } from "../testing/rawHttp";
 import { tempDataDir } from "../testing/tempDir";
 
@@ -17,6 +18,8 @@ const temp = tempDataDir();
 let api: RunningApiServer;
 let stalling: RunningApiServer;
 let feedback: RunningFeedbackServer;
+// The production limit: a picture of up to 10 MiB.
+let roomy: RunningApiServer;
 
 beforeAll(async () => {
   api = await startApiServer({ port: 0, dataDir: `${temp.dir}/a`, clientTag: "t", maxUploadBytes: LIMIT });
@@ -29,9 +32,10 @@ beforeAll(async () => {
     idleTimeoutMs: 300,
   });
   feedback = await startFeedbackServer({ port: 0, dataDir: `${temp.dir}/f` });
+  roomy = await startApiServer({ port: 0, dataDir: `${temp.dir}/r`, clientTag: "t" });
 });
 afterAll(async () => {
-  await Promise.all([api.close(), stalling.close(), feedback.close()]);
+  await Promise.all([api.close(), stalling.close(), feedback.close(), roomy.close()]);
   temp.remove();
 });
 
@@ -70,6 +74,27 @@ describe("a body past its limit is refused while it is still coming in", () => {
     expect(response).toMatch(/\r\nconnection: close\r\n/i);
     expect(said).toMatch(message);
     expect(incoming(api)).toEqual([]);
+  });
+
+  it("stops a field that never ends long before the room a picture needs", async () => {
+    const { status, message } = await sendAndStall(
+      roomy.port,
+      postHead(UPLOAD, FORM, DECLARED),
+      field("uuid", "a".repeat(1024 * 1024)),
+    );
+    expect(status).toBe(413);
+    expect(message).toMatch(/fields and headers are larger than their limit of 262144 bytes/);
+  });
+
+  it("still takes a picture of several megabytes whole", async () => {
+    // Noise does not compress: the PNG is about as large as its pixels.
+    const png = noisePng(1000, 1000);
+    expect(png.length).toBeGreaterThan(3_000_000);
+    const form = new FormData();
+    form.append("uuid", "big");
+    form.append("file", new Blob([png]), "big");
+    const response = await fetch(`${roomy.url}${UPLOAD}`, { method: "POST", body: form });
+    expect(await response.json()).toMatchObject({ data: { image_id: "big", size: png.length } });
   });
 
   it("refuses a JSON body the same way", async () => {

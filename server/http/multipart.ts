@@ -11,6 +11,13 @@ export interface FormOptions extends PartsOptions {
    * parser would read to its end before saying it was too long).
    */
   maxBodyBytes: number;
+  /**
+   * The most bytes the body may hold outside its file parts (fields, headers, boundaries, a
+   * preamble), when that is far less than `maxBodyBytes`: a field that never ends is then
+   * stopped here rather than at the room a picture needs. It must leave room for the one read
+   * of the socket that may come in before the parser hands a file part over (64 KiB).
+   */
+  maxFormBytes?: number;
 }
 
 /**
@@ -35,7 +42,7 @@ export function formReadError(error: unknown): unknown {
  * connection.
  */
 export async function* formParts(request: FastifyRequest, options: FormOptions): AsyncGenerator<Multipart> {
-  const { maxBodyBytes, ...partsOptions } = options;
+  const { maxBodyBytes, maxFormBytes = maxBodyBytes, ...partsOptions } = options;
   const raw = request.raw;
   let refuse: (error: unknown) => void = () => {};
   const refused = new Promise<never>((_, reject) => {
@@ -56,16 +63,22 @@ export async function* formParts(request: FastifyRequest, options: FormOptions):
   const fileTooLarge = (part: Multipart) =>
     tooLarge(`form part "${part.fieldname}" is larger than the upload limit`);
   let bytes = 0;
+  let formBytes = 0;
   const count = (chunk: Buffer) => {
     bytes += chunk.length;
-    if (bytes <= maxBodyBytes) return;
-    // The count runs ahead of the parser: crossed inside a file part, it is that part that is
-    // too large (the rest of the form fits in the room beside it).
-    stop(
-      receiving?.type === "file" && !receiving.file.readableEnded
-        ? fileTooLarge(receiving)
-        : tooLarge(`The form is larger than its limit of ${maxBodyBytes} bytes`),
-    );
+    const inFile = receiving?.type === "file" && !receiving.file.readableEnded;
+    if (!inFile) formBytes += chunk.length;
+    if (bytes > maxBodyBytes) {
+      // The count runs ahead of the parser: crossed inside a file part, it is that part that is
+      // too large (the rest of the form fits in the room beside it).
+      stop(
+        inFile && receiving
+          ? fileTooLarge(receiving)
+          : tooLarge(`The form is larger than its limit of ${maxBodyBytes} bytes`),
+      );
+    } else if (formBytes > maxFormBytes) {
+      stop(tooLarge(`The form's fields and headers are larger than their limit of ${maxFormBytes} bytes`));
+    }
   };
 
   const parts = request.parts(partsOptions)[Symbol.asyncIterator]();

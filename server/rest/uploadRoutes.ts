@@ -58,6 +58,8 @@ async function receiveFile(part: MultipartFile, dir: string): Promise<Received> 
  */
 /** Room for the form's own bytes beside the picture: the "uuid" field, headers and boundaries. */
 const FORM_OVERHEAD_BYTES = 16 * 1024;
+/** The most of the body outside the picture, counted as it arrives (see `FormOptions`). */
+const FORM_OUTSIDE_FILE_BYTES = 256 * 1024;
 
 export function registerUploadRoutes(app: FastifyInstance, shelf: PictureShelf, maxBytes: number): void {
   const uploadDir = shelf.dir;
@@ -70,6 +72,7 @@ export function registerUploadRoutes(app: FastifyInstance, shelf: PictureShelf, 
       for await (const part of formParts(request, {
         limits: { fileSize: maxBytes, files: 1, fields: 2, fieldSize: 256 },
         maxBodyBytes: maxBytes + FORM_OVERHEAD_BYTES,
+        maxFormBytes: FORM_OUTSIDE_FILE_BYTES,
       })) {
         if (part.type === "file") {
           if (part.fieldname !== "file")

@@ -1,3 +1,5 @@
+import type { EventSourceMessage } from "eventsource-parser";
+import { EventSourceParserStream } from "eventsource-parser/stream";
 import type { LlmConfig } from "../config";
 
 export interface ChatMessage {
@@ -49,22 +51,14 @@ export async function* streamChatCompletion(
     const text = (await response.text().catch(() => "")).slice(0, 200);
     throw new ModelError(`the model refused the request (${response.status}${text ? `: ${text}` : ""})`);
   }
-  const decoder = new TextDecoder();
-  let buffer = "";
+  const events = response.body
+    .pipeThrough(new TextDecoderStream())
+    .pipeThrough(new EventSourceParserStream());
   try {
-    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-      buffer += decoder.decode(chunk, { stream: true });
-      let nl = buffer.indexOf("\n");
-      while (nl >= 0) {
-        const line = buffer.slice(0, nl).trim();
-        buffer = buffer.slice(nl + 1);
-        nl = buffer.indexOf("\n");
-        if (!line.startsWith("data:")) continue;
-        const payload = line.slice(5).trim();
-        if (payload === "[DONE]") return;
-        const token = tokenOf(payload);
-        if (token) yield token;
-      }
+    for await (const event of events as unknown as AsyncIterable<EventSourceMessage>) {
+      if (event.data === "[DONE]") return;
+      const token = tokenOf(event.data);
+      if (token) yield token;
     }
   } catch (error) {
     if (error instanceof ModelError) throw error;

@@ -143,4 +143,42 @@ describe("suggestions from a model endpoint", () => {
     expect(sent.messages[0].content).toMatch(system);
     expect(sent.messages[1].content).toMatch(user);
   });
+
+  it.each([
+    ["an English chat", "Want to get tacos on Friday?", "Bold", /Write in English/],
+    ["a Chinese chat", "周六一起去看电影吧？", "Sweet", /Write in Chinese/],
+    ["a mixed chat ending in Chinese", "下午去Starbucks喝咖啡吗？", "Funny", /Write in Chinese/],
+  ])(
+    "names for %s the language, the style, the last message and what to avoid",
+    async (_, last, style, language) => {
+      model.behave(streamTokens(["One idea"]));
+      const chat = {
+        contactName: "Sam",
+        messages: [
+          { content: "hey!", isSelf: true },
+          { content: last, isSelf: false },
+        ],
+      };
+      await ask("requestReplySuggestion", { ...request, content: JSON.stringify(chat), style });
+      const system = (model.requests[0] as { messages: { content: string }[] }).messages[0].content;
+      expect(system).toMatch(language);
+      expect(system).toContain(`${style.toLowerCase()} style`);
+      expect(system).toContain(`Sam's last message: "${last}"`);
+      expect(system).toMatch(/Avoid: greetings unless[^.]*; congratulating or joking about bad news/);
+    },
+  );
+
+  it("asks for a follow-up, not an answer, when the user wrote last", async () => {
+    model.behave(streamTokens(["One idea"]));
+    const chat = {
+      contactName: "Sam",
+      messages: [
+        { content: "Free Thursday?", isSelf: false },
+        { content: "yes! sushi?", isSelf: true },
+      ],
+    };
+    await ask("requestReplySuggestion", { ...request, content: JSON.stringify(chat) });
+    const system = (model.requests[0] as { messages: { content: string }[] }).messages[0].content;
+    expect(system).toContain('The user wrote last: "yes! sushi?". Write a follow-up');
+  });
 });

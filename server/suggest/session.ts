@@ -16,6 +16,23 @@ import { RowSplitter } from "./rowSplitter";
 import { freshRecord, type SessionRecord, type SessionStateStore } from "./sessionState";
 import type { SuggestionSource } from "./sources";
 
+const NO_TEXT = "No text found in this screenshot";
+const NO_MESSAGES = "No messages found in this conversation";
+
+/** A request that was read but holds nothing to answer: a blank screenshot, a chat with no messages. */
+class NothingToAnswer extends ContentError {
+  override name = "NothingToAnswer";
+}
+
+/** The conversation, or the notice that there is nothing in it to reply to. */
+function readable(conversation: Conversation, notice: string): Conversation {
+  if (conversation.messages.length === 0) throw new NothingToAnswer(notice);
+  return conversation;
+}
+
+/** Lines a connection remembers having shown; older ones may come back after this many. */
+const MAX_REMEMBERED_LINES = 300;
+
 /** Requests waiting on one connection beyond which new ones are refused. */
 export const MAX_QUEUED_REQUESTS = 4;
 
@@ -71,7 +88,7 @@ export class ConnectionSession {
       if (!conversation) return;
       const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round, this.shown()),
       );
     });
   }
@@ -82,7 +99,7 @@ export class ConnectionSession {
       if (bio === null) return;
       const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round),
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round, this.shown()),
       );
     });
   }
@@ -90,11 +107,13 @@ export class ConnectionSession {
   /** The chat screen read by the floating panel: answered at once with replies to it. */
   userContext(screen: Record<string, unknown>): void {
     this.enqueue(async () => {
-      const conversation = this.guard(() => conversationFromChatScreen(screen));
+      const conversation = this.guard(() => readable(conversationFromChatScreen(screen), NO_MESSAGES));
       if (!conversation) return;
       this.record.conversation = conversation;
-      await this.persist();
-      await this.stream((signal) => this.source.replies(conversation, null, SUGGESTION_COUNT, signal));
+      const round = await this.nextRound();
+      await this.stream((signal) =>
+        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, round, this.shown()),
+      );
     });
   }
 
@@ -105,6 +124,19 @@ export class ConnectionSession {
 
   close(): void {
     this.abort.abort();
+  }
+
+  /** The lines this session's answers showed, so no ask shows one again. */
+  private shown(): ReadonlySet<string> {
+    return new Set(this.record.given);
+  }
+
+  /** Keeps the lines an answer showed, the newest MAX_REMEMBERED_LINES of them. */
+  private async remember(lines: string[]): Promise<void> {
+    const given = new Set(this.record.given);
+    for (const line of lines) if (line?.trim()) given.add(line.trim());
+    this.record.given = [...given].slice(-MAX_REMEMBERED_LINES);
+    await this.persist();
   }
 
   /** The round of the answer about to be written (the next one is a round later), once kept. */
@@ -121,7 +153,8 @@ export class ConnectionSession {
     try {
       stored = await this.shared.store.load(this.shared.key);
     } catch (error) {
-      this.log(`reading session ${this.sessionId} failed: ${String(error)}`);
+      // The kind of failure only: the service's log names no user or session.
+      this.log(`reading a session's saved state failed: ${String(error)}`);
       this.startAfresh("This session's saved state can't be reached just now, so it starts afresh");
       return;
     }
@@ -146,7 +179,7 @@ export class ConnectionSession {
       await this.shared.store.save(this.shared.key, this.record);
       this.kept = true;
     } catch (error) {
-      this.log(`keeping session ${this.sessionId} failed: ${String(error)}`);
+      this.log(`keeping a session's state failed: ${String(error)}`);
     }
   }
 
@@ -171,7 +204,9 @@ export class ConnectionSession {
       return read();
     } catch (error) {
       if (!(error instanceof ContentError)) throw error;
-      this.refuse(`Couldn't read this request: ${error.message}`);
+      this.refuse(
+        error instanceof NothingToAnswer ? error.message : `Couldn't read this request: ${error.message}`,
+      );
       return null;
     }
   }
@@ -198,20 +233,26 @@ export class ConnectionSession {
   }
 
   private replyInput(request: SuggestionRequestJson): Conversation | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, conversationFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => readable(conversationFromOcr(text), NO_TEXT));
     if (request.content === null) {
       if (this.record.conversation) return this.record.conversation;
       this.refuse('Couldn\'t read this request: "content" must hold the conversation');
       return null;
     }
     const content = request.content;
-    const conversation = this.guard(() => conversationFromChatScreen(content));
+    const conversation = this.guard(() => readable(conversationFromChatScreen(content), NO_MESSAGES));
     if (conversation) this.record.conversation = conversation;
     return conversation;
   }
 
   private pickupInput(request: SuggestionRequestJson): string | null {
-    if (request.type === RequestTypes.ocr) return this.screenshot(request, bioFromOcr);
+    if (request.type === RequestTypes.ocr)
+      return this.screenshot(request, (text) => {
+        const bio = bioFromOcr(text);
+        if (!bio.trim()) throw new NothingToAnswer(NO_TEXT);
+        return bio;
+      });
     if (!request.content?.trim()) {
       this.refuse('Couldn\'t read this request: "content" must hold the profile text');
       return null;
@@ -223,7 +264,11 @@ export class ConnectionSession {
     const signal = this.abort.signal;
     const card = new CardStream(this.emit, SUGGESTION_COUNT);
     card.open();
-    const splitter = new RowSplitter((row, text) => card.append(row, text));
+    const rows: string[] = [];
+    const splitter = new RowSplitter((row, text) => {
+      rows[row] = (rows[row] ?? "") + text;
+      card.append(row, text);
+    });
     try {
       for await (const piece of open(signal)) {
         if (signal.aborted) return;
@@ -232,6 +277,7 @@ export class ConnectionSession {
       if (signal.aborted) return;
       splitter.end();
       card.finish();
+      await this.remember(rows);
     } catch (error) {
       if (signal.aborted) return;
       // The kind of failure only: the service's log names no user or session.

@@ -1,4 +1,5 @@
 import type { LlmConfig } from "../config";
+import { warmUp } from "./composer/classifier";
 import { composePickupLines } from "./composer/pickupComposer";
 import { composeReplies } from "./composer/replyComposer";
 import type { Conversation } from "./conversation";
@@ -10,13 +11,17 @@ import { pickupPrompt, replyPrompt } from "./prompts";
  * sees the pieces as appends, so they are kept to a few characters each.
  */
 export interface SuggestionSource {
-  /** `round` counts the answers given before on the connection, so asking again gives new ones. */
+  /**
+   * `round` counts the answers given before on the connection and `given` holds the lines they
+   * showed, so asking again gives new ones.
+   */
   replies(
     conversation: Conversation,
     style: string | null,
     count: number,
     signal: AbortSignal,
     round?: number,
+    given?: ReadonlySet<string>,
   ): AsyncIterable<string>;
   pickupLines(
     bio: string,
@@ -24,6 +29,7 @@ export interface SuggestionSource {
     count: number,
     signal: AbortSignal,
     round?: number,
+    given?: ReadonlySet<string>,
   ): AsyncIterable<string>;
 }
 
@@ -60,7 +66,12 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-async function* typeOut(lines: string[], delayMs: number, signal: AbortSignal): AsyncGenerator<string> {
+async function* typeOut(write: () => string[], delayMs: number, signal: AbortSignal): AsyncGenerator<string> {
+  // Writing takes a few milliseconds of parsing: let the card's opening edit (and other
+  // connections' edits) go out first.
+  await pause(0, signal);
+  if (signal.aborted) return;
+  const lines = write();
   for (let i = 0; i < lines.length; i++) {
     if (i > 0) yield "\n";
     for (const piece of pieces(lines[i], 3)) {
@@ -76,11 +87,13 @@ async function* typeOut(lines: string[], delayMs: number, signal: AbortSignal): 
  * same answer.
  */
 export function composerSource(delayMs: number): SuggestionSource {
+  // Parse and train off the start path, before the first request needs them.
+  setImmediate(warmUp).unref();
   return {
-    replies: (conversation, style, count, signal, round = 0) =>
-      typeOut(composeReplies(conversation, style, count, round), delayMs, signal),
-    pickupLines: (bio, _style, count, signal, round = 0) =>
-      typeOut(composePickupLines(bio, count, round), delayMs, signal),
+    replies: (conversation, style, count, signal, round = 0, given) =>
+      typeOut(() => composeReplies(conversation, style, count, round, given), delayMs, signal),
+    pickupLines: (bio, style, count, signal, round = 0, given) =>
+      typeOut(() => composePickupLines(bio, style, count, round, given), delayMs, signal),
   };
 }
 

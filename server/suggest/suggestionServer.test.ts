@@ -117,6 +117,20 @@ describe("streamed replies", () => {
     expect(await answer(edits)).toEqual(composeReplies(conversationFromChatScreen(chat), null));
   });
 
+  it("never shows a line twice on one connection, asked again and again", async () => {
+    const { socket, edits } = await client();
+    const cards = () => edits.filter((e) => cardOf([e])).map((e) => (e.data as JsonObject).key as string);
+    for (const wave of [4, 2]) {
+      const before = cards().length;
+      for (let i = 0; i < wave; i++) socket.emit("requestReplySuggestion", replyRequest("Sweet"));
+      await waitForEdit(edits, () => cards().length === before + wave);
+      for (const key of cards().slice(before)) await waitForEdit(edits, closes(key));
+    }
+    const lines = cards().flatMap((key) => streamedTexts(edits, key));
+    expect(lines).toHaveLength(6 * SUGGESTION_COUNT);
+    expect(new Set(lines).size).toBe(lines.length);
+  });
+
   it("answers requests on one connection one after another, each in its own card", async () => {
     const { socket, edits } = await client();
     socket.emit("requestReplySuggestion", replyRequest("Bold"));
@@ -172,6 +186,55 @@ describe("screenshot requests", () => {
     const notice = await waitForEdit(edits, () => true);
     expect(notice).toMatchObject({ operate: 0, end: true, errorType: 2 });
     expect((notice.data as JsonObject).text).toMatch(/screenshot's text was not sent/);
+  });
+});
+
+describe("nothing to answer", () => {
+  const blank = JSON.stringify({ data: [], width: 1080, height: 2400 });
+  it.each([
+    [
+      "a chat with no messages",
+      "requestReplySuggestion",
+      replyRequest("Casual", JSON.stringify({ ...chat, messages: [] })),
+      /^No messages found in this conversation$/,
+    ],
+    [
+      "a blank chat screenshot",
+      "requestReplySuggestion",
+      replyRequest("Bold", blank, "ocr"),
+      /^No text found in this screenshot$/,
+    ],
+    [
+      "a blank profile screenshot",
+      "requestPickupSuggestion",
+      replyRequest(null, blank, "ocr"),
+      /^No text found in this screenshot$/,
+    ],
+  ] as const)(
+    "%s gets the notice and no lines, and its picture is not asked for",
+    async (_, event, request, message) => {
+      const { socket, edits } = await client();
+      socket.emit(event, request);
+      const notice = await waitForEdit(edits, () => true);
+      expect(notice).toMatchObject({ operate: 0, end: true, errorType: 2 });
+      expect((notice.data as JsonObject).text).toMatch(message);
+      // A later request on the connection is answered, so nothing waits behind the notice.
+      socket.emit("requestReplySuggestion", replyRequest("Casual"));
+      const card = await waitForEdit(edits, (e) => cardOf([e]) !== undefined);
+      const key = (card.data as JsonObject).key as string;
+      await waitForEdit(edits, closes(key));
+      expect(streamedTexts(edits, key)).toHaveLength(SUGGESTION_COUNT);
+      expect(edits.filter((e) => e.operate === 4)).toEqual([]);
+      expect(edits.filter((e) => e.operate === 0)).toHaveLength(2);
+    },
+  );
+
+  it("answers the floating panel's empty chat screen with the notice", async () => {
+    const { socket, edits } = await client();
+    socket.emit("userContext", { type: "uiAnalysis", content: { ...chat, messages: [] } as never });
+    const notice = await waitForEdit(edits, () => true);
+    expect((notice.data as JsonObject).text).toBe("No messages found in this conversation");
+    expect(cardOf(edits)).toBeUndefined();
   });
 });
 

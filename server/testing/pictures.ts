@@ -13,6 +13,13 @@ export function tinyPng(width = 3, height = 2): Uint8Array<ArrayBuffer> {
   );
 }
 
+/** A PNG of random pixels, which hardly compress: a large upload of a real picture. */
+export function noisePng(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < data.length; i += 65536) crypto.getRandomValues(data.subarray(i, i + 65536));
+  return new Uint8Array(encodePng({ width, height, channels: 4, data }));
+}
+
 /** A PNG whose header claims `width` × `height` (its pixels are not there: only the header is read). */
 export function pngHeaderOf(width: number, height: number): Uint8Array<ArrayBuffer> {
   const png = tinyPng();

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
+import { AppLog } from "@/base/appLog";
 import type { ModelRegistry } from "@/base/modelRegistry";
 import { ModelScope } from "@/ui/modelScope";
 
@@ -29,15 +30,25 @@ export function mountView(
 ): StartedView {
   const shown = onTakenOver ? <TakenOver onTakenOver={onTakenOver}>{view}</TakenOver> : view;
   const tree = <ModelScope registry={registry}>{shown}</ModelScope>;
-  if (hydrate) return { root: hydrateRoot(container, tree), registry };
+  if (hydrate) {
+    // A mismatch between the page's markup and the first draw is mended by React, which
+    // draws that part afresh; the difference is a fault of the build, worth a log line.
+    const onRecoverableError = (error: unknown, info: { componentStack?: string }) =>
+      AppLog.error(`home's markup was drawn afresh: ${String(error)}${info.componentStack ?? ""}`);
+    return { root: hydrateRoot(container, tree, { onRecoverableError }), registry };
+  }
   const root = createRoot(container);
   root.render(tree);
   return { root, registry };
 }
 
-/** Calls `onTakenOver` once the tree below it has been committed (drawn, or its markup taken over). */
+/**
+ * Calls `onTakenOver` once the tree below it has been committed (drawn, or its markup taken
+ * over): right after that commit, before the frame is drawn and before the passive effects,
+ * so a tap replayed then is answered in the first frame the engine draws.
+ */
 function TakenOver({ onTakenOver, children }: { onTakenOver: () => void; children: ReactNode }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the first commit only.
-  useEffect(() => onTakenOver(), []);
+  useLayoutEffect(() => queueMicrotask(onTakenOver), []);
   return children;
 }

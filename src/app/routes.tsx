@@ -1,11 +1,13 @@
 import { type ReactNode, useEffect } from "react";
 import { whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
+import { isHomeAddress } from "@/ui/homeAddress";
 import { AppNavigator } from "@/ui/navigator";
 import { imageFileParam, type ParamMap, textParam } from "@/ui/routeParams";
 import { createBrowserHistory, createMemoryHistory, type ScreenHistory } from "@/ui/screenHistory";
 import { HomeScreen } from "@/ui/screens/home/HomeScreen";
 import { lazyScreen } from "./lazyScreen";
+import { routeOf } from "./screenStack";
 
 /** One named screen of the app: its path, its name and how it is made from a parameter map. */
 export interface AppRoute {
@@ -15,6 +17,8 @@ export interface AppRoute {
   build(params: ParamMap): ReactNode;
   /** Fetches the screen's code ahead of its first push; absent for screens in the first bundle. */
   preload?(): Promise<unknown>;
+  /** The screen's code is here (always, without `preload`). */
+  loaded?(): boolean;
   /** Names of the routes the user most likely opens next from here, fetched when the engine is idle. */
   likelyNext?: readonly string[];
 }
@@ -58,25 +62,29 @@ export const appRoutes: readonly AppRoute[] = [
     path: "/home",
     name: "home",
     build: () => <HomeScreen />,
-    // The typed conversation is the most used way in.
-    likelyNext: ["text_reply"],
+    // Every screen home opens, the typed conversation (the most used way in) first: a
+    // screen whose code is in opens in the tap's own frame.
+    likelyNext: ["text_reply", "text_prologue", "image_reply", "classical_prologue", "web_view"],
   },
   {
     path: "/user",
     name: "user",
     build: () => <user.Screen title={message("user_title")} />,
     preload: user.preload,
+    loaded: user.loaded,
   },
   {
     path: "/smart_widget_setting",
     name: "smart_widget_setting",
     build: () => <widgetSetting.Screen title={message("smart_widget_page_title")} />,
     preload: widgetSetting.preload,
+    loaded: widgetSetting.loaded,
   },
   {
     path: "/image_reply",
     name: "image_reply",
     preload: imageReply.preload,
+    loaded: imageReply.loaded,
     build: (p) => (
       <imageReply.Screen
         file={imageFileParam("image_reply", p, "file")}
@@ -88,6 +96,7 @@ export const appRoutes: readonly AppRoute[] = [
     path: "/image_pickup",
     name: "image_pickup",
     preload: imagePickup.preload,
+    loaded: imagePickup.loaded,
     build: (p) => (
       <imagePickup.Screen
         file={imageFileParam("image_pickup", p, "file")}
@@ -100,23 +109,27 @@ export const appRoutes: readonly AppRoute[] = [
     name: "classical_prologue",
     build: () => <classicLines.Screen title={message("classical_prologue_title")} />,
     preload: classicLines.preload,
+    loaded: classicLines.loaded,
   },
   {
     path: "/text_prologue",
     name: "text_prologue",
     build: (p) => <bioPickup.Screen sessionId={textParam("text_prologue", p, "sessionId")} />,
     preload: bioPickup.preload,
+    loaded: bioPickup.loaded,
   },
   {
     path: "/text_reply",
     name: "text_reply",
     build: (p) => <textReply.Screen sessionId={textParam("text_reply", p, "sessionId")} />,
     preload: textReply.preload,
+    loaded: textReply.loaded,
   },
   {
     path: "/web_view",
     name: "web_view",
     preload: webPage.preload,
+    loaded: webPage.loaded,
     build: (p) => (
       <webPage.Screen
         url={textParam("web_view", p, "url", true)}
@@ -128,22 +141,39 @@ export const appRoutes: readonly AppRoute[] = [
 
 const routesByName = new Map(appRoutes.map((r) => [r.name, r]));
 
+/** Starts fetching the code of the named screens; a failed fetch is tried again when one is opened. */
+function preloadRoutes(names: readonly string[]): void {
+  for (const name of names) {
+    routesByName
+      .get(name)
+      ?.preload?.()
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * Starts fetching the code of the screen the first screen most likely opens, while the engine
+ * starts: a tap made while home's markup waited for the engine opens it without waiting for
+ * the network. The other likely screens follow at idle.
+ */
+export function preloadFirstLikelyScreen(): void {
+  if (typeof window === "undefined") return;
+  const here = window.location.pathname.slice(basename().length);
+  const first = routeOf(appRoutes, initialLocation(here))?.likelyNext?.[0];
+  if (first) preloadRoutes([first]);
+}
+
 /** Fetches the code of the screens a route names as likely next, once the engine is idle. */
 function PreloadLikelyNext({ names }: { names: readonly string[] }) {
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const name of names) {
-          // A failed fetch is tried again when the screen is opened.
-          routesByName
-            .get(name)
-            ?.preload?.()
-            .catch(() => undefined);
-        }
-      }),
-    [names],
-  );
+  useEffect(() => whenIdle(() => preloadRoutes(names)), [names]);
   return null;
+}
+
+/** The navigator's wait before a push: the screen's code, unless it is here already. */
+function prepareRoute(name: string): Promise<unknown> | null {
+  const route = routesByName.get(name);
+  if (!route?.preload || route.loaded?.()) return null;
+  return route.preload();
 }
 
 /** The route as the screen stack builds it: with its likely next screens fetched at idle. */
@@ -165,12 +195,13 @@ function withLikelyNext(route: AppRoute): AppRoute {
 export const stackRoutes: readonly AppRoute[] = appRoutes.map(withLikelyNext);
 
 /**
- * The location the app starts at: the one the platform asks for, except that
- * the default "/" (or the entry page itself) means the home screen.
+ * The location the app starts at: the one the platform asks for, except that a
+ * home address (`isHomeAddress`: "/", the entry page, "/home" in any case or with a last
+ * slash) is "/home" itself.
  */
 export function initialLocation(requested: string): string {
   const [path, rest = ""] = splitLocation(requested);
-  if (path === "" || path === "/" || path === "/index.html") return `${HOME_PATH}${rest}`;
+  if (isHomeAddress(path)) return `${HOME_PATH}${rest}`;
   return requested;
 }
 
@@ -212,5 +243,5 @@ export function createAppRouter(options: AppRouterOptions = {}): AppRouter {
     const start = initialLocation(here);
     history = createBrowserHistory(base, start === here ? undefined : start);
   }
-  return { history, navigator: new AppNavigator(history, names, HOME_PATH) };
+  return { history, navigator: new AppNavigator(history, names, HOME_PATH, prepareRoute) };
 }

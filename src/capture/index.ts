@@ -7,7 +7,7 @@ export {
   type OcrTextBlockJson,
 } from "./ocrResult";
 export { pickScreenshot, SCREENSHOT_PICK } from "./pickScreenshot";
-export { flattenLines, recognizeScreenshot } from "./recognizeScreenshot";
+export { flattenLines, prepareRecognizer, recognizeScreenshot } from "./recognizeScreenshot";
 export {
   copyToSessionFile,
   isSessionImagePath,

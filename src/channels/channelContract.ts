@@ -40,7 +40,7 @@ export interface MethodContract {
   direction: Direction;
   /** The argument's members and what each holds; null when the call carries null. Ignored for calls to the app. */
   argument: Readonly<Record<string, string>> | null;
-  /** Calls to the native half: an argument as the app sends it (the contract check sends it). */
+  /** Calls to the native half: an argument of the form the app sends (the contract check sends it). */
   sample?: ChannelValue;
   /** Calls to the native half: a native failure is an answer the app takes (a device without that id). */
   mayFail?: true;

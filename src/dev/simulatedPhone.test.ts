@@ -196,6 +196,28 @@ describe("native calls into the engines of other realms", () => {
     await vi.waitFor(() => expect(seen).toEqual(["create"]));
   });
 
+  it("waits past its answer window for an engine of another realm that holds the call until it is ready", async () => {
+    const storage = memoryStorage();
+    const busName = `phone-test-${process.pid}-${busCount++}`;
+    // The caller's window closes at once: only the other realm's word that it holds the call keeps it waiting.
+    const devicePanel = new SimulatedPhone({ storage, bus: broadcastBus(busName), answerWindowMs: 0 });
+    const panelRealm = new SimulatedPhone({ storage, bus: broadcastBus(busName) });
+    opened.push(devicePanel, panelRealm);
+    const overlay = engine(panelRealm, "overlay").overlay;
+    const watcher = broadcastBus(busName);
+    let held = false;
+    watcher?.onMessage((message) => {
+      if (message.type === "held") held = true;
+    });
+    const answers = devicePanel.openPanel();
+    await vi.waitFor(() => expect(held).toBe(true));
+    const seen: string[] = [];
+    overlay.listen({ onCreate: () => seen.push("create"), onDestroy: () => {} });
+    expect(await answers).toEqual([{ role: "overlay", result: null }]);
+    expect(seen).toEqual(["create"]);
+    watcher?.close();
+  });
+
   it("holds a call for an engine until it is ready for the channel, and gives it up after the hold time", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
     try {

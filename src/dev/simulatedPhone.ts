@@ -4,18 +4,13 @@ import { GOOGLE_CHANNEL } from "@/channels/googleChannel";
 import { MAIN_CHANNEL } from "@/channels/mainChannel";
 import { OVERLAY_CHANNEL } from "@/channels/overlayChannel";
 import { SMART_WIDGET_CHANNEL } from "@/channels/smartWidgetChannel";
-import {
-  type AnswerError,
-  isNotImplemented,
-  type NativeCallEvent,
-  NOT_IMPLEMENTED,
-  type ZelvoChannelsPlugin,
-} from "@/platform/capacitor/channels";
+import type { ZelvoChannelsPlugin } from "@/platform/capacitor/channels";
 import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import { type ChannelMap, isChannelMap } from "@/platform/messageCodec";
 import type { ChannelValue } from "@/platform/types";
 import type { BrowserNativeHalf } from "@/platform/web/channels";
 import { type BusMessage, broadcastBus, type EngineAnswer, type EngineRole, type PhoneBus } from "./phoneBus";
+import { describeAnswer, PhoneEngines } from "./phoneEngines";
 import {
   APP_START_PAGE,
   appendTrimmed,
@@ -36,27 +31,6 @@ export interface SimulatedPhoneOptions {
   answerWindowMs?: number;
   /** The native half's time limits; the contract's by default. */
   timing?: { holdMs: number; answerMs: number };
-}
-
-/** One engine as the phone's plugin knows it: its listener, the channels it said it answers, calls held for it. */
-interface PhoneEngine {
-  role: EngineRole;
-  listener: ((event: NativeCallEvent) => void) | null;
-  ready: ReadonlySet<string>;
-  held: { channel: string; method: string; release: () => void }[];
-  waiting: Map<string, (answer: { result?: ChannelValue; error?: AnswerError }) => void>;
-  /** What the engine was last told of its window, so a window it missed while starting is told once. */
-  toldShowing: boolean;
-}
-
-/** A plugin rejection, carrying its code as Capacitor's rejections do. */
-class PluginRejection extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
 }
 
 type Handler = (phone: SimulatedPhone, args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
@@ -85,7 +59,7 @@ export class SimulatedPhone implements BrowserNativeHalf {
   private readonly bus: PhoneBus | null;
   private readonly answerWindowMs: number;
   private readonly timing: { holdMs: number; answerMs: number };
-  private readonly engines = new Set<PhoneEngine>();
+  private readonly engines: PhoneEngines;
   private readonly listeners = new Set<() => void>();
   private readonly pending = new Map<string, PendingCall>();
   private snapshot: PhoneState;
@@ -96,6 +70,11 @@ export class SimulatedPhone implements BrowserNativeHalf {
     this.bus = options.bus ?? null;
     this.answerWindowMs = options.answerWindowMs ?? 1000;
     this.timing = options.timing ?? NATIVE_TIMING;
+    this.engines = new PhoneEngines(this.timing, {
+      invoke: (channel, method, args) => this.handle(channel, method, args),
+      windowShowing: () => this.state().panelOpen,
+      notice: (text) => this.notice(text),
+    });
     this.snapshot = readState(this.storage);
     // The ids are made once and kept from then on.
     writeState(this.storage, this.snapshot);
@@ -223,64 +202,9 @@ export class SimulatedPhone implements BrowserNativeHalf {
 
   // --- native calls into the engines ---
 
-  /**
-   * The "ZelvoChannels" plugin as one engine of this realm sees it: its calls go to
-   * `handle`, and native calls reach it as "nativeCall" events once it is ready for
-   * their channel.
-   */
+  /** The "ZelvoChannels" plugin as one engine of this realm sees it. */
   plugin(role: EngineRole): ZelvoChannelsPlugin {
-    const engine: PhoneEngine = {
-      role,
-      listener: null,
-      ready: new Set(),
-      held: [],
-      waiting: new Map(),
-      toldShowing: false,
-    };
-    this.engines.add(engine);
-    return {
-      invoke: async ({ channel, method, args }) => {
-        try {
-          return { result: await this.handle(channel, method, args) };
-        } catch (error) {
-          if (error instanceof MissingNativeHandlerError)
-            throw new PluginRejection(error.message, NOT_IMPLEMENTED);
-          if (error instanceof NativeCallError) throw new PluginRejection(error.message, error.code);
-          throw new PluginRejection(error instanceof Error ? error.message : String(error), "error");
-        }
-      },
-      answer: async ({ id, result, error }) => {
-        // An answer after the phone gave the call up has nobody waiting for it.
-        engine.waiting.get(id)?.({ result, error });
-      },
-      ready: async ({ channels }) => {
-        engine.ready = new Set(channels);
-        const due = engine.held.filter((h) => engine.ready.has(h.channel));
-        engine.held = engine.held.filter((h) => !engine.ready.has(h.channel));
-        for (const held of due) held.release();
-        this.tellWindowMissed(engine);
-      },
-      addListener: async (_eventName, listener) => {
-        engine.listener = listener;
-        return {
-          remove: async () => {
-            engine.listener = null;
-          },
-        };
-      },
-    };
-  }
-
-  /**
-   * A panel engine that becomes ready while its window shows, never told so (it was
-   * still starting), hears "onCreate" now, as the window would tell it.
-   */
-  private tellWindowMissed(engine: PhoneEngine): void {
-    if (engine.role !== "overlay" || !engine.ready.has(OVERLAY_CHANNEL)) return;
-    if (!this.state().panelOpen || engine.toldShowing) return;
-    void this.deliverTo(engine, OVERLAY_CHANNEL, "onCreate", null, () => {}).then((answer) => {
-      this.notice(`${OVERLAY_CHANNEL} onCreate → overlay: ${describeAnswer(answer)}`);
-    });
+    return this.engines.plugin(role);
   }
 
   /**
@@ -335,66 +259,8 @@ export class SimulatedPhone implements BrowserNativeHalf {
     onHeld: () => void,
   ): Promise<EngineAnswer[]> {
     return Promise.all(
-      this.enginesOf(role).map((engine) => this.deliverTo(engine, channel, method, args, onHeld)),
+      this.engines.of(role).map((engine) => this.engines.deliver(engine, channel, method, args, onHeld)),
     );
-  }
-
-  private enginesOf(role: EngineRole): PhoneEngine[] {
-    return [...this.engines].filter((e) => e.role === role);
-  }
-
-  /**
-   * One native call to one engine: held until the engine lists the channel as ready
-   * (at most the hold time), then sent as a "nativeCall" event and waited for (at most
-   * the answer time).
-   */
-  private async deliverTo(
-    engine: PhoneEngine,
-    channel: string,
-    method: string,
-    args: ChannelValue,
-    onHeld: () => void,
-  ): Promise<EngineAnswer> {
-    const { role } = engine;
-    if (!engine.ready.has(channel)) {
-      onHeld();
-      const outcome = await new Promise<"released" | "told" | "gave up">((resolve) => {
-        const timer = setTimeout(() => {
-          engine.held = engine.held.filter((h) => h !== held);
-          resolve("gave up");
-        }, this.timing.holdMs);
-        const held = {
-          channel,
-          method,
-          release: () => {
-            clearTimeout(timer);
-            resolve(noteWindow(engine, channel, method) ? "released" : "told");
-          },
-        };
-        engine.held.push(held);
-      });
-      if (outcome === "gave up") return { role, notReady: true };
-      if (outcome === "told") return { role, alreadyTold: true };
-    } else if (!noteWindow(engine, channel, method)) {
-      return { role, alreadyTold: true };
-    }
-    const id = crypto.randomUUID();
-    const answer = await new Promise<{ result?: ChannelValue; error?: AnswerError } | null>((resolve) => {
-      const timer = setTimeout(() => resolve(null), this.timing.answerMs);
-      engine.waiting.set(id, (a) => {
-        clearTimeout(timer);
-        resolve(a);
-      });
-      engine.listener?.({ id, channel, method, args });
-    });
-    engine.waiting.delete(id);
-    if (!answer) return { role, timedOut: true };
-    if (answer.error) {
-      return isNotImplemented(answer.error.code)
-        ? { role, missing: true }
-        : { role, error: answer.error.message };
-    }
-    return { role, result: answer.result ?? null };
   }
 
   private receive(message: BusMessage): void {
@@ -403,15 +269,15 @@ export class SimulatedPhone implements BrowserNativeHalf {
         this.emit();
         return;
       case "call": {
-        for (const engine of this.enginesOf(message.role)) {
+        for (const engine of this.engines.of(message.role)) {
           let held = false;
           const onHeld = () => {
             held = true;
             this.bus?.post({ type: "held", id: message.id });
           };
-          void this.deliverTo(engine, message.channel, message.method, message.args, onHeld).then((answer) =>
-            this.bus?.post({ type: "answer", id: message.id, answer, held }),
-          );
+          void this.engines
+            .deliver(engine, message.channel, message.method, message.args, onHeld)
+            .then((answer) => this.bus?.post({ type: "answer", id: message.id, answer, held }));
         }
         return;
       }
@@ -436,18 +302,6 @@ export class SimulatedPhone implements BrowserNativeHalf {
   }
 }
 
-/**
- * Keeps what a panel engine was last told of its window, as the call goes out; false for a
- * window call that would tell it again what it already heard (the window tells each change once).
- */
-function noteWindow(engine: PhoneEngine, channel: string, method: string): boolean {
-  if (channel !== OVERLAY_CHANNEL || (method !== "onCreate" && method !== "onDestroy")) return true;
-  const showing = method === "onCreate";
-  if (engine.toldShowing === showing) return false;
-  engine.toldShowing = showing;
-  return true;
-}
-
 /** A call this realm posted to the others, gathering their answers. */
 interface PendingCall {
   answers: EngineAnswer[];
@@ -455,15 +309,6 @@ interface PendingCall {
   held: number;
   heldAnswered: number;
   wake: () => void;
-}
-
-function describeAnswer(answer: EngineAnswer): string {
-  if ("missing" in answer) return "no handler";
-  if ("notReady" in answer) return "never ready";
-  if ("timedOut" in answer) return "no answer in time";
-  if ("alreadyTold" in answer) return "already told";
-  if ("error" in answer) return `failed (${answer.error})`;
-  return `answered ${JSON.stringify(answer.result)}`;
 }
 
 function badArgs(channel: string, method: string, expected: string): never {

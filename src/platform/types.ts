@@ -110,6 +110,11 @@ export interface RecognitionRequest {
 export interface TextRecognizer {
   /** The blocks of text found in the image, each with its lines; fails when the file cannot be read. */
   recognize(request: RecognitionRequest): Promise<RecognizedBlock[]>;
+  /**
+   * Loads the engine ahead of the first recognition, which then starts from it; fails when
+   * the engine cannot load (the next recognition tries again).
+   */
+  prepare(): Promise<void>;
 }
 
 /** Decoding and pixel sampling of a screenshot, off the user-interface thread. */
@@ -120,6 +125,12 @@ export interface ImageWorker {
    * An image that cannot be decoded gives `result` back unchanged.
    */
   measureColours(path: string, result: OcrResultJson): Promise<OcrResultJson>;
+  /**
+   * The picture scaled down to `maxWidth` pixels across (JPEG), for showing one too big to
+   * draw at once (a 4320 × 9600 picture holds the thread that draws it for a third of a
+   * second); null when it is no wider, or cannot be decoded: the picture is shown as it is.
+   */
+  fitToWidth(picture: Blob, maxWidth: number): Promise<Blob | null>;
 }
 
 export interface CompressOptions {

@@ -133,10 +133,18 @@ function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
   return { stray, pictures };
 }
 
-/** Whether the engine reads a word surely, at least half of it letters or digits. */
+/**
+ * Whether the engine reads a word surely as text: at least half of it letters or digits, and a
+ * Chinese character or two letters at least (a picture is often read as one Latin letter).
+ */
 function readAsLetters(word: Word): boolean {
   const characters = Array.from(word.text).length;
-  return word.confidence >= READING.sureLetters && characters > 0 && lettersOf(word.text) * 2 >= characters;
+  const letters = lettersOf(word.text);
+  return (
+    word.confidence >= READING.sureLetters &&
+    letters * 2 >= characters &&
+    (letters >= 2 || /\p{Script=Han}/u.test(word.text))
+  );
 }
 
 /**

@@ -20,6 +20,8 @@ export interface Candidate {
 
 const HAN = /\p{Script=Han}/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
+/** A word of one or two Latin capitals alone. */
+const SHORT_CAPITALS = /(?<![\p{L}\p{N}])[A-Z]{1,2}(?![\p{L}\p{N}])/gu;
 
 export const textOf = (page: Page) =>
   linesOfPage(page)
@@ -64,7 +66,7 @@ export function readingScore(candidate: Candidate, pictures: Skip): number {
   const mean = meanConfidence(candidate.page, pictures);
   let score = mean - READING.unreadEndPenalty * candidate.unread;
   if (candidate.second && !han) score -= READING.latinReadChineseFirstPenalty;
-  if (han && /[A-Z]{2}/.test(text)) score -= READING.hanBesideCapitalsPenalty;
+  if (han) score -= READING.hanBesideCapitalsPenalty * (text.match(SHORT_CAPITALS) ?? []).length;
   if (!han && lettersOf(text) <= READING.hardlyAWord) score -= READING.hardlyTextPenalty;
   if (candidate.rough) score -= READING.roughFormPenalty;
   return score;

@@ -22,8 +22,8 @@ export const READING = {
   unreadEndPenalty: 25,
   /** A Chinese-first reading that finds no Chinese: the English-first one knows Latin text better. */
   latinReadChineseFirstPenalty: 100,
-  /** Chinese characters beside two Latin capitals: a short Chinese word read as capitals. */
-  hanBesideCapitalsPenalty: 15,
+  /** Per word of a capital or two beside Chinese characters: a short Chinese word read as capitals. */
+  hanBesideCapitalsPenalty: 10,
   /** Hardly a Latin letter or digit read, and no Chinese: a short bold Chinese name read as a mark or two. */
   hardlyTextPenalty: 20,
   /** The shrunk raw reading is a rougher form of the line: it must be clearly surer to be kept. */

@@ -1,8 +1,22 @@
+import { isHomeAddress } from "./homeAddress";
 import type { NavigationState } from "./routeParams";
 import type { HistoryAction, HistoryLocation, ScreenHistory } from "./screenHistory";
 
 /** Route paths by route name. */
 export type RouteNames = ReadonlyMap<string, string>;
+
+/**
+ * Readies a route's screen before it is pushed: null when it can draw at once, else a
+ * promise that settles when it can (its code fetched; a failed fetch settles it too, and
+ * the screen then shows its own error).
+ */
+export type PrepareRoute = (name: string) => Promise<unknown> | null;
+
+/** A push waiting for its screen to be ready. */
+interface WaitingPush {
+  closed: Promise<void>;
+  cancelled: boolean;
+}
 
 /** One screen of the stack: the location it was opened at. */
 export interface StackEntry {
@@ -28,6 +42,7 @@ export class AppNavigator {
     private readonly names: RouteNames,
     /** Where `pop` goes when the stack holds one screen only (a deep link). */
     readonly homePath = "/home",
+    private readonly prepare: PrepareRoute = () => null,
   ) {
     this.lastKey = history.location.key;
     this.stack = [{ key: this.lastKey, location: history.location }];
@@ -57,21 +72,62 @@ export class AppNavigator {
     return path;
   }
 
+  private waiting: WaitingPush | null = null;
+
   /**
    * Puts the named screen on top with `params` as its parameter map. Resolves
-   * when that screen has been popped.
+   * when that screen has been popped. A screen whose code is still on its way is
+   * pushed once it can draw, so the screen below stays in view until then instead
+   * of an empty page; a push asked for meanwhile (a second tap on the screen still
+   * shown) is dropped and answers the waiting push's promise.
    */
   pushNamed(name: string, params?: unknown): Promise<void> {
     const path = this.pathOf(name);
-    return new Promise<void>((resolve) => {
-      const state: NavigationState = { params };
-      this.pendingClose = resolve;
+    if (this.waiting) return this.waiting.closed;
+    const state: NavigationState = { params };
+    const ready = this.prepare(name);
+    if (!ready) {
+      return new Promise<void>((resolve) => {
+        this.pendingClose = resolve;
+        this.history.push(path, state);
+      });
+    }
+    let resolveClosed = () => {};
+    const waiting: WaitingPush = {
+      cancelled: false,
+      closed: new Promise<void>((resolve) => {
+        resolveClosed = resolve;
+      }),
+    };
+    this.waiting = waiting;
+    const push = () => {
+      if (this.waiting === waiting) this.waiting = null;
+      if (waiting.cancelled) {
+        resolveClosed();
+        return;
+      }
+      this.pendingClose = resolveClosed;
       this.history.push(path, state);
-    });
+    };
+    ready.then(push, push);
+    return waiting.closed;
   }
 
-  /** Closes the top screen; with only one screen left it goes to the home screen instead. */
+  /** A push waits for its screen's code (see `pushNamed`). */
+  get pushing(): boolean {
+    return this.waiting !== null;
+  }
+
+  /**
+   * Closes the top screen; with only one screen left it goes to the home screen instead.
+   * A push still waiting for its screen is called off instead: that screen never shows.
+   */
   pop(): void {
+    if (this.waiting) {
+      this.waiting.cancelled = true;
+      this.waiting = null;
+      return;
+    }
     if (this.stack.length > 1) {
       this.history.go(-1);
     } else if (!this.atHome()) {
@@ -81,7 +137,7 @@ export class AppNavigator {
 
   /** The top screen is the home screen. */
   atHome(): boolean {
-    return this.history.location.pathname === this.homePath;
+    return isHomeAddress(this.history.location.pathname);
   }
 
   /** Puts the home screen in place of the top screen (the way out of an error page). */
@@ -90,6 +146,8 @@ export class AppNavigator {
   }
 
   dispose(): void {
+    if (this.waiting) this.waiting.cancelled = true;
+    this.waiting = null;
     this.unsubscribe();
     for (const entry of this.stack) entry.closed?.();
     this.stack = [];

@@ -58,6 +58,17 @@ describe("browser history", () => {
     ]);
   });
 
+  it("keeps a state with a picture's bytes in memory, and every other state in the browser's entry", () => {
+    window.history.replaceState(null, "", "/home");
+    const history = createBrowserHistory();
+    const picked = { params: { file: { name: "a.png", bytes: new Uint8Array([1]) } } };
+    history.push("/image_reply", picked);
+    expect(history.location.state).toBe(picked);
+    expect(window.history.state.usr).toBeNull();
+    history.push("/web_view", { params: { url: "https://example.org" } });
+    expect(window.history.state.usr).toEqual({ params: { url: "https://example.org" } });
+  });
+
   it("opens at another address in place of the page's first entry, keeping its state", () => {
     window.history.replaceState({ from: "link" }, "", "/index.html?x=1");
     const length = window.history.length;

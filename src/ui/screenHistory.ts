@@ -82,18 +82,32 @@ function entryState(raw: unknown): EntryState | null {
   return raw as EntryState;
 }
 
+/** `value` holds binary data (a picked picture's bytes) somewhere inside its plain objects and lists. */
+function holdsBytes(value: unknown, depth = 0): boolean {
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return true;
+  if (typeof Blob !== "undefined" && value instanceof Blob) return true;
+  if (typeof value !== "object" || value === null || depth > 8) return false;
+  return Object.values(value).some((v) => holdsBytes(v, depth + 1));
+}
+
 /**
  * The browser's session history under `base` (a path prefix without its last slash, or
  * "" at the root). The entry the page opens at gets a key of its own, so a later back
  * to it is recognised; `start` (a path under the base) puts another address on it.
+ * A state that holds binary data (a picked picture) stays in this engine's memory, by the
+ * entry's key, instead of the browser's entry: the browser copies an entry's state to its
+ * own process on every push, which for a picture of tens of megabytes holds the thread for
+ * long. Such a state is gone after a reload; every other state is kept across it.
  */
 export function createBrowserHistory(base = "", start?: string): ScreenHistory {
   const listeners = new Set<Listener>();
+  const held = new Map<string, unknown>();
   const read = (): HistoryLocation => {
     const { pathname, search, hash } = window.location;
     const own = entryState(window.history.state);
     const inApp = base && pathname.startsWith(base) ? pathname.slice(base.length) || "/" : pathname;
-    return { pathname: inApp, search, hash, state: own?.usr ?? null, key: own?.key ?? "default" };
+    const state = own && held.has(own.key) ? held.get(own.key) : (own?.usr ?? null);
+    return { pathname: inApp, search, hash, state, key: own?.key ?? "default" };
   };
   const opened = entryState(window.history.state);
   if (!opened || start !== undefined) {
@@ -106,7 +120,10 @@ export function createBrowserHistory(base = "", start?: string): ScreenHistory {
     notify(listeners, "POP", location);
   });
   const write = (action: "PUSH" | "REPLACE", to: string, state: unknown) => {
-    const entry: EntryState = { usr: state ?? null, key: newKey() };
+    const key = newKey();
+    const inMemory = holdsBytes(state);
+    if (inMemory) held.set(key, state);
+    const entry: EntryState = { usr: inMemory ? null : (state ?? null), key };
     const url = `${base}${to}`;
     if (action === "PUSH") window.history.pushState(entry, "", url);
     else window.history.replaceState(entry, "", url);

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppNavigator } from "@/ui/navigator";
+import { createMemoryHistory } from "@/ui/screenHistory";
+import { appRoutes, HOME_PATH, initialLocation } from "../routes";
+import { routeOf } from "../screenStack";
 import {
+  holdEarlyTap,
   replayTap,
   SHELL_SHOWN_ATTRIBUTE,
   SHELL_TEMPLATE_ID,
@@ -52,6 +57,8 @@ describe("the page's inline script", () => {
     ["/home?sessionId=x", "/", true],
     ["/app/home", "/app/", true],
     ["/app/", "/app/", true],
+    ["/index.html/", "/", true],
+    ["/INDEX.HTML", "/", true],
     ["/text_reply", "/", false],
     ["/text_reply?sessionId=x", "/", false],
     ["/homework", "/", false],
@@ -64,6 +71,28 @@ describe("the page's inline script", () => {
     expect(root.getAttribute(SHELL_SHOWN_ATTRIBUTE)).toBe(shows ? "home" : null);
     // Either way the template is gone, so nothing can show it later.
     expect(document.getElementById(SHELL_TEMPLATE_ID)).toBeNull();
+  });
+
+  it.each([
+    "/",
+    "",
+    "/index.html",
+    "/index.html/",
+    "/Index.HTML",
+    "/home",
+    "/HOME//",
+    "/home/x",
+    "/homework",
+    "/text_reply",
+  ])("agrees with the router and the navigator at %j on whether home shows", (address) => {
+    history.replaceState(null, "", address || "/");
+    const root = writePage();
+    runScript();
+    const pageShows = root.getAttribute(SHELL_SHOWN_ATTRIBUTE) === "home";
+    const start = initialLocation(address);
+    const nav = new AppNavigator(createMemoryHistory(start), new Map(), HOME_PATH);
+    expect(routeOf(appRoutes, start)?.name === "home").toBe(pageShows);
+    expect(nav.atHome()).toBe(pageShows);
   });
 
   it("holds home back until the body face has loaded, in both Latin subsets", async () => {
@@ -133,6 +162,24 @@ describe("taps on home's markup before the engine has taken it", () => {
     failed.a.click();
     withdrawHomeShell(failed.root);
     expect(takeEarlyTap(failed.root)).toBeNull();
+  });
+
+  // A live tap after the early one (a trusted event, which jsdom cannot make) is a journey's case.
+  it.each([
+    ["no live tap came after it", false, ["inner"]],
+    ["its control needs a live gesture", true, []],
+  ])("are replayed once the engine answers unless %s", (_, gestureOnly, replayed) => {
+    const { root, b } = shownPage();
+    if (gestureOnly) b.setAttribute("data-gesture-only", "");
+    b.querySelector("b")?.click();
+    const replay = holdEarlyTap(root, takeEarlyTap(root));
+    const taps: string[] = [];
+    root.addEventListener("click", (event) => {
+      if (!event.isTrusted) taps.push((event.target as Element).id || "inner");
+    });
+    replay?.();
+    expect(taps).toEqual(replayed);
+    expect(holdEarlyTap(root, null)).toBeNull();
   });
 
   it("replay the tap on its target while it is still on the page, and bubbling as a tap does", () => {

@@ -2,6 +2,9 @@
 // index.html; the page moves it into #root as soon as the body face has loaded, so home is
 // on screen while the scripts still arrive, and the engine takes that markup over
 // (hydrates it) once its start-up has run instead of drawing home a second time.
+import { AppLog } from "@/base/appLog";
+import { GESTURE_ONLY_ATTRIBUTE } from "@/ui/common/Pressable";
+import { HOME_ADDRESSES } from "@/ui/homeAddress";
 
 /** Id of the template that holds home's markup until the page shows it. */
 export const SHELL_TEMPLATE_ID = "home-shell";
@@ -26,8 +29,7 @@ interface ShellTap {
 
 /**
  * The page's inline script, placed after #root: on the addresses the app starts at home
- * ("", "/", "/index.html", "/home", in any case, with or without a last slash, below
- * `base`), it moves the template into #root once the body face has loaded or the wait is
+ * (`isHomeAddress`, below `base`), it moves the template into #root once the body face has loaded or the wait is
  * over, unless the engine has taken the page by then (it removes the template). An
  * inline script after the page's style sheets runs once they have loaded, so the faces
  * it waits for are known. Plain ES5: it runs before any of the app's code.
@@ -42,7 +44,7 @@ export function shellScript(base: string, family: string, letters: string): stri
   var prefix = ${JSON.stringify(prefix)};
   if (path.slice(0, prefix.length) === prefix) path = path.slice(prefix.length);
   path = path.replace(/\\/+$/, "").toLowerCase();
-  if (path !== "" && path !== "/index.html" && path !== "/home") {
+  if (${JSON.stringify(HOME_ADDRESSES)}.indexOf(path) < 0) {
     template.remove();
     return;
   }
@@ -74,6 +76,32 @@ export function takeEarlyTap(container: Element): Element | null {
   container.removeEventListener("click", tap.listener, true);
   delete holder[SHELL_TAP_PROPERTY];
   return tap.target instanceof Element ? tap.target : null;
+}
+
+/**
+ * Holds the early tap on `target` (from `takeEarlyTap`) for a replay once the engine answers
+ * taps, and watches from now for a live tap. The returned replay drops the early tap when a
+ * live one came first (the engine answered that one: one tap opens one screen), or when the
+ * target asks for a live gesture (the file chooser, the share sheet: a replayed tap carries
+ * none, and the browser refuses or misplaces what it opens). Null when there is no tap.
+ */
+export function holdEarlyTap(container: Element, target: Element | null): (() => void) | null {
+  if (!target) return null;
+  let live = false;
+  const watch = (event: Event) => {
+    if (event.isTrusted) live = true;
+  };
+  container.addEventListener("click", watch, true);
+  return () => {
+    container.removeEventListener("click", watch, true);
+    if (live) {
+      AppLog.debug("early tap dropped: a live tap came after it");
+    } else if (target.closest(`[${GESTURE_ONLY_ATTRIBUTE}]`)) {
+      AppLog.debug("early tap dropped: its control needs a live gesture");
+    } else {
+      replayTap(container, target);
+    }
+  };
 }
 
 /**

@@ -4,6 +4,13 @@ import { endTestLog, startTestLog, takeStrayErrors, testLogText } from "./testLo
 // Every test file's set-up (vitest.config.ts): the app's log of each test stays quiet unless
 // the test fails, and an error line nobody declared fails the test that wrote it.
 
+// Tests wait on conditions, never on a time: how long the Testing Library waits for one is only
+// a bound, wide enough for a machine loaded by parallel runs (a screen's first draw can take seconds).
+if (typeof document !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 beforeEach((context) => {
   startTestLog();
   context.onTestFailed(() => {

@@ -15,10 +15,12 @@ interface TestLog {
 let current: TestLog | null = null;
 /** Error lines written while no test ran (after one ended, before the next began). */
 const stray: string[] = [];
+/** What the test that ended last allowed: its background work may still end after it. */
+let allowedAfter: RegExp[] = [];
 
 const sink = (text: string, level: LogLevel) => {
   if (current) current.lines.push({ text, level });
-  else if (level === "error") stray.push(text);
+  else if (level === "error" && !allowedAfter.some((pattern) => pattern.test(text))) stray.push(text);
 };
 
 /**
@@ -61,6 +63,7 @@ export async function waitForLoggedError(pattern: RegExp, timeout = 5000): Promi
 /** Starts the log of a test; the app's lines go to it until `endTestLog`. */
 export function startTestLog(): void {
   current = { lines: [], expected: [], allowed: [] };
+  allowedAfter = [];
   AppLog.setSink(sink);
 }
 
@@ -79,6 +82,7 @@ export function endTestLog(): string[] {
   current = null;
   AppLog.setSink(sink);
   if (!log) return [];
+  allowedAfter = log.allowed;
   const errors = log.lines.filter((line) => line.level === "error").map((line) => line.text);
   const undeclared = new Map<string, number>();
   for (const text of errors) {

@@ -142,8 +142,9 @@ describe("the readiness handshake", () => {
     const transport = createCapacitorChannels(native.plugin);
     transport.setHandler("main_channel", async () => null);
     transport.setHandler("chat-tools-overlay", async () => null);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // Until native calls can be heard, the engine is not ready for any.
+    // Until native calls can be heard, the engine is not ready for any: the announcement waits
+    // for the listener, which the test holds, so no time passing can bring it.
+    await Promise.resolve();
     expect(native.readies).toEqual([]);
     listen();
     await expect.poll(() => native.readies).toEqual([["main_channel", "chat-tools-overlay"]]);

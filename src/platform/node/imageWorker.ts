@@ -21,5 +21,7 @@ export function createNodeImageWorker(files: FileStore) {
       }
       return measureBubbleColours(image, result);
     },
+    // Nothing is drawn in Node: the picture is shown as it is.
+    fitToWidth: async () => null,
   } satisfies ImageWorker;
 }

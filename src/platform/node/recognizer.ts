@@ -24,6 +24,9 @@ export function createNodeTextRecognizer(files: FileStore, options: NodeRecogniz
       const bytes = await files.read(request.path);
       return (await load()).recognize(bytes);
     },
+    // Tests and tools load the engine with their first recognition: one warmed ahead would
+    // start threads that a test may never use.
+    prepare: async () => {},
     async close(): Promise<void> {
       const running = engine;
       engine = null;

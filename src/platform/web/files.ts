@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { AppDirectory, FileStore } from "../types";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytesInSlices, bytesToBase64InSlices } from "./base64";
 
 const LOCATIONS: Record<AppDirectory, { directory: Directory; path: string }> = {
   support: { directory: Directory.Data, path: "" },
@@ -10,6 +10,16 @@ const LOCATIONS: Record<AppDirectory, { directory: Directory; path: string }> = 
 
 export class OutsideAppDirectoryError extends Error {
   override name = "OutsideAppDirectoryError";
+}
+
+export interface WebFileStoreOptions {
+  /**
+   * How file content is handed to Capacitor's Filesystem: as a Blob, which its browser form
+   * keeps in IndexedDB as it is (no encoding on this thread), or as base64 text, the only
+   * form the phone's native side takes, encoded and decoded in slices so that a big
+   * picture never holds this thread long. Files written either way read back the same.
+   */
+  content?: "blob" | "base64";
 }
 
 /** A write the file store refused; the message names the path and the store's own reason. */
@@ -29,7 +39,7 @@ export class FileWriteError extends Error {
  * The application's private directories through Capacitor's Filesystem
  * (IndexedDB in the browser build). Paths must lie inside one of them.
  */
-export function createWebFileStore() {
+export function createWebFileStore({ content = "base64" }: WebFileStoreOptions = {}) {
   const uris = new Map<AppDirectory, Promise<string>>();
 
   function directory(which: AppDirectory): Promise<string> {
@@ -82,10 +92,14 @@ export function createWebFileStore() {
     directory,
     async read(path: string): Promise<Uint8Array> {
       const { data } = await Filesystem.readFile({ path: await inside(path) });
-      return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+      return typeof data === "string"
+        ? base64ToBytesInSlices(data)
+        : new Uint8Array(await data.arrayBuffer());
     },
     async write(path: string, data: Uint8Array): Promise<void> {
-      const request = { ...(await located(path)), data: bytesToBase64(data), recursive: true };
+      const where = await located(path);
+      const body = content === "blob" ? new Blob([data as BlobPart]) : await bytesToBase64InSlices(data);
+      const request = { ...where, data: body, recursive: true };
       try {
         await Filesystem.writeFile(request);
       } catch (error) {

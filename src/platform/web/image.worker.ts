@@ -1,5 +1,5 @@
-// The page's image worker: decodes screenshots to sample their bubble colours, and
-// re-encodes them as JPEG for upload, off the user-interface thread.
+// The page's image worker: decodes screenshots to sample their bubble colours, re-encodes
+// them as JPEG for upload, and scales big ones down for display, off the user-interface thread.
 import { measureBubbleColours } from "@/recognition/imaging/bubbleColours";
 import { scaledSize } from "@/recognition/imaging/transform";
 import type { OcrResultJson } from "@/recognition/types";
@@ -32,7 +32,42 @@ async function compress(bytes: Uint8Array, options: CompressOptions): Promise<Ui
   }
 }
 
+/** The picture at most `maxWidth` across, upright; null when it is no wider or not a picture. */
+async function fit(picture: Blob, maxWidth: number): Promise<Blob | null> {
+  let source: ImageBitmap;
+  try {
+    source = await createImageBitmap(picture, { imageOrientation: "from-image" });
+  } catch {
+    return null;
+  }
+  try {
+    if (source.width <= maxWidth) return null;
+    const width = Math.max(1, Math.round(maxWidth));
+    const height = Math.max(1, Math.round((source.height * width) / source.width));
+    const scaled = await createImageBitmap(source, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: "high",
+    });
+    try {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("No 2D canvas in this worker");
+      context.drawImage(scaled, 0, 0);
+      return await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+    } finally {
+      scaled.close();
+    }
+  } finally {
+    source.close();
+  }
+}
+
 answerRequests(async (kind, payload) => {
+  if (kind === "fit") {
+    const { picture, maxWidth } = payload as { picture: Blob; maxWidth: number };
+    return { result: await fit(picture, maxWidth) };
+  }
   if (kind === "measure") {
     const { bytes, result } = payload as { bytes: Uint8Array; result: OcrResultJson };
     const image = await decodeBytes(bytes);

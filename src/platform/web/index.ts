@@ -32,7 +32,8 @@ export function createWebPlatform(): Platform {
   const onPhone = Capacitor.isNativePlatform();
   const clipboard = createWebClipboard();
   const pageToaster = createWebToaster();
-  const files = createWebFileStore();
+  // The phone's native file system takes base64 text only; the browser's keeps Blobs.
+  const files = createWebFileStore({ content: onPhone ? "base64" : "blob" });
   const { imageWorker, compressor } = createWebImageServices(files);
   return {
     kind: onPhone ? "android" : "web",

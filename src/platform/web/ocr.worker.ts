@@ -1,6 +1,7 @@
 // The page's text recognizer: the engine (tesseract.js, its own workers started from
-// here) with the image preparation, all off the user-interface thread. Loaded with the
-// first screenshot, never at start-up; the engine then stays for the next one.
+// here) with the image preparation, all off the user-interface thread. Loaded once home is
+// idle or the chooser opens ("prepare"), or with the first screenshot, never before home; the
+// engine then stays for the next one.
 import { type OcrEngine, startOcrEngine } from "@/recognition/engine";
 import { decodeBytes } from "./decodeInWorker";
 import { answerRequests } from "./workerCall";
@@ -35,6 +36,10 @@ function load({ workers, ...paths }: EngineFiles, raw: boolean): Promise<OcrEngi
 }
 
 answerRequests(async (kind, payload) => {
+  if (kind === "prepare") {
+    await load((payload as { files: EngineFiles }).files, false);
+    return { result: null };
+  }
   if (kind !== "recognize") throw new Error(`The recognizer has no task ${JSON.stringify(kind)}`);
   const { bytes, files, raw } = payload as { bytes: Uint8Array; files: EngineFiles; raw?: boolean };
   return { result: await (await load(files, raw === true)).recognize(bytes) };

@@ -29,7 +29,7 @@ function engineFiles(): EngineFiles {
 
 /**
  * The page's text recognizer: the engine and the image preparation in a worker
- * of their own, started (and the engine's files fetched) on the first
+ * of their own, started (and the engine's files fetched) by `prepare` or the first
  * recognition. The file is read on this thread, where the page's file store
  * lives, and its bytes handed over. `raw` reads files unprepared, for the benchmark.
  */
@@ -43,6 +43,9 @@ export function createWebTextRecognizer(files: FileStore, options: { raw?: boole
       return call<RecognizedBlock[]>("recognize", { bytes, files: engineFiles(), raw: options.raw }, [
         bytes.buffer,
       ]);
+    },
+    async prepare(): Promise<void> {
+      await call("prepare", { files: engineFiles() });
     },
   } satisfies TextRecognizer;
 }

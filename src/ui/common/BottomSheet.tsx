@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { ModalLayer } from "./ModalLayer";
+import { type DismissReason, ModalLayer } from "./ModalLayer";
 
 export interface BottomSheetProps {
   open?: boolean;
-  onDismiss?: () => void;
+  onDismiss?: (how: DismissReason) => void;
   onExited?: () => void;
   /** The content draws its own panel (default false: a white panel with rounded top corners). */
   transparent?: boolean;

@@ -1,15 +1,16 @@
 import type { ReactNode } from "react";
-import { ModalLayer } from "./ModalLayer";
+import { type DismissReason, ModalLayer } from "./ModalLayer";
 import { Pressable } from "./Pressable";
 
 export interface DialogProps {
   open?: boolean;
-  onDismiss?: () => void;
+  onDismiss?: (how: DismissReason) => void;
   onExited?: () => void;
   dismissible?: boolean;
   /** Defaults to black at 50 %. */
   barrierColor?: string;
   label?: string;
+  labelledBy?: string;
   /** The content draws its own card (default false: a white card with rounded corners). */
   bare?: boolean;
   children?: ReactNode;

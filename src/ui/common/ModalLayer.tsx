@@ -6,6 +6,9 @@ import "./common.css";
 
 export type ModalVariant = "sheet" | "dialog";
 
+/** How a modal was dismissed: a tap on the barrier, or Escape and the system back key. */
+export type DismissReason = "barrier" | "back";
+
 /** Enter and exit times of the modal motion. */
 export const MODAL_ENTER_MS = 250;
 export const MODAL_EXIT_MS = 200;
@@ -15,7 +18,7 @@ export interface ModalLayerProps {
   /** False plays the exit motion, then `onExited`. */
   open?: boolean;
   /** Barrier tap, Escape or the system back key. */
-  onDismiss?: () => void;
+  onDismiss?: (how: DismissReason) => void;
   /** When false the barrier, Escape and back do nothing (default true). */
   dismissible?: boolean;
   /** Colour of the barrier behind the content. */
@@ -23,6 +26,8 @@ export interface ModalLayerProps {
   onExited?: () => void;
   /** Accessible name of the dialog. */
   label?: string;
+  /** Id of the element that names the dialog, for content whose title changes. */
+  labelledBy?: string;
   children?: ReactNode;
 }
 
@@ -44,6 +49,7 @@ export function ModalLayer({
   barrierColor,
   onExited,
   label,
+  labelledBy,
   children,
 }: ModalLayerProps) {
   const [phase, setPhase] = useState<"entering" | "shown" | "exiting">("entering");
@@ -62,13 +68,13 @@ export function ModalLayer({
 
   // Back and Escape reach only the modal opened last; one that may not be dismissed keeps them
   // from closing what lies beneath. Registered once per opening, so its place in the stack holds.
-  const dismiss = useRef(() => {});
-  dismiss.current = () => {
-    if (dismissible) onDismiss?.();
+  const dismiss = useRef((_how: DismissReason) => {});
+  dismiss.current = (how) => {
+    if (dismissible) onDismiss?.(how);
   };
   useEffect(() => {
     if (!open) return;
-    return registerBackHandler(() => dismiss.current());
+    return registerBackHandler(() => dismiss.current("back"));
   }, [open]);
 
   // The modal holds the keyboard focus while it is open and gives it back as it starts to close.
@@ -86,14 +92,15 @@ export function ModalLayer({
         style={barrierColor ? { background: barrierColor } : undefined}
         aria-hidden="true"
         data-testid="modal-barrier"
-        onClick={() => dismissible && onDismiss?.()}
+        onClick={() => dismiss.current("barrier")}
       />
       <div
         ref={content}
         className="z-modal-content"
         role="dialog"
         aria-modal="true"
-        aria-label={label}
+        aria-label={labelledBy ? undefined : label}
+        aria-labelledby={labelledBy}
         tabIndex={-1}
       >
         {children}

@@ -10,8 +10,16 @@ import {
 import "./common.css";
 import type { TapGate } from "./tapGate";
 
+/**
+ * Set on a control whose tap opens what only a live user gesture may open (the file
+ * chooser, the share sheet): a tap seen before the engine answered taps is not replayed on it.
+ */
+export const GESTURE_ONLY_ATTRIBUTE = "data-gesture-only";
+
 export interface PressableProps {
   onPress?: () => void;
+  /** The tap opens what needs a live gesture (see `GESTURE_ONLY_ATTRIBUTE`). */
+  gestureOnly?: boolean;
   /** Asked before every tap; a false answer drops it. */
   gate?: TapGate;
   disabled?: boolean;
@@ -84,6 +92,7 @@ export function InkLayer({
 export function Pressable({
   onPress,
   gate,
+  gestureOnly = false,
   disabled = false,
   ripple = true,
   rippleColor,
@@ -130,6 +139,7 @@ export function Pressable({
       aria-disabled={disabled || undefined}
       aria-label={label}
       data-testid={testId}
+      {...(gestureOnly ? { [GESTURE_ONLY_ATTRIBUTE]: "" } : {})}
       className={`z-pressable${className ? ` ${className}` : ""}`}
       style={style}
       onPointerDown={onPointerDown}

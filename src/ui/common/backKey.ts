@@ -26,11 +26,7 @@ let route: BackRoute | null = null;
 function onKeyDown(event: KeyboardEvent): void {
   // Escape also ends an input method's composition; that press belongs to the field.
   if (event.key !== "Escape" || event.isComposing || event.defaultPrevented) return;
-  const top = handlers.at(-1);
-  if (!top) return;
-  // One press closes one modal: nothing beneath (another modal's own Escape listener) sees it.
-  event.stopImmediatePropagation();
-  top.handler();
+  handlers.at(-1)?.handler();
 }
 
 function listenForEscape(on: boolean): void {

@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { BottomSheet } from "./BottomSheet";
 import { Dialog } from "./Dialog";
+import type { DismissReason } from "./ModalLayer";
 
 /** Closes an overlay opened with `showModalBottomSheet` or `showDialog`, handing back its result. */
 export type CloseOverlay<T> = (result?: T) => void;
@@ -16,6 +17,13 @@ export interface DialogOptions {
   barrierColor?: string;
   bare?: boolean;
   label?: string;
+  /** Id of the element inside that names the dialog (a title that changes with the content). */
+  labelledBy?: string;
+  /**
+   * The content decides what a dismissal does (it closes through its `close` when it is done):
+   * for dialogs that record how they were left. Without it a dismissal closes with nothing.
+   */
+  onDismiss?: (how: DismissReason) => void;
 }
 
 interface Entry {
@@ -108,7 +116,8 @@ export function OverlayHost() {
           open: e.open,
           dismissible: e.options.dismissible,
           label: e.options.label,
-          onDismiss: () => e.close(),
+          labelledBy: e.options.labelledBy,
+          onDismiss: (how: DismissReason) => (e.options.onDismiss ? e.options.onDismiss(how) : e.close()),
           onExited: () => remove(e.id),
         };
         return e.kind === "sheet" ? (

@@ -11,10 +11,19 @@ interface FileImageViewProps {
   signature: number;
 }
 
+/** The dark cover with a spinner over a thumbnail whose text is being read. */
+function BusyCover() {
+  return (
+    <div className="z-image-busy" data-testid="image-busy">
+      <div className="z-spinner" role="progressbar" aria-label="Reading the screenshot" />
+    </div>
+  );
+}
+
 /** The screenshot a session started from, as a centred thumbnail; dark and busy while its text is read. */
 export const FileImageView = memo(
   function FileImageView({ element, context }: FileImageViewProps) {
-    const url = useLocalImage(element.imageFile);
+    const { url, loading } = useLocalImage(element.imageFile);
     const radius = element.cornerRadius;
     // A file that is not a picture keeps a frame of a phone screen's shape, so what the
     // thumbnail says (busy, or nothing) stays in view.
@@ -39,11 +48,15 @@ export const FileImageView = memo(
               draggable={false}
               onError={() => setBroken(url)}
             />
-            {element.busy ? (
-              <div className="z-image-busy" data-testid="image-busy">
-                <div className="z-spinner" role="progressbar" aria-label="Reading the screenshot" />
-              </div>
-            ) : null}
+            {element.busy ? <BusyCover /> : null}
+          </div>
+        ) : element.busy && loading ? (
+          // Busy from the first frame, while a big picture is still being scaled for the screen.
+          <div
+            className="z-file-image-broken"
+            style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}
+          >
+            <BusyCover />
           </div>
         ) : null}
       </div>

@@ -34,8 +34,7 @@ export function ReplyPanel() {
   const indexOf = useMemo(() => (item: ElementListItem) => model.items.indexOf(item), [model]);
 
   return (
-    // The item count shows what the session holds while "No permission" hides its list.
-    <div className="z-panel" data-testid="reply-panel" data-item-count={model.items.length}>
+    <div className="z-panel" data-testid="reply-panel">
       <header className="z-panel-header">
         <h1 className="z-panel-title">{PANEL_TITLE}</h1>
         <IconButton

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RatingDialogActions } from "@/backend/rating/dialogActions";
-import { type CloseReason, RatingDialog } from "./RatingDialog";
+import { closeAllOverlays, OverlayHost } from "@/ui/common/overlays";
+import { type RatingDialogHandle, showRatingDialog } from "./showRatingDialog";
 
-afterEach(cleanup);
+afterEach(() => {
+  act(() => closeAllOverlays());
+  cleanup();
+});
 
 const TITLES = {
   rate: "We've generated 100 rizz lines for you.",
@@ -17,16 +21,25 @@ const TITLES = {
 
 function open() {
   const calls: string[] = [];
-  let back: (() => void) | null = null;
   const actions: RatingDialogActions = {
     recordClose: (score) => calls.push(`recordClose ${score}`),
     stopPrompting: () => calls.push("stopPrompting"),
     openStoreReview: () => calls.push("openStoreReview"),
     sendFeedback: (text) => calls.push(`sendFeedback ${JSON.stringify(text)}`),
   };
-  const onClosed = (reason: CloseReason) => calls.push(`closed ${reason}`);
-  render(<RatingDialog actions={actions} onClosed={onClosed} registerBack={(fn) => (back = fn)} />);
-  return { calls, back: () => act(() => back?.()) };
+  render(<OverlayHost />);
+  // As the app shows it: in a modal of the root view's overlays.
+  let handle!: RatingDialogHandle;
+  act(() => {
+    handle = showRatingDialog(actions);
+  });
+  void handle.closed.then((reason) => calls.push(`closed ${reason}`));
+  return { calls, back: () => act(() => handle.back()) };
+}
+
+/** The calls once the dialog's close has been handed back to its opener. */
+async function callsAfterClose(calls: string[], expected: string[]) {
+  await vi.waitFor(() => expect(calls).toEqual(expected));
 }
 
 const user = () => userEvent.setup();
@@ -67,7 +80,7 @@ describe("RatingDialog pages", () => {
     await u.click(star(2));
     expect(title()).toBe(TITLES.improve);
     await u.click(button("Not now"));
-    expect(calls).toEqual(["recordClose 2", "closed button"]);
+    await callsAfterClose(calls, ["recordClose 2", "closed button"]);
   });
 
   it("Review closes the dialog first, then ends prompting and opens the store review", async () => {
@@ -75,7 +88,7 @@ describe("RatingDialog pages", () => {
     const { calls } = open();
     await u.click(star(5));
     await u.click(button("Review"));
-    expect(calls).toEqual(["recordClose 5", "closed button", "stopPrompting", "openStoreReview"]);
+    await callsAfterClose(calls, ["recordClose 5", "stopPrompting", "openStoreReview", "closed button"]);
   });
 
   it("Yes asks for feedback; Send sends the empty text too, thanks, and ends prompting", async () => {
@@ -89,7 +102,7 @@ describe("RatingDialog pages", () => {
     expect(title()).toBe(TITLES.thanks);
     expect(calls).toEqual(['sendFeedback ""', "stopPrompting"]);
     await u.click(button("Okay✨"));
-    expect(calls.slice(2)).toEqual(["recordClose 3", "closed button"]);
+    await vi.waitFor(() => expect(calls.slice(2)).toEqual(["recordClose 3", "closed button"]));
   });
 
   it("puts the focus in the feedback field, so what is typed at once lands there", async () => {
@@ -119,14 +132,14 @@ describe("RatingDialog pages", () => {
     await u.click(star(1));
     await u.click(button("Yes"));
     await u.click(button("Cancel"));
-    expect(calls).toEqual(["recordClose 1", "closed button"]);
+    await callsAfterClose(calls, ["recordClose 1", "closed button"]);
   });
 });
 
 describe("RatingDialog closing", () => {
   type Way = (d: ReturnType<typeof open>) => void | Promise<void>;
   const barrier: Way = () => {
-    fireEvent.click(screen.getByTestId("rating-barrier"));
+    fireEvent.click(screen.getByTestId("modal-barrier"));
   };
   const escapeKey: Way = () => {
     fireEvent.keyDown(window, { key: "Escape" });
@@ -143,7 +156,7 @@ describe("RatingDialog closing", () => {
     const d = open();
     if (stars) await user().click(star(stars));
     await close(d);
-    expect(d.calls).toEqual([`recordClose ${recorded}`, `closed ${reason}`]);
+    await callsAfterClose(d.calls, [`recordClose ${recorded}`, `closed ${reason}`]);
   });
 
   it("a tap inside the card is not a barrier tap", async () => {
@@ -156,6 +169,6 @@ describe("RatingDialog closing", () => {
     const d = open();
     escapeKey(d);
     barrier(d);
-    expect(d.calls).toEqual(["recordClose 0", "closed back"]);
+    await callsAfterClose(d.calls, ["recordClose 0", "closed back"]);
   });
 });

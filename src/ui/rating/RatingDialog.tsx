@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { RatingDialogActions } from "@/backend/rating/dialogActions";
-import { trapFocus } from "@/ui/common/focusTrap";
 import { brand, buttonGradient } from "@/ui/theme/brand";
 import { AnimatedSize } from "./AnimatedSize";
 import { ratingTexts as t } from "./ratingTexts";
@@ -13,12 +12,18 @@ type Step = (typeof RatingStep)[keyof typeof RatingStep];
 /** What closed the dialog. Every way records the cancel type alike. */
 export type CloseReason = "button" | "barrier" | "back";
 
+/** Id of the dialog's title, which names the modal it is shown in. */
+export const RATING_TITLE_ID = "rating-dialog-title";
+
 export interface RatingDialogProps {
   actions: RatingDialogActions;
   /** Called once, after the dialog has recorded how it closed; the host removes it then. */
   onClosed: (reason: CloseReason) => void;
-  /** Receives the dialog's back action, for hosts that route the system back action to it. */
-  registerBack?: (back: (() => void) | null) => void;
+  /**
+   * Receives the dialog's dismissal (the barrier, Escape, the system back action; "back" when
+   * not said), for the modal layer that shows it; null when it goes.
+   */
+  registerBack?: (dismiss: ((how?: "barrier" | "back") => void) | null) => void;
 }
 
 const RESIZE_MS = 100;
@@ -43,10 +48,8 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
     [actions, onClosed],
   );
 
-  // Focus goes into the dialog, stays there, and goes back to where it was when the dialog closes.
+  // The modal layer holds the focus in the dialog and gives it back when it closes.
   const card = useRef<HTMLDivElement>(null);
-  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
-  useEffect(() => (card.current ? trapFocus(card.current, opener) : undefined), [opener]);
   // The feedback page's field takes the focus, so text typed at once lands in it. On another
   // step the focused control may be gone: the card takes it and is read with its new title.
   const field = useRef<HTMLTextAreaElement>(null);
@@ -57,17 +60,9 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
   }, [step]);
 
   useEffect(() => {
-    registerBack?.(() => close("back"));
+    registerBack?.((how = "back") => close(how));
     return () => registerBack?.(null);
   }, [close, registerBack]);
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") close("back");
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [close]);
 
   const choose = (stars: number) => {
     scoreRef.current = stars;
@@ -91,69 +86,51 @@ export function RatingDialog({ actions, onClosed, registerBack }: RatingDialogPr
   const dismiss = () => close("button");
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; keyboards close with Escape
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled for the whole window
-    <div
-      data-testid="rating-barrier"
-      style={barrierStyle}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close("barrier");
-      }}
-    >
-      <div
-        ref={card}
-        role="dialog"
-        aria-modal="true"
-        aria-label={titleOf(step)}
-        tabIndex={-1}
-        style={cardStyle}
-      >
-        <AnimatedSize durationMs={RESIZE_MS}>
-          <div style={columnStyle}>
-            <h2 style={titleStyle}>{titleOf(step)}</h2>
-            {step === RatingStep.rate && (
-              <>
-                <StarBar score={score} onChoose={choose} />
-                <p style={tipStyle}>{t.tip()}</p>
-              </>
-            )}
-            {step === RatingStep.review && (
-              <>
-                <StarBar score={score} onChoose={choose} />
-                <ButtonRow left={[t.notNow(), dismiss]} right={[t.review(), review]} />
-              </>
-            )}
-            {step === RatingStep.improve && (
-              <>
-                <p style={contentStyle}>{t.content()}</p>
-                <ButtonRow
-                  left={[t.notNow(), dismiss]}
-                  right={[t.yes(), () => setStep(RatingStep.feedback)]}
-                />
-              </>
-            )}
-            {step === RatingStep.feedback && (
-              <>
-                <textarea
-                  ref={field}
-                  aria-label={t.inputTitle()}
-                  rows={10}
-                  placeholder={t.hint()}
-                  value={feedback}
-                  onChange={(event) => setFeedback(event.target.value)}
-                  style={textAreaStyle}
-                />
-                <ButtonRow left={[t.cancel(), dismiss]} right={[t.send(), send]} />
-              </>
-            )}
-            {step === RatingStep.thanks && (
-              <button type="button" onClick={dismiss} style={{ ...actionButton, width: "100%" }}>
-                {t.ok()}
-              </button>
-            )}
-          </div>
-        </AnimatedSize>
-      </div>
+    <div ref={card} tabIndex={-1} style={cardStyle}>
+      <AnimatedSize durationMs={RESIZE_MS}>
+        <div style={columnStyle}>
+          <h2 id={RATING_TITLE_ID} style={titleStyle}>
+            {titleOf(step)}
+          </h2>
+          {step === RatingStep.rate && (
+            <>
+              <StarBar score={score} onChoose={choose} />
+              <p style={tipStyle}>{t.tip()}</p>
+            </>
+          )}
+          {step === RatingStep.review && (
+            <>
+              <StarBar score={score} onChoose={choose} />
+              <ButtonRow left={[t.notNow(), dismiss]} right={[t.review(), review]} />
+            </>
+          )}
+          {step === RatingStep.improve && (
+            <>
+              <p style={contentStyle}>{t.content()}</p>
+              <ButtonRow left={[t.notNow(), dismiss]} right={[t.yes(), () => setStep(RatingStep.feedback)]} />
+            </>
+          )}
+          {step === RatingStep.feedback && (
+            <>
+              <textarea
+                ref={field}
+                aria-label={t.inputTitle()}
+                rows={10}
+                placeholder={t.hint()}
+                value={feedback}
+                onChange={(event) => setFeedback(event.target.value)}
+                style={textAreaStyle}
+              />
+              <ButtonRow left={[t.cancel(), dismiss]} right={[t.send(), send]} />
+            </>
+          )}
+          {step === RatingStep.thanks && (
+            <button type="button" onClick={dismiss} style={{ ...actionButton, width: "100%" }}>
+              {t.ok()}
+            </button>
+          )}
+        </div>
+      </AnimatedSize>
     </div>
   );
 }
@@ -187,16 +164,6 @@ function ButtonRow({ left, right }: { left: Action; right: Action }): ReactNode 
     </div>
   );
 }
-
-const barrierStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  zIndex: 1000,
-  background: "rgba(0, 0, 0, 0.5)",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
 
 const cardStyle: CSSProperties = {
   width: "calc(100% - 30px)",

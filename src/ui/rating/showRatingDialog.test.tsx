@@ -1,19 +1,27 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestEngine, type TestEngine } from "@/backend/testSupport/engine";
 import { Prefs } from "@/storage/prefs";
+import { closeAllOverlays, OverlayHost } from "@/ui/common/overlays";
 import { showRatingDialog } from "./showRatingDialog";
 
 let engine: TestEngine;
-afterEach(() => engine.dispose());
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  cleanup();
+  await engine.dispose();
+});
 
+/** An engine and the root view's overlays, where the dialog is shown. */
 async function start() {
   engine = await startTestEngine({});
   engine.platform.channels.answer("google_channel", "jumpToReview", null);
+  render(<OverlayHost />);
 }
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/** The dialog has left the page (after its closing motion). */
+const gone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 const stored = async () => {
   const prefs = await Prefs.open();
   return {
@@ -27,7 +35,7 @@ describe("showRatingDialog", () => {
     {
       way: "barrier without a rating",
       stars: 0,
-      close: () => fireEvent.click(screen.getByTestId("rating-barrier")),
+      close: () => fireEvent.click(screen.getByTestId("modal-barrier")),
       want: 1,
     },
     {
@@ -56,8 +64,8 @@ describe("showRatingDialog", () => {
     await act(async () => {
       await handle.closed;
     });
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(await stored()).toEqual({ cancelType: want, noLonger: null });
+    await gone();
+    await waitFor(async () => expect(await stored()).toEqual({ cancelType: want, noLonger: null }));
   });
 
   it("“Review” ends prompting and opens the store review", async () => {
@@ -65,10 +73,11 @@ describe("showRatingDialog", () => {
     await act(async () => showRatingDialog());
     fireEvent.click(screen.getByRole("button", { name: "5 stars" }));
     fireEvent.click(screen.getByText("Review"));
-    await flush();
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(await stored()).toEqual({ cancelType: 2, noLonger: true });
-    expect(engine.platform.channels.argsOf("google_channel", "jumpToReview")).toHaveLength(1);
+    await gone();
+    await waitFor(async () => expect(await stored()).toEqual({ cancelType: 2, noLonger: true }));
+    await waitFor(() =>
+      expect(engine.platform.channels.argsOf("google_channel", "jumpToReview")).toHaveLength(1),
+    );
   });
 
   it("answers a second request with the dialog already open", async () => {
@@ -81,6 +90,6 @@ describe("showRatingDialog", () => {
     await act(async () => {
       await first.closed;
     });
-    expect(screen.queryByRole("dialog")).toBeNull();
+    await gone();
   });
 });

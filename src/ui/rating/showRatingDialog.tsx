@@ -1,7 +1,6 @@
-import { createRoot } from "react-dom/client";
 import { type RatingDialogActions, ratingDialogActions } from "@/backend/rating/dialogActions";
-import { registerBackHandler } from "@/ui/common/backKey";
-import { type CloseReason, RatingDialog } from "./RatingDialog";
+import { showDialog } from "@/ui/common/overlays";
+import { type CloseReason, RATING_TITLE_ID, RatingDialog } from "./RatingDialog";
 
 /** The dialog on screen; `back` closes it as the system back action does. */
 export interface RatingDialogHandle {
@@ -12,45 +11,37 @@ export interface RatingDialogHandle {
 let shown: RatingDialogHandle | null = null;
 
 /**
- * Opens a fresh rating dialog as a modal over the whole page. While one is open, another
- * request answers the open one instead of stacking a second dialog.
+ * Opens a fresh rating dialog as a modal of the root view's overlays, like every other modal
+ * (the barrier, Escape and the system back key reach it through the modal layer). While one
+ * is open, another request answers the open one instead of stacking a second dialog.
  */
-export function showRatingDialog(
-  actions: RatingDialogActions = ratingDialogActions,
-  parent: HTMLElement = document.body,
-): RatingDialogHandle {
+export function showRatingDialog(actions: RatingDialogActions = ratingDialogActions): RatingDialogHandle {
   if (shown) return shown;
-  const container = document.createElement("div");
-  container.className = "rating-dialog-layer";
-  parent.appendChild(container);
-  const root = createRoot(container);
-  let back: (() => void) | null = null;
-  let settle: (reason: CloseReason) => void = () => undefined;
-  const closed = new Promise<CloseReason>((resolve) => {
-    settle = resolve;
-  });
-  const handle: RatingDialogHandle = { back: () => back?.(), closed };
-  shown = handle;
-  // The system back key and Escape close it like any other modal on top.
-  const unregisterBack = registerBackHandler(handle.back);
-  const onClosed = (reason: CloseReason) => {
-    shown = null;
-    unregisterBack();
-    // Unmount after the event that closed the dialog has finished dispatching.
-    queueMicrotask(() => {
-      root.unmount();
-      container.remove();
-      settle(reason);
-    });
-  };
-  root.render(
-    <RatingDialog
-      actions={actions}
-      onClosed={onClosed}
-      registerBack={(fn) => {
-        back = fn;
-      }}
-    />,
+  let dismiss: ((how?: "barrier" | "back") => void) | null = null;
+  const opened = showDialog<CloseReason>(
+    (close) => (
+      <RatingDialog
+        actions={actions}
+        onClosed={(reason) => {
+          shown = null;
+          close(reason);
+        }}
+        registerBack={(fn) => {
+          dismiss = fn;
+        }}
+      />
+    ),
+    // The dialog records how it was left, so a dismissal goes to it rather than closing it.
+    { bare: true, labelledBy: RATING_TITLE_ID, onDismiss: (how) => dismiss?.(how) },
   );
+  const handle: RatingDialogHandle = {
+    back: () => dismiss?.("back"),
+    // Closed without a reason only when every overlay was closed at once (the root view went).
+    closed: opened.then((reason) => {
+      if (shown === handle) shown = null;
+      return reason ?? "back";
+    }),
+  };
+  shown = handle;
   return handle;
 }

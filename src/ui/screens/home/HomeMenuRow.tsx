@@ -13,6 +13,8 @@ export interface HomeMenuRowProps {
   onPress(): void;
   /** Asked before every tap (the share row's debounce). */
   gate?: TapGate;
+  /** The tap opens what needs a live gesture (the share sheet). */
+  gestureOnly?: boolean;
   testId?: string;
 }
 
@@ -24,11 +26,18 @@ export function HomeMenuRow({
   subtitle,
   onPress,
   gate,
+  gestureOnly,
   testId,
 }: HomeMenuRowProps) {
   return (
     <div className="z-home-row-frame">
-      <Pressable className="z-home-row" onPress={onPress} gate={gate} testId={testId}>
+      <Pressable
+        className="z-home-row"
+        onPress={onPress}
+        gate={gate}
+        gestureOnly={gestureOnly}
+        testId={testId}
+      >
         <img src={assetUrl(picture)} alt="" width={pictureSize} height={pictureSize} draggable={false} />
         <span className="z-home-row-text">
           <span className="z-home-row-title">{title}</span>

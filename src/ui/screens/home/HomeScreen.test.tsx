@@ -211,7 +211,8 @@ describe("History button", () => {
   ])("reopens a %s/%s session on %s and logs af_history_click", async (type, inputType, route) => {
     const id = `h-${type}-${inputType}`;
     await chooseFromHistory(saved(id, type, inputType));
-    const page = await screen.findByTestId(`screen-${route}`);
+    // The screen loads on first use; on a loaded machine that can take seconds.
+    const page = await screen.findByTestId(`screen-${route}`, {}, { timeout: 10_000 });
     await waitFor(() => expect(page.dataset.sessionId).toBe(id));
     expect(events("af_history_click")).toEqual([
       { type, create_time: "2024/03/07 01:04:05", update_time: "2024/03/07 02:00:00" },

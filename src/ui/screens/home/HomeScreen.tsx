@@ -185,6 +185,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
           picture={homeIcons.share}
           title={lookupMessage("Share Quorda", "home_share")}
           gate={shareGate}
+          gestureOnly
           onPress={() => void share()}
           testId="home-share"
         />

@@ -1,5 +1,5 @@
 import { AppLog } from "@/base/appLog";
-import { pickScreenshot } from "@/capture";
+import { pickScreenshot, prepareRecognizer } from "@/capture";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
 import { assetUrl } from "@/ui/common/assetUrl";
@@ -27,6 +27,8 @@ export interface ModeCardProps {
 /** One way of starting: upload a screenshot or type the text. */
 export function ModeCard({ title, picture, kind, onAction }: ModeCardProps) {
   const upload = async () => {
+    // The engine loads while the user chooses, unless home's idle time has loaded it already.
+    prepareRecognizer();
     let file: PickedImage | null;
     try {
       file = await pickScreenshot();
@@ -42,7 +44,7 @@ export function ModeCard({ title, picture, kind, onAction }: ModeCardProps) {
       <div className="z-mode-card-picture">
         <img src={assetUrl(picture)} alt="" draggable={false} />
       </div>
-      <Pressable className="z-mode-card-upload" onPress={() => void upload()} rippleColor="#fff">
+      <Pressable className="z-mode-card-upload" onPress={() => void upload()} rippleColor="#fff" gestureOnly>
         {message("image_upload")}
       </Pressable>
       <Pressable className="z-mode-card-text" onPress={() => onAction(ModeAction.enterText)}>

@@ -43,6 +43,7 @@ function recognizerReadingTheTruth(): TextRecognizer & { close(): Promise<void> 
       truth.lines.map(({ text, left, top, right, bottom }) => ({
         lines: [{ text, box: { left, top, right, bottom }, points: [] }],
       })),
+    prepare: async () => {},
     close: async () => {},
   };
 }
@@ -164,7 +165,11 @@ describe("a screenshot that gives nothing to answer", () => {
     ],
     ["a screenshot without text", async () => [], "No text found in this screenshot"],
   ])("%s ends on a message and a way back; nothing is saved or connected", async (_, recognize, text) => {
-    engine.platform.recognizer = { recognize, close: async () => {} } as typeof engine.platform.recognizer;
+    engine.platform.recognizer = {
+      recognize,
+      prepare: async () => {},
+      close: async () => {},
+    } as typeof engine.platform.recognizer;
     const view = open("/image_reply", STYLES);
     await screen.findByText(text, { exact: false }, { timeout: 10_000 });
     expect(screen.getByText(/Go back and pick another one/)).toBeTruthy();
@@ -214,6 +219,7 @@ describe("a screenshot that gives nothing to answer", () => {
       recognize: async () => {
         throw new Error("The recognizer could not read the file");
       },
+      prepare: async () => {},
       close: async () => {},
     };
 
