@@ -40,7 +40,6 @@ export async function startTempPostgres(options: { port?: number } = {}): Promis
     execFileSync(command, argv, { cwd: dir, stdio: ["ignore", "ignore", "pipe"], timeout: 60_000 });
   };
   const port = options.port ?? (await freePort());
-  run("initdb", ["-D", data, "-U", "zelvo", "--auth=trust", "-E", "UTF8", "--locale=C", "-N"]);
   const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
   const start = async () => {
     run("pg_ctl", [
@@ -59,11 +58,18 @@ export async function startTempPostgres(options: { port?: number } = {}): Promis
   const stop = async () => {
     run("pg_ctl", ["-D", data, "-m", "fast", "-w", "-t", "60", "stop"]);
   };
-  await start();
-  const admin = new pg.Client({ host: "127.0.0.1", port, user: "zelvo", database: "postgres" });
-  await admin.connect();
-  await admin.query("CREATE DATABASE zelvo OWNER zelvo");
-  await admin.end();
+  try {
+    run("initdb", ["-D", data, "-U", "zelvo", "--auth=trust", "-E", "UTF8", "--locale=C", "-N"]);
+    await start();
+    const admin = new pg.Client({ host: "127.0.0.1", port, user: "zelvo", database: "postgres" });
+    await admin.connect();
+    await admin.query("CREATE DATABASE zelvo OWNER zelvo");
+    await admin.end();
+  } catch (error) {
+    await stop().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   let removed = false;
   return {
     url: `postgresql://zelvo@127.0.0.1:${port}/zelvo`,

@@ -16,12 +16,38 @@ export interface RedisLink {
  * queue, one try), so a request meets a clear error instead of waiting; the clients keep
  * reconnecting in the background, and their errors are logged, never thrown.
  */
+/** How long a starting node keeps trying to reach Redis before it gives up. */
+const STARTUP_MS = 20_000;
+
+/** Connects `client`, trying again (its retry strategy) until it is ready or `ms` have passed. */
+function ready(client: Redis, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let last = "no answer";
+    const onError = (error: Error) => {
+      last = error.message;
+    };
+    const timer = setTimeout(() => {
+      client.off("error", onError);
+      reject(new Error(`${last} (for ${ms / 1000} s)`));
+    }, ms);
+    client.on("error", onError);
+    client.once("ready", () => {
+      clearTimeout(timer);
+      client.off("error", onError);
+      resolve();
+    });
+    // A first attempt that fails is retried by the client itself.
+    client.connect().catch(() => undefined);
+  });
+}
+
 export async function connectRedis(url: string, log: ServiceLog): Promise<RedisLink> {
   const clients: Redis[] = [];
+  let closing = false;
   const open = (role: string, commands: boolean) => {
     const client = new Redis(url, {
       lazyConnect: true,
-      connectTimeout: 2000,
+      connectTimeout: 5000,
       maxRetriesPerRequest: commands ? 1 : null,
       enableOfflineQueue: !commands,
       retryStrategy: (times) => Math.min(times * 100, 1000),
@@ -30,7 +56,7 @@ export async function connectRedis(url: string, log: ServiceLog): Promise<RedisL
     let lost = false;
     let ready = false;
     const report = (reason: string) => {
-      if (ready && !lost) log(`redis (${role}) is away: ${reason}`);
+      if (ready && !lost && !closing) log(`redis (${role}) is away: ${reason}`);
       if (ready) lost = true;
     };
     client.on("error", (error) => report(error.message));
@@ -47,7 +73,7 @@ export async function connectRedis(url: string, log: ServiceLog): Promise<RedisL
   const pub = open("adapter publish", false);
   const sub = open("adapter subscribe", false);
   try {
-    await Promise.all(clients.map((c) => c.connect()));
+    await Promise.all(clients.map((c) => ready(c, STARTUP_MS)));
   } catch (error) {
     for (const c of clients) c.disconnect();
     throw new Error(`Redis at REDIS_URL cannot be reached: ${(error as Error).message}`);
@@ -56,6 +82,7 @@ export async function connectRedis(url: string, log: ServiceLog): Promise<RedisL
     sessions: new RedisSessionStore(state),
     adapter: createAdapter(pub, sub),
     close: async () => {
+      closing = true;
       await Promise.all(clients.map((c) => c.quit().catch(() => c.disconnect())));
     },
   };

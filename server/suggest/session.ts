@@ -61,8 +61,6 @@ export class ConnectionSession {
   private kept = false;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
-  /** The lines this connection's answers showed, oldest first, so no ask shows one again. */
-  private readonly given = new Set<string>();
   private readonly abort = new AbortController();
 
   constructor(
@@ -90,7 +88,7 @@ export class ConnectionSession {
       if (!conversation) return;
       const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round, this.given),
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round, this.shown()),
       );
     });
   }
@@ -101,7 +99,7 @@ export class ConnectionSession {
       if (bio === null) return;
       const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round, this.given),
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round, this.shown()),
       );
     });
   }
@@ -114,7 +112,7 @@ export class ConnectionSession {
       this.record.conversation = conversation;
       const round = await this.nextRound();
       await this.stream((signal) =>
-        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, round, this.given),
+        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, round, this.shown()),
       );
     });
   }
@@ -128,12 +126,17 @@ export class ConnectionSession {
     this.abort.abort();
   }
 
-  private remember(lines: string[]): void {
-    for (const line of lines) if (line?.trim()) this.given.add(line.trim());
-    for (const oldest of this.given) {
-      if (this.given.size <= MAX_REMEMBERED_LINES) break;
-      this.given.delete(oldest);
-    }
+  /** The lines this session's answers showed, so no ask shows one again. */
+  private shown(): ReadonlySet<string> {
+    return new Set(this.record.given);
+  }
+
+  /** Keeps the lines an answer showed, the newest MAX_REMEMBERED_LINES of them. */
+  private async remember(lines: string[]): Promise<void> {
+    const given = new Set(this.record.given);
+    for (const line of lines) if (line?.trim()) given.add(line.trim());
+    this.record.given = [...given].slice(-MAX_REMEMBERED_LINES);
+    await this.persist();
   }
 
   /** The round of the answer about to be written (the next one is a round later), once kept. */
@@ -150,7 +153,8 @@ export class ConnectionSession {
     try {
       stored = await this.shared.store.load(this.shared.key);
     } catch (error) {
-      this.log(`reading session ${this.sessionId} failed: ${String(error)}`);
+      // The kind of failure only: the service's log names no user or session.
+      this.log(`reading a session's saved state failed: ${String(error)}`);
       this.startAfresh("This session's saved state can't be reached just now, so it starts afresh");
       return;
     }
@@ -175,7 +179,7 @@ export class ConnectionSession {
       await this.shared.store.save(this.shared.key, this.record);
       this.kept = true;
     } catch (error) {
-      this.log(`keeping session ${this.sessionId} failed: ${String(error)}`);
+      this.log(`keeping a session's state failed: ${String(error)}`);
     }
   }
 
@@ -273,7 +277,7 @@ export class ConnectionSession {
       if (signal.aborted) return;
       splitter.end();
       card.finish();
-      this.remember(rows);
+      await this.remember(rows);
     } catch (error) {
       if (signal.aborted) return;
       // The kind of failure only: the service's log names no user or session.

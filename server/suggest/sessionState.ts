@@ -14,6 +14,8 @@ export interface SessionRecord {
   imageId: string | null;
   /** Answers given so far: each further answer is a new round. */
   answers: number;
+  /** The lines those answers showed, oldest first (bounded by the session). */
+  given: string[];
 }
 
 export const freshRecord = (): SessionRecord => ({
@@ -22,6 +24,7 @@ export const freshRecord = (): SessionRecord => ({
   imageRequested: false,
   imageId: null,
   answers: 0,
+  given: [],
 });
 
 /** Where sessions are kept between requests when several nodes serve one app. */
@@ -41,12 +44,13 @@ function readRecord(text: string | null): SessionRecord | null {
     return null;
   }
   if (!isJsonObject(value)) return null;
-  const { conversation, screenshotText, imageRequested, imageId, answers } = value;
+  const { conversation, screenshotText, imageRequested, imageId, answers, given } = value;
   const textOrNull = (v: unknown) => v === null || typeof v === "string";
   const conversationOk =
     conversation === null || (isJsonObject(conversation) && Array.isArray(conversation.messages));
   if (!conversationOk || !textOrNull(screenshotText) || !textOrNull(imageId)) return null;
   if (typeof imageRequested !== "boolean" || !Number.isInteger(answers)) return null;
+  if (!Array.isArray(given) || !given.every((line) => typeof line === "string")) return null;
   return value as unknown as SessionRecord;
 }
 

@@ -108,7 +108,7 @@ describe.skipIf(!installed)("sessions shared through Redis", () => {
       expect(notices(away.edits.slice(before))).toEqual([
         "This session's saved state can't be reached just now, so it starts afresh",
       ]);
-      expect(lines.some((l) => /reading session s-away failed/.test(l))).toBe(true);
+      expect(lines.some((l) => /reading a session's saved state failed/.test(l))).toBe(true);
 
       const outage = lines.length;
       await redis.start();
