@@ -384,6 +384,15 @@ test.describe("history sheet", () => {
     await expect(sheet.getByText("No saved chats yet")).toHaveCount(0);
     const summary = sheet.getByTestId("history-tile").locator(".z-history-summary");
     await expect(summary).toContainText("Line 1");
+    // Measured once the sheet has slid into place: while it moves, the screen clips it.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .map((a) => a.finished),
+      ),
+    );
     // The lines of which any pixel shows: each line box that starts above the bottom of
     // whatever clips it (the summary, or the tile).
     const shown = await summary.evaluate((el) => {
