@@ -1,8 +1,9 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { buildEnvironmentPlugin } from "./scripts/buildEnvironment.js";
-import { developmentValues, envFileText, environmentAssetPlugin } from "./scripts/envFiles.js";
+import { developmentValues, envFileText } from "./scripts/envFiles.js";
+import { buildEnvironmentPlugin } from "./scripts/vite/buildEnvironment.js";
+import { environmentAssetPlugin } from "./scripts/vite/environmentAsset.js";
 import { homeShellPlugin } from "./scripts/vite/homeShell.js";
 import { ISOLATION_HEADERS } from "./scripts/vite/isolation.js";
 import { ocrEngineFiles } from "./scripts/vite/ocrEngineFiles.js";

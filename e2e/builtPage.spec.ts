@@ -24,11 +24,12 @@ async function watchHome(page: Page) {
 }
 
 /**
- * Errors of the page's own code. The production services' addresses do not resolve here, and
- * a build page has no native half (nor the simulated phone) to answer its channels: what the
- * screens log about either is the set-up's, not a fault.
+ * Errors of the page's own code. The production services' addresses and the maker's site do not
+ * resolve here, and a build page has no native half (nor the simulated phone) to answer its
+ * channels: what the screens log about either is the set-up's, not a fault.
  */
-const SETUP_ERRORS = /^Failed to load resource|could not be reached|No native handler for/;
+const SETUP_ERRORS =
+  /^Failed to load resource|could not be reached|No native handler for|web page unreachable/;
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { liveEnvOverride } from "../server/envFile";
-import { developmentValues, envFileText, environmentAssetPlugin, layerEnvFile } from "./envFiles";
+import { developmentValues, envFileText, layerEnvFile } from "./envFiles";
+import { environmentAssetPlugin } from "./vite/environmentAsset";
 
 export interface DevEnvironmentSources {
   /** The services' data folder; while they run, its env/prod.env holds their addresses. */

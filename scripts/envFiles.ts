@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Plugin } from "vite";
-import { parseEnvironment } from "../src/base/environment";
+import { parseEnvironment } from "../src/base/environment.js";
 
 // Plain pieces of the environment files, importable by vite.config.ts: its bundler
 // knows no "@/" alias, so the app's parser (src/base imports nothing) is named by its path.
@@ -33,28 +32,4 @@ export function developmentValues(root: string): Map<string, string> {
 
 export function envFileText(values: Map<string, string>): string {
   return `${[...values].map(([k, v]) => `${k}=${v}`).join("\n")}\n`;
-}
-
-const PLUGIN_NAME = "zelvo-dev-environment";
-
-/**
- * A dev-server plugin that answers the environment asset with `text()`, read afresh on
- * every request. The one in vite.config.ts (`fallback`) serves a bare `vite`; it stands
- * aside when a server is started with one of its own (`npm start`, the test stack).
- */
-export function environmentAssetPlugin(text: () => string, { fallback = false } = {}): Plugin {
-  const plugin: Plugin = {
-    name: PLUGIN_NAME,
-    apply: "serve",
-    configureServer(server) {
-      if (fallback && server.config.plugins.some((p) => p.name === PLUGIN_NAME && p !== plugin)) return;
-      server.middlewares.use((req, res, next) => {
-        if (req.url?.split("?")[0] !== ENV_PATH) return next();
-        res.setHeader("content-type", "text/plain; charset=utf-8");
-        res.setHeader("cache-control", "no-store");
-        res.end(text());
-      });
-    },
-  };
-  return plugin;
 }
