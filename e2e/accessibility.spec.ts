@@ -315,15 +315,21 @@ test.describe("reduced motion", () => {
       const screen = await openRoute(page, "/text_prologue", "screen-text_prologue");
       await sessionIdOf(screen);
       // The service opens a card whose row waits for its first characters.
+      await page.waitForFunction(async () => {
+        const { SuggestionSocket } = (await import(
+          "/src/suggest/socket/suggestionSocket.ts" as string
+        )) as typeof import("../src/suggest/socket/suggestionSocket");
+        return SuggestionSocket.instance().connection?.connected === true;
+      });
       await page.evaluate(async () => {
         const modules = ["/src/suggest/socket/suggestionSocket.ts", "/src/suggest/testing/editBuilders.ts"];
         const [{ SuggestionSocket }, edits] = (await Promise.all(modules.map((m) => import(m)))) as [
           typeof import("../src/suggest/socket/suggestionSocket"),
           typeof import("../src/suggest/testing/editBuilders"),
         ];
-        const socket = SuggestionSocket.instance();
-        while (!socket.connection?.connected) await new Promise((r) => setTimeout(r, 50));
-        socket.onReceive?.(edits.addEdit(edits.cardJson("waiting", [edits.rowJson("t1")]), false) as never);
+        SuggestionSocket.instance().onReceive?.(
+          edits.addEdit(edits.cardJson("waiting", [edits.rowJson("t1")]), false) as never,
+        );
       });
       const [a, b] = await dotsTwice(page, moves);
       expect(a !== b).toBe(moves);

@@ -80,18 +80,26 @@ describe("the contract check", () => {
     ],
     [
       "answers too late and drops the window's calls",
-      (plugin) => ({
-        ...plugin,
-        invoke: async (options) => {
-          const answer = await plugin.invoke(options);
-          if (options.method === "getUIData") await new Promise((resolve) => setTimeout(resolve, 700));
-          return answer;
-        },
-        addListener: (name, listener) =>
-          plugin.addListener(name, (event) => {
-            if (event.method !== "onDestroy") listener(event);
-          }),
-      }),
+      (plugin) => {
+        // The window's read is answered only once the check has gone on to its next call.
+        let late: (() => void) | null = null;
+        return {
+          ...plugin,
+          invoke: async (options) => {
+            late?.();
+            const answer = await plugin.invoke(options);
+            if (options.method === "getUIData")
+              await new Promise<void>((resolve) => {
+                late = resolve;
+              });
+            return answer;
+          },
+          addListener: (name, listener) =>
+            plugin.addListener(name, (event) => {
+              if (event.method !== "onDestroy") listener(event);
+            }),
+        };
+      },
       ["chat-tools-overlay getUIData: no answer within 500 ms", "chat-tools-overlay onDestroy: never came"],
     ],
     [

@@ -38,6 +38,7 @@ let backend: LoopbackServer;
 let shareCase: ShareCase = "own";
 let root: string;
 const roots: (() => Promise<void>)[] = [];
+const devices: NodePlatform[] = [];
 let device: NodePlatform;
 let registry: ModelRegistry;
 
@@ -63,7 +64,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.close();
   // Session screens may still be saving when their case ends; their disks go last.
-  await new Promise((r) => setTimeout(r, 200));
+  await Promise.all(devices.map((d) => d.settled()));
   for (const remove of roots) await remove();
 });
 
@@ -73,6 +74,7 @@ beforeEach(async () => {
   root = made.root;
   roots.push(made.remove);
   device = freshEngine({ root });
+  devices.push(device);
   device.channels.answer("main_channel", "trackData", null).answer("main_channel", "setTrackCustomId", null);
   void AppDatabase.instance().initDB();
 });
