@@ -19,7 +19,7 @@ import { READING } from "./readingThresholds";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
 import type { RecognizedBlock, RecognizedLine } from "./types";
-import { unreadEnds } from "./unreadInk";
+import { inkEnds, unreadOf } from "./unreadInk";
 
 export type LineReader = (image: Uint8Array, second?: boolean, rawLine?: boolean) => Promise<Page>;
 
@@ -51,13 +51,21 @@ export async function readPrepared(
       const dx = region.left - pad;
       const dy = region.top - pad;
       const { stray, pictures } = endWordRules(prepared, dx, dy);
+      const ends = inkEnds(image, region);
       const candidate = (page: Page, z: number, second: boolean, rough = false): Candidate => ({
         page,
         zoom: z,
         second,
         rough,
-        unread: unreadEnds(image, region, page, { dx, zoom: z }),
+        unread: unreadOf(ends, page, { dx, zoom: z }),
       });
+      // Each reading is scored once, however many times the readings are compared.
+      const scores = new Map<Candidate, number>();
+      const scoreOf = (c: Candidate) => {
+        let score = scores.get(c);
+        if (score === undefined) scores.set(c, (score = readingScore(c, pictures(c.zoom))));
+        return score;
+      };
       const bytes = crop(zoom);
       const first = candidate(await readLine(bytes), zoom, false);
       const candidates = [first];
@@ -70,12 +78,12 @@ export async function readPrepared(
         }
       }
       // A character left unread at the line's start or end: read at the other size, it often is not.
-      const kept = best(candidates, pictures);
+      const kept = best(candidates, scoreOf);
       if (kept.unread > 0) {
         const other = zoom > 1 ? 1 : 2;
         candidates.push(candidate(await readLine(crop(other), kept.second), other, kept.second));
       }
-      const { page, zoom: z } = best(candidates, pictures);
+      const { page, zoom: z } = best(candidates, scoreOf);
       const back = 1 / prepared.scale;
       const lines = blocksOfPage(page, {
         tidy: tidyText,
@@ -92,12 +100,12 @@ export async function readPrepared(
   return groupBlocks(withoutKeyboard(read, image.height));
 }
 
-/** The reading the scorer rates highest, the earlier on a tie; `pictures` picks a crop's pictures at its zoom. */
-function best(candidates: Candidate[], pictures: (zoom: number) => Skip): Candidate {
+/** The reading the scorer rates highest, the earlier on a tie. */
+function best(candidates: Candidate[], scoreOf: (c: Candidate) => number): Candidate {
   let kept = candidates[0];
-  let score = readingScore(kept, pictures(kept.zoom));
+  let score = scoreOf(kept);
   for (const c of candidates.slice(1)) {
-    const s = readingScore(c, pictures(c.zoom));
+    const s = scoreOf(c);
     if (s > score) [kept, score] = [c, s];
   }
   return kept;
@@ -112,13 +120,24 @@ function best(candidates: Candidate[], pictures: (zoom: number) => Skip): Candid
  * judge a reading by its plain text.
  */
 function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
-  const colourOf = (word: Word, zoom: number) =>
-    colourShare(prepared, {
-      left: dx + word.bbox.x0 / zoom,
-      top: dy + word.bbox.y0 / zoom,
-      right: dx + word.bbox.x1 / zoom,
-      bottom: dy + word.bbox.y1 / zoom,
-    });
+  // The rules ask for a word's colour many times over (each word, against each other word of
+  // its line, for every measure): each word of a reading is sampled once.
+  const shares = new WeakMap<Word, Map<number, number>>();
+  const colourOf = (word: Word, zoom: number) => {
+    let byZoom = shares.get(word);
+    if (!byZoom) shares.set(word, (byZoom = new Map()));
+    let share = byZoom.get(zoom);
+    if (share === undefined) {
+      share = colourShare(prepared, {
+        left: dx + word.bbox.x0 / zoom,
+        top: dy + word.bbox.y0 / zoom,
+        right: dx + word.bbox.x1 / zoom,
+        bottom: dy + word.bbox.y1 / zoom,
+      });
+      byZoom.set(zoom, share);
+    }
+    return share;
+  };
   const stray =
     (zoom: number): Skip =>
     (word, line) =>
@@ -128,8 +147,8 @@ function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
       line.words.some((other) => colourOf(other, zoom) <= READING.coloured);
   const pictures =
     (zoom: number): Skip =>
-    (word, line) =>
-      colourOf(word, zoom) > READING.coloured || stray(zoom)(word, line);
+    (word) =>
+      colourOf(word, zoom) > READING.coloured;
   return { stray, pictures };
 }
 
