@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { SERVICE_URL_KEYS } from "../src/base/environment.js";
-import { parseEnvFile } from "./envFiles.js";
+import { parseEnvironment, SERVICE_URL_KEYS } from "../src/base/environment.js";
 
 /** Where the app looks for its environment among the bundled assets. */
 export const BUNDLED_ENV_ASSET = "env/prod.env";
@@ -39,7 +38,7 @@ export function buildEnvironmentText(root: string, mode: string): string {
   const path = resolve(root, file);
   if (!existsSync(path)) throw new Error(`The ${mode} build has no environment file: write ${file}`);
   const text = readFileSync(path, "utf8");
-  const values = parseEnvFile(text);
+  const values = parseEnvironment(text);
   if (values.size === 0) throw new Error(`The environment file ${file} sets no value`);
   for (const [key, value] of values) {
     if (key.endsWith("_URL") && value !== "" && !serviceUrl(value)) {

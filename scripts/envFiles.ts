@@ -14,18 +14,15 @@ export const DEVELOPMENT_ENV_FILE = "assets/env/development.env";
 /** A developer's own values over the development file; not committed, never built in. */
 export const LOCAL_ENV_FILE = "assets/env/local.env";
 
-/** Reads an environment file as the app reads it. */
-export const parseEnvFile = parseEnvironment;
-
 /** Sets the values of `file`, if it exists, over `values`. */
 export function layerEnvFile(values: Map<string, string>, file: string): void {
   if (!existsSync(file)) return;
-  for (const [k, v] of parseEnvFile(readFileSync(file, "utf8"))) values.set(k, v);
+  for (const [k, v] of parseEnvironment(readFileSync(file, "utf8"))) values.set(k, v);
 }
 
 /** The development file with the developer's local.env over it. */
 export function developmentValues(root: string): Map<string, string> {
-  const values = parseEnvFile(readFileSync(resolve(root, DEVELOPMENT_ENV_FILE), "utf8"));
+  const values = parseEnvironment(readFileSync(resolve(root, DEVELOPMENT_ENV_FILE), "utf8"));
   layerEnvFile(values, resolve(root, LOCAL_ENV_FILE));
   return values;
 }

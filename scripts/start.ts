@@ -9,8 +9,9 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { readDataDir } from "../server/liveEnvFile";
+import { parseEnvironment } from "../src/base/environment";
 import { REPO_ROOT, startAppServer } from "./appServer";
-import { LOCAL_ENV_FILE, parseEnvFile } from "./envFiles";
+import { LOCAL_ENV_FILE } from "./envFiles";
 
 const host = process.env.ZELVO_APP_HOST?.trim() || "127.0.0.1";
 const port = Number(process.env.ZELVO_APP_PORT?.trim() || 5173);
@@ -49,7 +50,7 @@ const dataDir = readDataDir(process.env, REPO_ROOT);
 const app = await startAppServer({ host, port, environment: { dataDir } });
 
 const localEnv = resolve(REPO_ROOT, LOCAL_ENV_FILE);
-const localKeys = existsSync(localEnv) ? [...parseEnvFile(readFileSync(localEnv, "utf8")).keys()] : [];
+const localKeys = existsSync(localEnv) ? [...parseEnvironment(readFileSync(localEnv, "utf8")).keys()] : [];
 if (localKeys.length > 0) {
   console.log(
     `${LOCAL_ENV_FILE} sets ${localKeys.join(", ")}${services ? "; the local services' own addresses go over it" : ""}.`,

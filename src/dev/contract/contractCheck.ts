@@ -116,9 +116,15 @@ export async function runContractCheck(options: CheckOptions): Promise<ContractR
   );
 
   let switchOn: ChannelValue = null;
+  let finish: MethodContract | undefined;
   for (const channel of CHANNEL_CONTRACT) {
     for (const method of channel.methods) {
-      if (method.direction !== "to native" || method.method === "finish") continue;
+      if (method.direction !== "to native") continue;
+      // Closing the window comes last, once every other call has been answered.
+      if (method.method === "finish") {
+        finish = method;
+        continue;
+      }
       const sample =
         method.method === "setSidebarSwitchOn" && typeof switchOn === "boolean"
           ? { value: switchOn }
@@ -133,7 +139,6 @@ export async function runContractCheck(options: CheckOptions): Promise<ContractR
   // Closing the window hides it; the engine, this check, keeps running.
   options.memory?.setItem(CLOSED_KEY, "1");
   const beforeClose = inbox.calls.length;
-  const finish = CHANNEL_CONTRACT.flatMap((c) => c.methods).find((m) => m.method === "finish");
   if (finish) report((await callRow(plugin, OVERLAY_CHANNEL, finish, finish.sample ?? null, replyMs)).row);
   const closed = await inbox.next(OVERLAY_CHANNEL, "onDestroy", beforeClose, answerMs);
   report(event(OVERLAY_CHANNEL, "onDestroy", closed !== null, closed ? "came after finish" : "never came"));
