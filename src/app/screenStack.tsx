@@ -11,6 +11,7 @@ import {
 } from "react";
 import { AppLog } from "@/base/appLog";
 import { RouteErrorPage } from "@/ui/common/RouteErrorPage";
+import { comparablePath } from "@/ui/homeAddress";
 import type { AppNavigator, StackEntry } from "@/ui/navigator";
 import { paramsOfLocation } from "@/ui/routeParams";
 
@@ -25,7 +26,7 @@ export const NavigatorContext = createContext<AppNavigator | null>(null);
 
 /** The route at `pathname`: paths match whole, in any letter case, with or without a last slash. */
 export function routeOf<R extends { path: string }>(routes: readonly R[], pathname: string): R | undefined {
-  const path = (pathname.replace(/\/+$/, "") || "/").toLowerCase();
+  const path = comparablePath(pathname) || "/";
   return routes.find((r) => r.path.toLowerCase() === path);
 }
 

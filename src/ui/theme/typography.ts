@@ -16,9 +16,12 @@ const EMOJI_FONTS = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", 
  */
 const SCRIPT_FACES = `var(--zelvo-script-faces, ${EMOJI_FONTS})`;
 
+/** The emoji faces, then the shipped Chinese face. */
+const EMOJI_THEN_CJK = `${EMOJI_FONTS}, "${CJK_FONT}"`;
+
 /** The root style of a view whose texts may be Chinese: the element texts below it fall back to the shipped face. */
 // After the emoji faces: the Chinese face draws some emoji too, and a phone's colour ones come first.
-export const scriptFacesStyle = { "--zelvo-script-faces": `${EMOJI_FONTS}, "${CJK_FONT}"` } as const;
+export const scriptFacesStyle = { "--zelvo-script-faces": EMOJI_THEN_CJK } as const;
 
 /**
  * CSS font stacks: our face, one generic family for the moment before it has loaded
@@ -33,7 +36,7 @@ export const fontStacks = {
    * Chinese face for what neither it nor the device's sans-serif can draw. Only the
    * views that show such text register that face (the recognition-result dialog).
    */
-  recognised: `"${fontFamilies.body}", sans-serif, ${EMOJI_FONTS}, "${CJK_FONT}"`,
+  recognised: `"${fontFamilies.body}", sans-serif, ${EMOJI_THEN_CJK}`,
 } as const;
 
 /**
