@@ -60,6 +60,8 @@ export class ConnectionSession {
   /** Whether this connection has kept a record in the shared store. */
   private kept = false;
   private queue: Promise<void> = Promise.resolve();
+  /** The record's writes to the shared store, one after another. */
+  private writes: Promise<void> = Promise.resolve();
   private queued = 0;
   private readonly abort = new AbortController();
 
@@ -149,6 +151,8 @@ export class ConnectionSession {
   /** Reads the shared record before a request; a record that cannot be read starts afresh. */
   private async sync(): Promise<void> {
     if (!this.shared) return;
+    // A write begun outside the queue (the uploaded picture's id) lands before the read.
+    await this.writes;
     let stored: SessionRecord | null;
     try {
       stored = await this.shared.store.load(this.shared.key);
@@ -172,15 +176,22 @@ export class ConnectionSession {
     this.refuse(message);
   }
 
-  /** Writes the record back; a failed write is logged and the answer still goes out. */
-  private async persist(): Promise<void> {
-    if (!this.shared) return;
-    try {
-      await this.shared.store.save(this.shared.key, this.record);
-      this.kept = true;
-    } catch (error) {
-      this.log(`keeping a session's state failed: ${String(error)}`);
-    }
+  /**
+   * Writes the record back, after any write still under way, so writes land in order; a failed
+   * write is logged and the answer still goes out.
+   */
+  private persist(): Promise<void> {
+    const shared = this.shared;
+    if (!shared) return Promise.resolve();
+    this.writes = this.writes.then(async () => {
+      try {
+        await shared.store.save(shared.key, this.record);
+        this.kept = true;
+      } catch (error) {
+        this.log(`keeping a session's state failed: ${String(error)}`);
+      }
+    });
+    return this.writes;
   }
 
   private enqueue(task: () => Promise<void>): void {
