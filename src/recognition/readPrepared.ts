@@ -63,7 +63,10 @@ export async function readPrepared(
       const scores = new Map<Candidate, number>();
       const scoreOf = (c: Candidate) => {
         let score = scores.get(c);
-        if (score === undefined) scores.set(c, (score = readingScore(c, pictures(c.zoom))));
+        if (score === undefined) {
+          score = readingScore(c, pictures(c.zoom));
+          scores.set(c, score);
+        }
         return score;
       };
       const bytes = crop(zoom);
@@ -125,7 +128,10 @@ function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
   const shares = new WeakMap<Word, Map<number, number>>();
   const colourOf = (word: Word, zoom: number) => {
     let byZoom = shares.get(word);
-    if (!byZoom) shares.set(word, (byZoom = new Map()));
+    if (!byZoom) {
+      byZoom = new Map();
+      shares.set(word, byZoom);
+    }
     let share = byZoom.get(zoom);
     if (share === undefined) {
       share = colourShare(prepared, {
