@@ -13,6 +13,7 @@ import { OCR_LANGUAGES, RAW_LANGUAGES } from "./languages";
 import { blocksOfPage } from "./pageLines";
 import { prepareScreenshot } from "./prepare";
 import { readPrepared } from "./readPrepared";
+import type { RecognitionStages } from "./stages";
 import type { RecognizedBlock } from "./types";
 
 export interface OcrEngineOptions {
@@ -27,7 +28,8 @@ export interface OcrEngineOptions {
 }
 
 export interface OcrEngine {
-  recognize(bytes: Uint8Array): Promise<RecognizedBlock[]>;
+  /** The screenshot's blocks of lines; with `stages`, where the time went is added into it. */
+  recognize(bytes: Uint8Array, stages?: RecognitionStages): Promise<RecognizedBlock[]>;
   close(): Promise<void>;
 }
 
@@ -81,10 +83,33 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
       pool(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
     ]);
     return {
-      recognize: async (bytes) =>
-        readPrepared(prepareScreenshot(await options.decode(bytes)), (line, again, rawLine) =>
-          again ? second(line, rawLine) : first(line, rawLine),
-        ),
+      async recognize(bytes, stages) {
+        const start = performance.now();
+        const image = await options.decode(bytes);
+        const decoded = performance.now();
+        const prepared = prepareScreenshot(image);
+        const ready = performance.now();
+        const regionsBefore = stages?.regions ?? 0;
+        const blocks = await readPrepared(
+          prepared,
+          async (line, again, rawLine) => {
+            const asked = performance.now();
+            const page = await (again ? second(line, rawLine) : first(line, rawLine));
+            if (stages) {
+              stages.readings++;
+              stages.engine += performance.now() - asked;
+            }
+            return page;
+          },
+          stages,
+        );
+        if (stages) {
+          stages.decode += decoded - start;
+          stages.prepare += ready - decoded;
+          stages.reading += performance.now() - ready - (stages.regions - regionsBefore);
+        }
+        return blocks;
+      },
       close,
     };
   } catch (error) {

@@ -16,6 +16,7 @@ import {
   textOf,
 } from "./readingScore";
 import { READING } from "./readingThresholds";
+import type { RecognitionStages } from "./stages";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
 import type { RecognizedBlock, RecognizedLine } from "./types";
@@ -36,12 +37,19 @@ export type LineReader = (image: Uint8Array, second?: boolean, rawLine?: boolean
 export async function readPrepared(
   prepared: PreparedScreenshot,
   readLine: LineReader,
+  stages?: RecognitionStages,
 ): Promise<RecognizedBlock[]> {
   const { image } = prepared;
   const unit = image.width / 1080;
   const pad = Math.max(6, Math.round(12 * unit));
+  const start = performance.now();
+  const regions = lineRegions(image);
+  if (stages) {
+    stages.regions += performance.now() - start;
+    stages.lines += regions.length;
+  }
   const read = await Promise.all(
-    lineRegions(image).map(async (found) => {
+    regions.map(async (found) => {
       const region = withoutPictureEnds(prepared, found);
       const width = region.right - region.left;
       const height = region.bottom - region.top;
