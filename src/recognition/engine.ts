@@ -92,14 +92,9 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
         const regionsBefore = stages?.regions ?? 0;
         const blocks = await readPrepared(
           prepared,
-          async (line, again, rawLine) => {
-            const asked = performance.now();
-            const page = await (again ? second(line, rawLine) : first(line, rawLine));
-            if (stages) {
-              stages.readings++;
-              stages.engine += performance.now() - asked;
-            }
-            return page;
+          (line, again, rawLine) => {
+            if (stages) stages.readings++;
+            return again ? second(line, rawLine) : first(line, rawLine);
           },
           stages,
         );

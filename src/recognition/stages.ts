@@ -13,22 +13,12 @@ export interface RecognitionStages {
   lines: number;
   /** Engine readings asked for, every line's first and further ones. */
   readings: number;
-  /** The readings' own times added up: more than `reading` where workers read side by side. */
-  engine: number;
 }
 
-export const STAGE_NAMES = [
-  "decode",
-  "prepare",
-  "regions",
-  "reading",
-  "lines",
-  "readings",
-  "engine",
-] as const;
+export const STAGE_NAMES = ["decode", "prepare", "regions", "reading", "lines", "readings"] as const;
 
 export function noStages(): RecognitionStages {
-  return { decode: 0, prepare: 0, regions: 0, reading: 0, lines: 0, readings: 0, engine: 0 };
+  return { decode: 0, prepare: 0, regions: 0, reading: 0, lines: 0, readings: 0 };
 }
 
 /** Adds `more` into `into`, stage by stage. */
