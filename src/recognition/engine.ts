@@ -78,9 +78,12 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
       return { recognize: async (bytes) => blocksOfPage(await read(bytes)), close };
     }
     const workers = Math.max(1, options.workers);
+    // Every line read again goes to the second pool, one after another within a line: on a screen
+    // of icons, keys or Chinese about as many readings as the first pool's, so one worker there
+    // would keep the others waiting.
     const [first, second] = await Promise.all([
       pool(OCR_LANGUAGES, workers, PSM.SINGLE_LINE),
-      pool(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
+      pool(RAW_LANGUAGES, Math.ceil(workers / 2), PSM.SINGLE_LINE),
     ]);
     return {
       async recognize(bytes, stages) {
