@@ -42,20 +42,25 @@ export function prepareScreenshot(source: RgbaImage): PreparedScreenshot {
     source.width > 1 && source.height > 1
       ? Math.min(MOST_ENLARGED, Math.max(1, LEAST_PREPARED_WIDTH / source.width))
       : 1;
-  const { data } = source;
-  const chroma = new Uint8Array(source.width * source.height);
-  for (let i = 0, j = 0; i < chroma.length; i++, j += 4) {
+  const { width, height, data } = source;
+  // Grey and chroma in one pass over the pixels; enlarged after they are taken, one channel
+  // each instead of four, the same mix.
+  const grey = new Uint8Array(width * height);
+  const chroma = new Uint8Array(width * height);
+  for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
     const r = data[j];
     const g = data[j + 1];
     const b = data[j + 2];
-    chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
+    grey[i] = (r * 77 + g * 150 + b * 29) >> 8;
+    const most = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const least = r < g ? (r < b ? r : b) : g < b ? g : b;
+    chroma[i] = most - least;
   }
-  // Enlarged after the grey and the chroma are taken: one channel each instead of four, the same mix.
-  const grey = toGrey(source);
-  const big = scale > 1 ? enlargeGrey(grey, scale) : grey;
-  const bigChroma = scale > 1 ? enlargeGrey({ ...grey, data: chroma }, scale).data : chroma;
-  const colourful = new Uint8Array(bigChroma.length);
-  for (let i = 0; i < colourful.length; i++) colourful[i] = bigChroma[i] >= COLOURFUL ? 1 : 0;
+  const small = { width, height, data: grey };
+  const big = scale > 1 ? enlargeGrey(small, scale) : small;
+  const colourful = scale > 1 ? enlargeGrey({ width, height, data: chroma }, scale).data : chroma;
+  // In place: each chroma becomes its flag.
+  for (let i = 0; i < colourful.length; i++) colourful[i] = colourful[i] >= COLOURFUL ? 1 : 0;
   return { image: normalisePolarity(big), colourful, scale };
 }
 
@@ -77,15 +82,6 @@ export function colourShare(
     }
   }
   return ink ? coloured / ink : 0;
-}
-
-export function toGrey(image: RgbaImage): GreyImage {
-  const { width, height, data } = image;
-  const grey = new Uint8Array(width * height);
-  for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
-    grey[i] = (data[j] * 77 + data[j + 1] * 150 + data[j + 2] * 29) >> 8;
-  }
-  return { width, height, data: grey };
 }
 
 /**
@@ -121,7 +117,7 @@ export function groundWindow(width: number): number {
  * every cell, the same result.
  */
 export function normalisePolarity(image: GreyImage, everywhere = false): GreyImage {
-  const { width, height, data } = image;
+  const { width, height } = image;
   const size = (structuringSize(width) >> 1) | 1;
   // A top-hat's reach in full-size pixels: the half-size block, then the opening's erosion and dilation.
   const reach = 4 * (size >> 1) + 2;
@@ -278,19 +274,24 @@ function normaliseRect(
   const rows = Math.ceil((core.bottom - core.top) / CELL);
   const strength = new Uint8Array(coreWidth * (core.bottom - core.top));
   const strongest = new Uint8Array(cols * rows);
+  // Row by row, a cell's width at a time: a cell's strongest ink and gain are one variable there.
   for (let y = core.top, s = 0; y < core.bottom; y++) {
     const cellRow = (((y - core.top) / CELL) | 0) * cols;
-    const halfRow = ((y - top) >> 1) * w;
-    const groundRow = ((y >> 2) - by0) * groundWidth;
-    for (let x = core.left, i = y * width + x; x < core.right; x++, i++, s++) {
-      const v = data[i];
-      const g = ground[groundRow + (x >> 2) - bx0];
-      const fromGround = v > g ? v - g : g - v;
-      const t = thin[halfRow + ((x - left) >> 1)];
-      const ink = fromGround < t ? fromGround : t;
-      strength[s] = ink;
-      const cell = cellRow + (((x - core.left) / CELL) | 0);
-      if (ink > strongest[cell]) strongest[cell] = ink;
+    // Offsets that take a screenshot column straight to its half-size and ground-block column.
+    const halfRow = ((y - top) >> 1) * w - (left >> 1);
+    const groundRow = ((y >> 2) - by0) * groundWidth - bx0;
+    for (let cx = 0, x = core.left, i = y * width + x; cx < cols; cx++) {
+      let most = strongest[cellRow + cx];
+      for (const end = Math.min(core.right, x + CELL); x < end; x++, i++, s++) {
+        const v = data[i];
+        const g = ground[groundRow + (x >> 2)];
+        const fromGround = v > g ? v - g : g - v;
+        const t = thin[halfRow + (x >> 1)];
+        const ink = fromGround < t ? fromGround : t;
+        strength[s] = ink;
+        if (ink > most) most = ink;
+      }
+      strongest[cellRow + cx] = most;
     }
   }
   // Per cell, the factor that stretches its contrast to full black (fixed point, 16 bits).
@@ -299,11 +300,14 @@ function normaliseRect(
     gain[c] = Math.round((255 * 65536) / (Math.max(LEAST_CONTRAST, strongest[c]) - NOISE));
   for (let y = core.top, s = 0; y < core.bottom; y++) {
     const cellRow = (((y - core.top) / CELL) | 0) * cols;
-    for (let x = core.left, i = y * width + x; x < core.right; x++, i++, s++) {
-      const v = strength[s] - NOISE;
-      if (v <= 0) continue;
-      const dark = (v * gain[cellRow + (((x - core.left) / CELL) | 0)]) >> 16;
-      out[i] = dark >= 255 ? 0 : 255 - dark;
+    for (let cx = 0, x = core.left, i = y * width + x; cx < cols; cx++) {
+      const stretch = gain[cellRow + cx];
+      for (const end = Math.min(core.right, x + CELL); x < end; x++, i++, s++) {
+        const v = strength[s] - NOISE;
+        if (v <= 0) continue;
+        const dark = (v * stretch) >> 16;
+        out[i] = dark >= 255 ? 0 : 255 - dark;
+      }
     }
   }
 }
