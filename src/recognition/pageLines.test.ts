@@ -134,3 +134,71 @@ describe("barLikeCapital", () => {
     expect(line.text).toBe("I Then");
   });
 });
+
+describe("blocksOfPage with icons and side bars at a line's ends", () => {
+  /** A character as [text, left, top, right, bottom]; capitals stand from 10 to 40. */
+  const char = ([text, x0, y0, x1, y1]: [string, number, number, number, number]) => ({
+    text,
+    bbox: { x0, y0, x1, y1 },
+  });
+  const wordOf = (...chars: [string, number, number, number, number][]): WordSpec => {
+    const symbols = chars.map(char);
+    return {
+      text: chars.map(([t]) => t).join(""),
+      confidence: 90,
+      bbox: {
+        x0: Math.min(...symbols.map((s) => s.bbox.x0)),
+        y0: Math.min(...symbols.map((s) => s.bbox.y0)),
+        x1: Math.max(...symbols.map((s) => s.bbox.x1)),
+        y1: Math.max(...symbols.map((s) => s.bbox.y1)),
+      },
+      symbols,
+    };
+  };
+  const lineOf = (...words: WordSpec[]) =>
+    pageOf({
+      text: words.map((w) => w.text).join(" "),
+      confidence: 90,
+      bbox: {
+        x0: words[0].bbox.x0,
+        y0: Math.min(...words.map((w) => w.bbox.y0)),
+        x1: words[words.length - 1].bbox.x1,
+        y1: Math.max(...words.map((w) => w.bbox.y1)),
+      },
+      words,
+    });
+  const word = wordOf(["H", 60, 10, 80, 40], ["e", 82, 18, 96, 40], ["y", 98, 18, 112, 48]);
+  /** Whether a piece runs on past the line's rows: here, whatever starts left of 30. */
+  const barsLeftOf30 = (piece: { bbox: { x0: number } }) => piece.bbox.x0 < 30;
+
+  it.each([
+    // A smiley read as signs, twice the capitals' height, a word space before the text.
+    [
+      "an icon read as signs before the text",
+      lineOf(wordOf(["©", 0, 0, 36, 50], [")", 36, 0, 44, 50]), word),
+      "Hey",
+    ],
+    ["an icon read as a sign after the text", lineOf(word, wordOf(["®", 140, 0, 180, 50])), "Hey"],
+    // Brackets reach a little above the capitals and below the line: they stay.
+    ["a bracket after the text", lineOf(word, wordOf([")", 116, 6, 124, 50])), "Hey )"],
+    [
+      "a smiley of marks after a word space",
+      lineOf(word, wordOf([":", 126, 18, 130, 40], [")", 132, 6, 140, 50])),
+      "Hey :)",
+    ],
+    // A quoted reply's side bar, read as a capital or a bar close before the name.
+    ["a side bar read as I", lineOf(wordOf(["I", 10, 0, 18, 50]), word), "Hey"],
+    ["a side bar read as a bar", lineOf(wordOf(["|", 10, 0, 18, 50]), word), "Hey"],
+  ])("%s", (_, p, text) => {
+    const lines = blocksOfPage(p, { loneMarks: true, runsPast: barsLeftOf30, tidy: tidyText }).flatMap(
+      (b) => b.lines,
+    );
+    expect(lines.map((l) => l.text)).toEqual([text]);
+  });
+
+  it("keeps a capital I that starts the line where no bar runs on", () => {
+    const p = lineOf(wordOf(["I", 40, 10, 46, 40]), word);
+    const lines = blocksOfPage(p, { loneMarks: true, runsPast: () => false, tidy: tidyText });
+    expect(lines.flatMap((b) => b.lines).map((l) => l.text)).toEqual(["I Hey"]);
+  });
+});

@@ -16,6 +16,11 @@ export interface LineReading {
   loneMarks?: boolean;
   /** Return a time printed after a line's text as a line of its own, its ticks left out (see `timeApart`). */
   times?: boolean;
+  /**
+   * Whether a piece's ink runs on past the line's rows: a quoted reply's side bar or a bubble's
+   * edge, which the engine reads as a bar or a capital I at the line's end (see `trustedText`).
+   */
+  runsPast?: (piece: Piece) => boolean;
   /** Where the read image's pixel (0, 0) lies in the screenshot, and its scale (image pixels per read pixel). */
   dx?: number;
   dy?: number;
@@ -23,6 +28,35 @@ export interface LineReading {
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+/** What the engine reads a lone upright stroke as. */
+const BAR = /^[|Il1[\]!]$/;
+
+/** The height of the line's tall letters and digits (the tallest but one), 0 without any. */
+function tallLetters(pieces: readonly Piece[]): number {
+  const heights = pieces
+    .filter((p) => LETTER_OR_DIGIT.test(p.text) && !BAR.test(p.text))
+    .map((p) => p.bbox.y1 - p.bbox.y0)
+    .sort((x, y) => y - x);
+  return heights.length ? heights[Math.min(1, heights.length - 1)] : 0;
+}
+
+/**
+ * Whether marks at a line's end are an icon read as signs (a smiley as "©", a clip as "®)"):
+ * taller than the line's tall letters by far, as no punctuation is, and set apart from the
+ * text by more than the marks of the text are.
+ */
+export function iconLike(
+  marks: readonly Piece[],
+  beside: Piece | undefined,
+  pieces: readonly Piece[],
+): boolean {
+  if (!beside || !marks.length || marks.some((m) => LETTER_OR_DIGIT.test(m.text))) return false;
+  const tall = tallLetters(pieces);
+  if (!tall) return false;
+  const box = around(marks);
+  const gap = Math.max(beside.bbox.x0 - box.x1, box.x0 - beside.bbox.x1);
+  return box.y1 - box.y0 >= READING.iconHeight * tall && gap >= READING.iconGap * tall;
+}
 
 /**
  * Whether a bar read as "|" is a capital I drawn as a bar, as many fonts draw it: it
@@ -61,6 +95,7 @@ function trustedText(
   stray: ((word: Word, line: Line) => boolean) | undefined,
   loneMarks: boolean,
   times: boolean,
+  runsPast: ((piece: Piece) => boolean) | undefined,
 ): { text: string; box: Bbox }[] {
   // Each word with its characters, so a speck read into a word's first or last character goes too.
   const words = line.words.map((word) => {
@@ -69,9 +104,20 @@ function trustedText(
   });
   const gap = READING.loneMarkGap * (line.bbox.y1 - line.bbox.y0);
   const lone = (mark: Piece, beside: Piece | undefined, all: Piece[]) =>
-    !LETTER_OR_DIGIT.test(mark.text) &&
-    (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap) &&
-    !barLikeCapital(mark, all);
+    (BAR.test(mark.text) && beside !== undefined && runsPast?.(mark) === true) ||
+    (!LETTER_OR_DIGIT.test(mark.text) &&
+      (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap) &&
+      !barLikeCapital(mark, all));
+  /** How many of the first (or, `fromEnd`, the last) pieces are an icon's marks. */
+  const iconAt = (all: Piece[], fromEnd: boolean): number => {
+    const order = fromEnd ? [...all].reverse() : all;
+    const marks = [];
+    for (const p of order) {
+      if (LETTER_OR_DIGIT.test(p.text)) break;
+      marks.push(p);
+    }
+    return iconLike(marks, order[marks.length], all) ? marks.length : 0;
+  };
   let trimmed = false;
   for (let changed = true; changed && words.length; ) {
     changed = false;
@@ -85,7 +131,11 @@ function trustedText(
       const all = words.flatMap((w) => w.pieces);
       const first = words[0];
       const last = words[words.length - 1];
-      if (lone(all[0], all[1], all)) first.pieces.shift();
+      const leading = iconAt(all, false);
+      const trailing = iconAt(all, true);
+      if (leading && leading <= first.pieces.length) first.pieces.splice(0, leading);
+      else if (trailing && trailing <= last.pieces.length) last.pieces.splice(-trailing);
+      else if (lone(all[0], all[1], all)) first.pieces.shift();
       else if (lone(all[all.length - 1], all[all.length - 2], all)) last.pieces.pop();
       else continue;
       if (!first.pieces.length) words.shift();
@@ -134,7 +184,7 @@ export function cornerPoints(box: { left: number; top: number; right: number; bo
 
 /** The page's blocks with their lines (paragraphs folded in), in screenshot pixels. */
 export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedBlock[] {
-  const { tidy, stray, loneMarks = false, times = false, dx = 0, dy = 0, scale = 1 } = reading;
+  const { tidy, stray, loneMarks = false, times = false, runsPast, dx = 0, dy = 0, scale = 1 } = reading;
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines: RecognizedLine[] = [];
@@ -142,7 +192,7 @@ export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedB
       for (const line of paragraph.lines) {
         const parts =
           stray || loneMarks || times
-            ? trustedText(line, stray, loneMarks, times)
+            ? trustedText(line, stray, loneMarks, times, runsPast)
             : [{ text: line.text, box: line.bbox }];
         for (const part of parts) {
           const text = tidy ? tidy(part.text) : part.text.trim();

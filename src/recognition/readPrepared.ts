@@ -16,6 +16,8 @@ import {
   textOf,
 } from "./readingScore";
 import { READING } from "./readingThresholds";
+import { runsPastRegion, sideBarOnly } from "./sideBars";
+import { withStacksApart } from "./stackedRegions";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
 import type { RecognizedBlock, RecognizedLine } from "./types";
@@ -41,7 +43,9 @@ export async function readPrepared(
   const unit = image.width / 1080;
   const pad = Math.max(6, Math.round(12 * unit));
   const read = await Promise.all(
-    lineRegions(image).map(async (found) => {
+    withStacksApart(image, lineRegions(image)).map(async (found) => {
+      // A piece of a side bar between the lines it stands beside holds no text.
+      if (sideBarOnly(image, found)) return { region: found, lines: [] };
       const region = withoutPictureEnds(prepared, found);
       const width = region.right - region.left;
       const height = region.bottom - region.top;
@@ -93,6 +97,13 @@ export async function readPrepared(
         stray: stray(z),
         loneMarks: true,
         times: true,
+        runsPast: (piece) =>
+          runsPastRegion(image, region, {
+            left: dx + piece.bbox.x0 / z,
+            top: dy + piece.bbox.y0 / z,
+            right: dx + piece.bbox.x1 / z,
+            bottom: dy + piece.bbox.y1 / z,
+          }),
         dx: dx * back,
         dy: dy * back,
         scale: back / z,

@@ -36,12 +36,23 @@ export const READING = {
   strayWord: 60,
   /** A coloured end word read as letters or digits this surely is text, whatever colour bleeds into it. */
   sureLetters: 80,
+  /** A bar at a line's end whose columns hold ink this often in the row beyond the line runs through it: a side bar. */
+  runsPastShare: 0.5,
   /** A mark this far from the character beside it is a speck (an avatar's edge, compression noise). */
   loneMarkGap: 0.5,
   /** A bar standing between these shares of the line's tallest letters' height is as tall as a capital. */
   barHeight: [0.8, 1.25] as const,
   /** A bar no wider than this share of its height is a single stroke, as a capital I drawn as a bar is. */
   barWidth: 0.3,
+  /**
+   * A time at a line's end no taller than this share of the height from its foot to the top of the
+   * text's tall letters is printed smaller than the text: a stamp (the same print would be about 1).
+   */
+  timeSmaller: 0.8,
+  /** Marks at a line's end this many times as tall as its tall letters are an icon: brackets reach about 1.3. */
+  iconHeight: 1.5,
+  /** ...when they stand at least this share of the tall letters' height from the text: a word space or more. */
+  iconGap: 0.4,
   /** A time this far after the text before it stands apart from it: a word space is a quarter to a third of a line. */
   timeGap: 0.6,
   /** ...and this many times further than the widest space between the line's other words. */
@@ -67,6 +78,25 @@ export const READING = {
   smallLineMargin: 3,
   /** A line joins the block above it when the gap between them is less than this. */
   blockGap: 0.8,
+
+  // Stacks of small lines beside taller ink (a name above "online" beside an avatar, "Read" above a time).
+  /** A region at least this share of the screen's usual region height may hold two lines set one above the other. */
+  stackedRegion: 0.9,
+  /** Columns split into runs at blank gaps wider than this share of the region's height: the space beside an avatar or a bubble. */
+  stackGap: 0.15,
+  /**
+   * Rows of ink split into two lines at blank gaps wider than this share of the usual region height:
+   * the space between two lines, wider than the gaps inside a Chinese character (吕, 思).
+   */
+  stackSpace: 0.12,
+  /** Each line of a stack is at least this share of the usual region height: small print, not a stroke or a dot. */
+  stackBand: 0.35,
+  /** A stack is wider than this many times its tallest line: words, not one character of stacked parts. */
+  stackWidth: 1.2,
+  /** Boxes side by side on the same rows, heights within this ratio... */
+  sameLineHeights: 1.6,
+  /** ...and less than this share of the lower one's height apart are words of one line. */
+  wordSpace: 0.8,
 
   // An open keyboard.
   /** A row of key caps holds at least this many one-character labels: a row of letters has seven or more. */

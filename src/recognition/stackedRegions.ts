@@ -1,0 +1,148 @@
+import type { LineRegion } from "./lineRegions";
+import type { GreyImage } from "./prepare";
+import { READING } from "./readingThresholds";
+
+/** A run of the region's columns and the bands of rows its ink fills. */
+interface Group {
+  left: number;
+  right: number;
+  bands: [number, number][];
+}
+
+/**
+ * The regions with every stack of small lines set beside other ink taken apart: a chat's
+ * name above "online" beside an avatar, a "Read" above a time beside a bubble. The rows of
+ * the taller neighbour bridge the gap between the stacked lines, so the line finder gives
+ * them one region and the engine reads two lines as one. Only a region well taller than the
+ * screen's usual line is looked into; in it, a run of columns whose ink falls into two or
+ * more bands of rows, wider than a character, becomes one region per band, and the runs
+ * beside it stay regions of their own.
+ */
+export function withStacksApart(image: GreyImage, regions: LineRegion[]): LineRegion[] {
+  const heights = regions.map((r) => r.bottom - r.top).sort((a, b) => a - b);
+  if (!heights.length) return regions;
+  const usual = heights[heights.length >> 1];
+  return regions.flatMap((region) =>
+    region.bottom - region.top >= READING.stackedRegion * usual ? apart(image, region, usual) : [region],
+  );
+}
+
+function apart(image: GreyImage, region: LineRegion, usual: number): LineRegion[] {
+  const height = region.bottom - region.top;
+  const gap = Math.max(2, Math.round(READING.stackGap * height));
+  const groups = columnGroups(image, region, gap, Math.round(READING.stackSpace * usual));
+  const least = READING.stackBand * usual;
+  const stacked = (g: Group) =>
+    g.bands.length >= 2 &&
+    g.bands.every(([top, bottom]) => bottom - top >= least) &&
+    g.right - g.left >= READING.stackWidth * Math.max(...g.bands.map(([top, bottom]) => bottom - top));
+  if (!groups.some(stacked)) return [region];
+  const boxes: LineRegion[] = [];
+  for (const group of groups) {
+    if (stacked(group)) {
+      for (const [top, bottom] of group.bands)
+        boxes.push(inkColumns(image, { left: group.left, right: group.right, top, bottom }));
+    } else {
+      const top = group.bands[0][0];
+      const bottom = group.bands[group.bands.length - 1][1];
+      boxes.push({ left: group.left, right: group.right, top, bottom });
+    }
+  }
+  return joinWords(boxes);
+}
+
+/**
+ * The boxes with those that are words of one line joined again: side by side on the same
+ * rows, of about one height, a word space or so apart (the stack's own columns can cut a
+ * line above or below it at a space between words).
+ */
+function joinWords(boxes: LineRegion[]): LineRegion[] {
+  const out = [...boxes].sort((a, b) => a.left - b.left);
+  for (let i = 0; i < out.length; i++) {
+    for (let j = i + 1; j < out.length; j++) {
+      const a = out[i];
+      const b = out[j];
+      const low = Math.min(a.bottom - a.top, b.bottom - b.top);
+      const high = Math.max(a.bottom - a.top, b.bottom - b.top);
+      const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (
+        overlap >= 0.5 * low &&
+        high <= READING.sameLineHeights * low &&
+        b.left - a.right < READING.wordSpace * low
+      ) {
+        out[i] = {
+          left: Math.min(a.left, b.left),
+          right: Math.max(a.right, b.right),
+          top: Math.min(a.top, b.top),
+          bottom: Math.max(a.bottom, b.bottom),
+        };
+        out.splice(j, 1);
+        j = i;
+      }
+    }
+  }
+  return out.sort((a, b) => a.top - b.top || a.left - b.left);
+}
+
+/** The box narrowed to the columns that hold ink in its rows. */
+function inkColumns(image: GreyImage, box: LineRegion): LineRegion {
+  const { width, data } = image;
+  let left = box.right;
+  let right = box.left;
+  for (let y = box.top; y < box.bottom; y++) {
+    for (let x = box.left, i = y * width + x; x < box.right; x++, i++) {
+      if (data[i] >= READING.ink) continue;
+      if (x < left) left = x;
+      if (x + 1 > right) right = x + 1;
+    }
+  }
+  return left < right ? { ...box, left, right } : box;
+}
+
+/**
+ * The region's runs of ink columns, split where more than `gap` blank columns stand between
+ * them, each with its bands of rows (rows of ink, gaps of up to `bridge` blank rows bridged).
+ */
+function columnGroups(image: GreyImage, region: LineRegion, gap: number, bridge: number): Group[] {
+  const { width, data } = image;
+  const inColumn = (x: number) => {
+    for (let y = region.top, i = y * width + x; y < region.bottom; y++, i += width)
+      if (data[i] < READING.ink) return true;
+    return false;
+  };
+  const groups: Group[] = [];
+  let left = -1;
+  let last = -1;
+  for (let x = region.left; x < region.right; x++) {
+    if (!inColumn(x)) continue;
+    if (left < 0) left = x;
+    else if (x - last > gap) {
+      groups.push({ left, right: last + 1, bands: [] });
+      left = x;
+    }
+    last = x;
+  }
+  if (left >= 0) groups.push({ left, right: last + 1, bands: [] });
+  for (const group of groups) {
+    let start = -1;
+    let end = -1;
+    for (let y = region.top; y < region.bottom; y++) {
+      let ink = false;
+      for (let x = group.left, i = y * width + x; x < group.right; x++, i++) {
+        if (data[i] < READING.ink) {
+          ink = true;
+          break;
+        }
+      }
+      if (!ink) continue;
+      if (start >= 0 && y - end > bridge) {
+        group.bands.push([start, end]);
+        start = -1;
+      }
+      if (start < 0) start = y;
+      end = y + 1;
+    }
+    if (start >= 0) group.bands.push([start, end]);
+  }
+  return groups;
+}
