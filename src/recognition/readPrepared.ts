@@ -16,8 +16,8 @@ import {
   textOf,
 } from "./readingScore";
 import { READING } from "./readingThresholds";
+import { regionParts } from "./regionParts";
 import { runsPastRegion, sideBarOnly } from "./sideBars";
-import { withStacksApart } from "./stackedRegions";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
 import type { RecognizedBlock, RecognizedLine } from "./types";
@@ -43,7 +43,7 @@ export async function readPrepared(
   const unit = image.width / 1080;
   const pad = Math.max(6, Math.round(12 * unit));
   const read = await Promise.all(
-    withStacksApart(image, lineRegions(image)).map(async (found) => {
+    regionParts(image, lineRegions(image)).map(async (found) => {
       // A piece of a side bar between the lines it stands beside holds no text.
       if (sideBarOnly(image, found)) return { region: found, lines: [] };
       const region = withoutPictureEnds(prepared, found);

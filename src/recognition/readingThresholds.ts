@@ -79,9 +79,11 @@ export const READING = {
   /** A line joins the block above it when the gap between them is less than this. */
   blockGap: 0.8,
 
-  // Stacks of small lines beside taller ink (a name above "online" beside an avatar, "Read" above a time).
-  /** A region at least this share of the screen's usual region height may hold two lines set one above the other. */
-  stackedRegion: 0.9,
+  // Parts of a region that are no one line: stacks of small lines beside taller ink (a name above
+  // "online" beside an avatar, "Read" above a time), small print set lower (a time beside a
+  // bubble's foot), flat rules at its ends (a day divider's).
+  /** Regions lower than this share of the screen's usual region height are too small to hold such parts. */
+  partsRegion: 0.5,
   /** Columns split into runs at blank gaps wider than this share of the region's height: the space beside an avatar or a bubble. */
   stackGap: 0.15,
   /**
@@ -95,8 +97,16 @@ export const READING = {
   stackWidth: 1.2,
   /** Boxes side by side on the same rows, heights within this ratio... */
   sameLineHeights: 1.6,
-  /** ...and less than this share of the lower one's height apart are words of one line. */
-  wordSpace: 0.8,
+  /** ...and less than this share of the lower one's height apart are words of one line (a Chinese comma leaves about one). */
+  wordSpace: 1.2,
+  /** A part at a region's end whose foot lies this share of the line's height below the line's... */
+  noteDrop: 0.2,
+  /** ...and no taller than this share of it is a note in small print beside the line, not a word of it. */
+  noteHeight: 0.75,
+  /** A part at a region's end no taller than this share of the region... */
+  ruleHeight: 0.15,
+  /** ...and this many times as wide as the region is high is a rule: no character is so flat and long. */
+  ruleWidth: 2.5,
 
   // An open keyboard.
   /** A row of key caps holds at least this many one-character labels: a row of letters has seven or more. */

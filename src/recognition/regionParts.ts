@@ -10,20 +10,23 @@ interface Group {
 }
 
 /**
- * The regions with every stack of small lines set beside other ink taken apart: a chat's
- * name above "online" beside an avatar, a "Read" above a time beside a bubble. The rows of
- * the taller neighbour bridge the gap between the stacked lines, so the line finder gives
- * them one region and the engine reads two lines as one. Only a region well taller than the
- * screen's usual line is looked into; in it, a run of columns whose ink falls into two or
- * more bands of rows, wider than a character, becomes one region per band, and the runs
- * beside it stay regions of their own.
+ * The regions with the parts that the line finder joins but are no one line taken apart:
+ * - a stack of small lines beside other ink (a chat's name above "online" beside an avatar,
+ *   "Read" above a time beside a bubble): the taller neighbour's rows bridge the gap between
+ *   the stacked lines, and the engine reads two lines as one. A run of columns whose ink falls
+ *   into two or more bands of rows, wider than a character, becomes one region per band;
+ * - a note in small print set lower than the line, at its start or end (a time beside a
+ *   bubble's foot): a region of its own;
+ * - a flat rule at a line's end (a day divider's lines either side of its date): left out,
+ *   as it holds no text and the engine reads it as dashes.
+ * The runs of columns beside these stay one region, as they were.
  */
-export function withStacksApart(image: GreyImage, regions: LineRegion[]): LineRegion[] {
+export function regionParts(image: GreyImage, regions: LineRegion[]): LineRegion[] {
   const heights = regions.map((r) => r.bottom - r.top).sort((a, b) => a - b);
   if (!heights.length) return regions;
   const usual = heights[heights.length >> 1];
   return regions.flatMap((region) =>
-    region.bottom - region.top >= READING.stackedRegion * usual ? apart(image, region, usual) : [region],
+    region.bottom - region.top >= READING.partsRegion * usual ? apart(image, region, usual) : [region],
   );
 }
 
@@ -31,23 +34,56 @@ function apart(image: GreyImage, region: LineRegion, usual: number): LineRegion[
   const height = region.bottom - region.top;
   const gap = Math.max(2, Math.round(READING.stackGap * height));
   const groups = columnGroups(image, region, gap, Math.round(READING.stackSpace * usual));
+  const bandHeight = ([top, bottom]: [number, number]) => bottom - top;
   const least = READING.stackBand * usual;
   const stacked = (g: Group) =>
     g.bands.length >= 2 &&
-    g.bands.every(([top, bottom]) => bottom - top >= least) &&
-    g.right - g.left >= READING.stackWidth * Math.max(...g.bands.map(([top, bottom]) => bottom - top));
-  if (!groups.some(stacked)) return [region];
+    g.bands.every((b) => bandHeight(b) >= least) &&
+    g.right - g.left >= READING.stackWidth * Math.max(...g.bands.map(bandHeight));
+  const top = (g: Group) => g.bands[0][0];
+  const bottom = (g: Group) => g.bands[g.bands.length - 1][1];
+  const rule = (g: Group) =>
+    g.bands.length === 1 &&
+    bandHeight(g.bands[0]) <= READING.ruleHeight * height &&
+    g.right - g.left >= READING.ruleWidth * height;
+  const count = groups.length;
+  while (groups.length > 1 && rule(groups[0])) groups.shift();
+  while (groups.length > 1 && rule(groups[groups.length - 1])) groups.pop();
+  const ruled = groups.length < count;
+  const note = (g: Group) => {
+    if (g !== groups[0] && g !== groups[groups.length - 1]) return false;
+    const others = groups.filter((o) => o !== g);
+    if (!others.length || g.bands.length !== 1 || others.some(stacked)) return false;
+    const low = Math.max(...others.map(bottom));
+    const tall = Math.max(...others.map((o) => bottom(o) - top(o)));
+    return bottom(g) - low >= READING.noteDrop * tall && bottom(g) - top(g) <= READING.noteHeight * tall;
+  };
+  const apartOf = (g: Group) => stacked(g) || note(g);
+  if (!ruled && !groups.some(apartOf)) return [region];
   const boxes: LineRegion[] = [];
+  let run: Group[] = [];
+  const closeRun = () => {
+    if (!run.length) return;
+    boxes.push({
+      left: run[0].left,
+      right: run[run.length - 1].right,
+      top: Math.min(...run.map(top)),
+      bottom: Math.max(...run.map(bottom)),
+    });
+    run = [];
+  };
   for (const group of groups) {
-    if (stacked(group)) {
-      for (const [top, bottom] of group.bands)
-        boxes.push(inkColumns(image, { left: group.left, right: group.right, top, bottom }));
-    } else {
-      const top = group.bands[0][0];
-      const bottom = group.bands[group.bands.length - 1][1];
-      boxes.push({ left: group.left, right: group.right, top, bottom });
+    if (!apartOf(group)) {
+      run.push(group);
+      continue;
     }
+    closeRun();
+    if (stacked(group)) {
+      for (const [t, b] of group.bands)
+        boxes.push(inkColumns(image, { left: group.left, right: group.right, top: t, bottom: b }));
+    } else boxes.push({ left: group.left, right: group.right, top: top(group), bottom: bottom(group) });
   }
+  closeRun();
   return joinWords(boxes);
 }
 

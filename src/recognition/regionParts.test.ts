@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { LineRegion } from "./lineRegions";
 import type { GreyImage } from "./prepare";
-import { withStacksApart } from "./stackedRegions";
+import { regionParts } from "./regionParts";
 
 type Box = [number, number, number, number];
 
@@ -32,7 +32,7 @@ const usual = [region(0, 0, 10, 40), region(0, 0, 10, 40), region(0, 0, 10, 40)]
 const boxes = (regions: LineRegion[]) =>
   regions.slice(usual.length).map((r) => [r.left, r.top, r.right, r.bottom]);
 
-describe("withStacksApart", () => {
+describe("regionParts", () => {
   it.each([
     [
       "a name above a status line beside an avatar",
@@ -65,7 +65,7 @@ describe("withStacksApart", () => {
       ],
     ],
   ])("takes apart %s", (_, picture, tall, expected) => {
-    expect(boxes(withStacksApart(picture, [...usual, tall]))).toEqual(expected);
+    expect(boxes(regionParts(picture, [...usual, tall]))).toEqual(expected);
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe("withStacksApart", () => {
       region(20, 20, 400, 120),
     ],
   ])("keeps %s whole", (_, picture, line) => {
-    expect(boxes(withStacksApart(picture, [...usual, line]))).toEqual([
+    expect(boxes(regionParts(picture, [...usual, line]))).toEqual([
       [line.left, line.top, line.right, line.bottom],
     ]);
   });
