@@ -111,7 +111,7 @@ export async function readPrepared(
       return { region, lines };
     }),
   );
-  return groupBlocks(withoutKeyboard(read, image.height));
+  return groupBlocks(withoutKeyboard(read, image.width, image.height));
 }
 
 /** The reading the scorer rates highest, the earlier on a tie. */

@@ -111,6 +111,12 @@ export const READING = {
   // An open keyboard.
   /** A row of key caps holds at least this many one-character labels: a row of letters has seven or more. */
   keysInRow: 6,
+  /** A row of key caps read between bars spans this share of the screen's width: keys fill the row, bubbles do not. */
+  keyRowWidth: 0.75,
+  /** ...holds at least this many edges read as bars (a message hardly holds one)... */
+  keyEdges: 2,
+  /** ...and this share of its pieces are a key's label or two (a long piece is labels and edges read as letters). */
+  shortKeys: 0.7,
   /** A keyboard's lowest key row lies below this share of the screen's height: keyboards open at the bottom. */
   keyboardBelow: 0.6,
 } as const;

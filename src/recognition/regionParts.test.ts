@@ -64,6 +64,22 @@ describe("regionParts", () => {
         [150, 84, 228, 112],
       ],
     ],
+    [
+      // A time beside a bubble's foot: smaller than the line's letters, its foot well below theirs.
+      "a time in small print beside a bubble's last line, lower than it",
+      image(...letters(20, 500, 40, 80), ...letters(560, 640, 76, 96)),
+      region(20, 40, 640, 96),
+      [
+        [20, 40, 490, 80],
+        [560, 76, 638, 96],
+      ],
+    ],
+    [
+      "a date between a day divider's rules",
+      image([20, 58, 300, 61], ...letters(340, 480, 40, 76), [520, 58, 800, 61]),
+      region(20, 40, 800, 76),
+      [[340, 40, 474, 76]],
+    ],
   ])("takes apart %s", (_, picture, tall, expected) => {
     expect(boxes(regionParts(picture, [...usual, tall]))).toEqual(expected);
   });
@@ -86,6 +102,18 @@ describe("regionParts", () => {
       "letters with dots",
       image([20, 40, 28, 46], [20, 52, 28, 80], ...letters(40, 300, 40, 80)),
       region(20, 40, 300, 80),
+    ],
+    // A last word of small letters stands on the line's foot, as high as its x-height.
+    [
+      "a line ending in a word of small letters",
+      image(...letters(20, 500, 40, 80), ...letters(530, 600, 56, 80)),
+      region(20, 40, 600, 80),
+    ],
+    // A dash or two in the text is far shorter than a rule.
+    [
+      "a dash between words",
+      image(...letters(20, 200, 40, 80), [220, 58, 260, 61], ...letters(280, 400, 40, 80)),
+      region(20, 40, 400, 80),
     ],
     // A tall picture beside one line: nothing is stacked.
     [
