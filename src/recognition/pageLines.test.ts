@@ -196,6 +196,47 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
     expect(lines.map((l) => l.text)).toEqual([text]);
   });
 
+  it.each([
+    // Icons beside a battery's percentage, read as a digit and a mark before it and letters after it.
+    [
+      "icons read as words at both ends",
+      [
+        ["4", 46, 0, 30],
+        ["=", 57, 50, 70],
+        ["53%", 85, 110, 180],
+        ["CD", 40, 210, 260],
+      ],
+      "53%",
+    ],
+    // An unsure word close against the text is a misread word of it, not an icon.
+    [
+      "an unsure word a space after the text",
+      [
+        ["Hey", 90, 0, 60],
+        ["yuo", 40, 72, 130],
+      ],
+      "Hey yuo",
+    ],
+    // A word far off but not much less sure than the rest is text.
+    [
+      "a far word of the text's sureness",
+      [
+        ["Left", 62, 0, 60],
+        ["ok", 55, 120, 160],
+      ],
+      "Left ok",
+    ],
+  ] as [string, [string, number, number, number][], string][])("%s", (_, spec, text) => {
+    const words = spec.map(([t, confidence, x0, x1]) => ({
+      text: t,
+      confidence,
+      bbox: { x0, y0: 10, x1, y1: 50 },
+    }));
+    const p = lineOf(...words);
+    const lines = blocksOfPage(p, { loneMarks: true, tidy: tidyText }).flatMap((b) => b.lines);
+    expect(lines.map((l) => l.text)).toEqual([text]);
+  });
+
   it("keeps a capital I that starts the line where no bar runs on", () => {
     const p = lineOf(wordOf(["I", 40, 10, 46, 40]), word);
     const lines = blocksOfPage(p, { loneMarks: true, runsPast: () => false, tidy: tidyText });

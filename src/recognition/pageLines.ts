@@ -82,6 +82,21 @@ export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
 }
 
 /**
+ * Whether a word at a line's end is an icon the engine read as letters (a battery as "CD", a
+ * signal's bars as "4", a play button as a character): the engine is unsure of it, far less
+ * sure than of the line's surest word, and it stands apart from the text by more than a word
+ * space, as icons beside a clock or a duration do.
+ */
+export function iconWord(word: Word, beside: Word, surest: number, lineHeight: number): boolean {
+  const gap = Math.max(beside.bbox.x0 - word.bbox.x1, word.bbox.x0 - beside.bbox.x1);
+  return (
+    word.confidence <= READING.iconWord &&
+    surest - word.confidence >= READING.iconWordDoubt &&
+    gap >= READING.iconWordGap * lineHeight
+  );
+}
+
+/**
  * The line's text and box less the stray words and lone marks at its ends, taken
  * off in turn until neither is left (a mark that goes can bare a stray word). A lone
  * mark is a character that is no letter or digit, at either end of the line, at least
@@ -119,14 +134,23 @@ function trustedText(
     return iconLike(marks, order[marks.length], all) ? marks.length : 0;
   };
   let trimmed = false;
+  const surest = Math.max(...line.words.map((w) => w.confidence));
+  const height = line.bbox.y1 - line.bbox.y0;
   for (let changed = true; changed && words.length; ) {
     changed = false;
-    if (stray?.(words[words.length - 1].word, line)) {
+    const end = words.length - 1;
+    if (stray?.(words[end].word, line)) {
       words.pop();
       changed = true;
     } else if (stray && words.length && stray(words[0].word, line)) {
       words.shift();
       changed = true;
+    } else if (loneMarks && end > 0 && iconWord(words[end].word, words[end - 1].word, surest, height)) {
+      words.pop();
+      changed = trimmed = true;
+    } else if (loneMarks && end > 0 && iconWord(words[0].word, words[1].word, surest, height)) {
+      words.shift();
+      changed = trimmed = true;
     } else if (loneMarks) {
       const all = words.flatMap((w) => w.pieces);
       const first = words[0];

@@ -53,6 +53,12 @@ export const READING = {
   iconHeight: 1.5,
   /** ...when they stand at least this share of the tall letters' height from the text: a word space or more. */
   iconGap: 0.4,
+  /** A word at a line's end the engine is this unsure of... */
+  iconWord: 60,
+  /** ...this many points less sure than of the line's surest word... */
+  iconWordDoubt: 20,
+  /** ...and this share of the line's height from the text (a word space is about a quarter) is an icon read as letters. */
+  iconWordGap: 0.35,
   /** A time this far after the text before it stands apart from it: a word space is a quarter to a third of a line. */
   timeGap: 0.6,
   /** ...and this many times further than the widest space between the line's other words. */
