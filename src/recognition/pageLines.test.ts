@@ -115,6 +115,18 @@ describe("barLikeCapital", () => {
     expect(barLikeCapital(bar, [bar, ...letters])).toBe(expected);
   });
 
+  // Chinese characters stand taller than capitals: beside them a capital is about three quarters of their height.
+  const han = [piece(["觉", 40, 4, 80, 44]), piece(["得", 84, 4, 124, 44]), piece(["好", 128, 4, 168, 44])];
+  it.each([
+    ["a capital beside Chinese only", ["|", 0, 12, 5, 42], han, true],
+    ["a capital beside Chinese and Latin words", ["|", 0, 10, 5, 40], [...han, ...letters], true],
+    ["an edge taller than the Chinese", ["|", 0, 0, 5, 50], han, false],
+    ["a speck beside Chinese", ["|", 0, 30, 4, 42], han, false],
+  ] as const)("%s", (_, mark, line, expected) => {
+    const bar = piece([...mark]);
+    expect(barLikeCapital(bar, [bar, ...line])).toBe(expected);
+  });
+
   it("keeps a lone bar-shaped capital at a line's start, which the tidy-up reads as I", () => {
     const p = pageOf({
       text: "| Then",

@@ -28,6 +28,8 @@ export interface LineReading {
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+const LATIN_OR_DIGIT = /[\p{Script=Latin}\p{N}]/u;
+const HAN = /\p{Script=Han}/u;
 /** What the engine reads a lone upright stroke as. */
 const BAR = /^[|Il1[\]!]$/;
 
@@ -58,27 +60,30 @@ export function iconLike(
   return box.y1 - box.y0 >= READING.iconHeight * tall && gap >= READING.iconGap * tall;
 }
 
+/** The tallest of some heights but one, so that a single piece read too tall does not set it; 0 without any. */
+function tallest(heights: number[]): number {
+  const sorted = [...heights].sort((x, y) => y - x);
+  return sorted.length ? sorted[Math.min(1, sorted.length - 1)] : 0;
+}
+
 /**
  * Whether a bar read as "|" is a capital I drawn as a bar, as many fonts draw it: it
- * stands as tall as the line's tallest letters and is no wider than a stroke. A speck
- * (an avatar's or a bubble's edge, compression noise) is shorter, taller or wider.
+ * stands as tall as the line's tallest Latin letters and digits (or, on a line of Chinese
+ * with none, a little lower than its characters, as capitals stand beside them) and is no
+ * wider than a stroke. A speck (an avatar's or a bubble's edge, compression noise) is
+ * shorter, taller or wider.
  */
 export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
   if (mark.text !== "|") return false;
-  const heights = pieces
-    .filter((p) => LETTER_OR_DIGIT.test(p.text))
-    .map((p) => p.bbox.y1 - p.bbox.y0)
-    .sort((x, y) => y - x);
-  if (!heights.length) return false;
-  // The tallest letters but one, so that a single letter read too tall does not set the height.
-  const tall = heights[Math.min(1, heights.length - 1)];
-  const height = mark.bbox.y1 - mark.bbox.y0;
-  const [least, most] = READING.barHeight;
-  return (
-    height >= least * tall &&
-    height <= most * tall &&
-    mark.bbox.x1 - mark.bbox.x0 <= READING.barWidth * height
-  );
+  const height = (p: Piece) => p.bbox.y1 - p.bbox.y0;
+  const others = pieces.filter((p) => p !== mark);
+  const latin = tallest(others.filter((p) => LATIN_OR_DIGIT.test(p.text)).map(height));
+  const han = tallest(others.filter((p) => HAN.test(p.text)).map(height));
+  const [least, most] = latin ? READING.barHeight : READING.barHeightBesideHan;
+  const tall = latin || han;
+  if (!tall) return false;
+  const h = height(mark);
+  return h >= least * tall && h <= most * tall && mark.bbox.x1 - mark.bbox.x0 <= READING.barWidth * h;
 }
 
 /**

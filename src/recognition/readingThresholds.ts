@@ -42,6 +42,8 @@ export const READING = {
   loneMarkGap: 0.5,
   /** A bar standing between these shares of the line's tallest letters' height is as tall as a capital. */
   barHeight: [0.8, 1.25] as const,
+  /** On a line of Chinese with no Latin letter, a capital stands between these shares of the characters' height. */
+  barHeightBesideHan: [0.6, 1.0] as const,
   /** A bar no wider than this share of its height is a single stroke, as a capital I drawn as a bar is. */
   barWidth: 0.3,
   /**
@@ -57,8 +59,8 @@ export const READING = {
   iconWord: 60,
   /** ...this many points less sure than of the line's surest word... */
   iconWordDoubt: 20,
-  /** ...and this share of the line's height from the text (a word space is about a quarter) is an icon read as letters. */
-  iconWordGap: 0.35,
+  /** ...and this share of the line's height from the text (a word space is a quarter to two fifths) is an icon read as letters. */
+  iconWordGap: 0.5,
   /** A time this far after the text before it stands apart from it: a word space is a quarter to a third of a line. */
   timeGap: 0.6,
   /** ...and this many times further than the widest space between the line's other words. */
