@@ -107,10 +107,16 @@ export const READING = {
   sameLineHeights: 1.6,
   /** ...and less than this share of the lower one's height apart are words of one line (a Chinese comma leaves about one). */
   wordSpace: 1.2,
+  /** Pieces of a note (a time's digits) agree in top and foot within this share of its height, and stand within twice it. */
+  noteRows: 0.2,
   /** A part at a region's end whose foot lies this share of the line's height below the line's... */
   noteDrop: 0.2,
   /** ...and no taller than this share of it is a note in small print beside the line, not a word of it. */
   noteHeight: 0.75,
+  /** So is such a part this share of the line's height from it (a word space is a quarter to two fifths)... */
+  noteGap: 0.45,
+  /** ...whose top lies this share of the line's height below the line's top (a small word's lies about a quarter). */
+  noteTopDrop: 0.3,
   /** A part at a region's end no taller than this share of the region... */
   ruleHeight: 0.15,
   /** ...and this many times as wide as the region is high is a rule: no character is so flat and long. */

@@ -67,11 +67,20 @@ describe("regionParts", () => {
     [
       // A time beside a bubble's foot: smaller than the line's letters, its foot well below theirs.
       "a time in small print beside a bubble's last line, lower than it",
-      image(...letters(20, 500, 40, 80), ...letters(560, 640, 76, 96)),
+      image(...letters(20, 500, 40, 80), [560, 76, 640, 96]),
       region(20, 40, 640, 96),
       [
         [20, 40, 490, 80],
-        [560, 76, 638, 96],
+        [560, 76, 640, 96],
+      ],
+    ],
+    [
+      "a time in small print at a bubble's right edge, on the line's foot",
+      image(...letters(20, 500, 40, 80), [560, 58, 640, 82]),
+      region(20, 40, 640, 82),
+      [
+        [20, 40, 490, 80],
+        [560, 58, 640, 82],
       ],
     ],
     [
@@ -103,11 +112,17 @@ describe("regionParts", () => {
       image([20, 40, 28, 46], [20, 52, 28, 80], ...letters(40, 300, 40, 80)),
       region(20, 40, 300, 80),
     ],
-    // A last word of small letters stands on the line's foot, as high as its x-height.
+    // A last word of small letters stands on the line's foot, as high as its x-height, close after the text.
     [
       "a line ending in a word of small letters",
-      image(...letters(20, 500, 40, 80), ...letters(530, 600, 56, 80)),
+      image(...letters(20, 500, 40, 80), [504, 56, 600, 80]),
       region(20, 40, 600, 80),
+    ],
+    // A small word a wide word space after the text, its top as low as a small letter's.
+    [
+      "a line ending in a word of small letters a space after it",
+      image(...letters(20, 500, 40, 80), [506, 52, 580, 80]),
+      region(20, 40, 580, 80),
     ],
     // A dash or two in the text is far shorter than a rule.
     [

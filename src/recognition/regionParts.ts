@@ -15,8 +15,9 @@ interface Group {
  *   "Read" above a time beside a bubble): the taller neighbour's rows bridge the gap between
  *   the stacked lines, and the engine reads two lines as one. A run of columns whose ink falls
  *   into two or more bands of rows, wider than a character, becomes one region per band;
- * - a note in small print set lower than the line, at its start or end (a time beside a
- *   bubble's foot): a region of its own;
+ * - a note in small print at the line's start or end, set lower than it or far off with its top
+ *   well below the line's tall letters (a time beside a bubble's foot, or at its right edge): a
+ *   region of its own, read at the size small print is read at;
  * - a flat rule at a line's end (a day divider's lines either side of its date): left out,
  *   as it holds no text and the engine reads it as dashes.
  * The runs of columns beside these stay one region, as they were.
@@ -40,8 +41,6 @@ function apart(image: GreyImage, region: LineRegion, usual: number): LineRegion[
     g.bands.length >= 2 &&
     g.bands.every((b) => bandHeight(b) >= least) &&
     g.right - g.left >= READING.stackWidth * Math.max(...g.bands.map(bandHeight));
-  const top = (g: Group) => g.bands[0][0];
-  const bottom = (g: Group) => g.bands[g.bands.length - 1][1];
   const rule = (g: Group) =>
     g.bands.length === 1 &&
     bandHeight(g.bands[0]) <= READING.ruleHeight * height &&
@@ -50,16 +49,9 @@ function apart(image: GreyImage, region: LineRegion, usual: number): LineRegion[
   while (groups.length > 1 && rule(groups[0])) groups.shift();
   while (groups.length > 1 && rule(groups[groups.length - 1])) groups.pop();
   const ruled = groups.length < count;
-  const note = (g: Group) => {
-    if (g !== groups[0] && g !== groups[groups.length - 1]) return false;
-    const others = groups.filter((o) => o !== g);
-    if (!others.length || g.bands.length !== 1 || others.some(stacked)) return false;
-    const low = Math.max(...others.map(bottom));
-    const tall = Math.max(...others.map((o) => bottom(o) - top(o)));
-    return bottom(g) - low >= READING.noteDrop * tall && bottom(g) - top(g) <= READING.noteHeight * tall;
-  };
-  const apartOf = (g: Group) => stacked(g) || note(g);
-  if (!ruled && !groups.some(apartOf)) return [region];
+  const notes = [noteAt(groups, false, stacked), noteAt(groups, true, stacked)];
+  const inNote = (i: number) => i < notes[0] || i >= groups.length - notes[1];
+  if (!ruled && !notes[0] && !notes[1] && !groups.some(stacked)) return [region];
   const boxes: LineRegion[] = [];
   let run: Group[] = [];
   const closeRun = () => {
@@ -72,19 +64,55 @@ function apart(image: GreyImage, region: LineRegion, usual: number): LineRegion[
     });
     run = [];
   };
-  for (const group of groups) {
-    if (!apartOf(group)) {
-      run.push(group);
-      continue;
-    }
-    closeRun();
-    if (stacked(group)) {
+  groups.forEach((group, i) => {
+    if (inNote(i) !== inNote(i - 1) || (i > 0 && (stacked(group) || stacked(groups[i - 1])))) closeRun();
+    if (stacked(group) && !inNote(i)) {
       for (const [t, b] of group.bands)
         boxes.push(inkColumns(image, { left: group.left, right: group.right, top: t, bottom: b }));
-    } else boxes.push({ left: group.left, right: group.right, top: top(group), bottom: bottom(group) });
-  }
+    } else run.push(group);
+  });
   closeRun();
   return joinWords(boxes);
+}
+
+const top = (g: Group) => g.bands[0][0];
+const bottom = (g: Group) => g.bands[g.bands.length - 1][1];
+
+/**
+ * How many of the groups at the region's start (or, `fromEnd`, its end) are a note in small
+ * print beside the line (0: none): groups of one band on the same rows, close together (a
+ * time's digits), no taller than `READING.noteHeight` of the line's other groups, and either
+ * set lower than them (`READING.noteDrop`) or far off (`READING.noteGap`) with their top well
+ * below the line's (`READING.noteTopDrop`).
+ */
+function noteAt(groups: Group[], fromEnd: boolean, stacked: (g: Group) => boolean): number {
+  const order = fromEnd ? [...groups].reverse() : groups;
+  const end = order[0];
+  if (!end || end.bands.length !== 1) return 0;
+  const height = bottom(end) - top(end);
+  const apart = (a: Group, b: Group) => Math.max(a.left - b.right, b.left - a.right);
+  let count = 1;
+  while (count < order.length - 1) {
+    const next = order[count];
+    const same =
+      next.bands.length === 1 &&
+      Math.abs(top(next) - top(end)) <= READING.noteRows * height &&
+      Math.abs(bottom(next) - bottom(end)) <= READING.noteRows * height &&
+      apart(next, order[count - 1]) < READING.noteRows * 2 * height;
+    if (!same) break;
+    count++;
+  }
+  const note = order.slice(0, count);
+  const others = order.slice(count);
+  if (!others.length || others.some(stacked)) return 0;
+  const tall = Math.max(...others.map((o) => bottom(o) - top(o)));
+  const noteTop = Math.min(...note.map(top));
+  const noteBottom = Math.max(...note.map(bottom));
+  if (noteBottom - noteTop > READING.noteHeight * tall) return 0;
+  if (noteBottom - Math.max(...others.map(bottom)) >= READING.noteDrop * tall) return count;
+  const gap = apart(note[note.length - 1], others[0]);
+  const drop = noteTop - Math.min(...others.map(top));
+  return gap >= READING.noteGap * tall && drop >= READING.noteTopDrop * tall ? count : 0;
 }
 
 /**
