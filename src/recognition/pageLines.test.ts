@@ -209,16 +209,24 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
   });
 
   it.each([
-    // Icons beside a battery's percentage, read as a digit and a mark before it and letters after it.
+    // Icons beside a battery's percentage, read as a mark before it and letters after it.
     [
       "icons read as words at both ends",
       [
-        ["4", 46, 0, 30],
         ["=", 57, 50, 70],
         ["53%", 85, 110, 180],
         ["CD", 40, 210, 260],
       ],
       "53%",
+    ],
+    // A number is text, however unsure the engine is of it.
+    [
+      "an unsure number far before the text",
+      [
+        ["4", 46, 0, 30],
+        ["53%", 85, 110, 180],
+      ],
+      "4 53%",
     ],
     // An unsure word close against the text is a misread word of it, not an icon.
     [

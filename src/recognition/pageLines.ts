@@ -88,13 +88,15 @@ export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
 
 /**
  * Whether a word at a line's end is an icon the engine read as letters (a battery as "CD", a
- * signal's bars as "4", a play button as a character): the engine is unsure of it, far less
+ * play button as a character): the engine is unsure of it, far less
  * sure than of the line's surest word, and it stands apart from the text by more than a word
- * space, as icons beside a clock or a duration do.
+ * space, as icons beside a clock or a duration do. A number is kept, however unsure: it is
+ * text ("7 members"), and what it counts matters.
  */
 export function iconWord(word: Word, beside: Word, surest: number, lineHeight: number): boolean {
   const gap = Math.max(beside.bbox.x0 - word.bbox.x1, word.bbox.x0 - beside.bbox.x1);
   return (
+    !/\p{N}/u.test(word.text) &&
     word.confidence <= READING.iconWord &&
     surest - word.confidence >= READING.iconWordDoubt &&
     gap >= READING.iconWordGap * lineHeight
