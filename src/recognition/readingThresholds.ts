@@ -114,9 +114,9 @@ export const READING = {
   /** ...and no taller than this share of it is a note in small print beside the line, not a word of it. */
   noteHeight: 0.75,
   /** So is such a part this share of the line's height from it (a word space is a quarter to two fifths)... */
-  noteGap: 0.45,
-  /** ...whose top lies this share of the line's height below the line's top (a small word's lies about a quarter). */
-  noteTopDrop: 0.3,
+  noteGap: 0.5,
+  /** ...whose top lies this share of the line's height below the line's top (a small word's lies a quarter to a third below). */
+  noteTopDrop: 0.45,
   /** A part at a region's end no taller than this share of the region... */
   ruleHeight: 0.15,
   /** ...and this many times as wide as the region is high is a rule: no character is so flat and long. */

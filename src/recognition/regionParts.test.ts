@@ -118,11 +118,16 @@ describe("regionParts", () => {
       image(...letters(20, 500, 40, 80), [504, 56, 600, 80]),
       region(20, 40, 600, 80),
     ],
-    // A small word a wide word space after the text, its top as low as a small letter's.
+    // Small words a wide word space from the text, their tops as low as small letters' are.
     [
       "a line ending in a word of small letters a space after it",
-      image(...letters(20, 500, 40, 80), [506, 52, 580, 80]),
+      image(...letters(20, 500, 40, 80), [510, 53, 580, 80]),
       region(20, 40, 580, 80),
+    ],
+    [
+      "a line starting with a word of small letters a space before it",
+      image([20, 53, 60, 80], ...letters(80, 500, 40, 80)),
+      region(20, 40, 500, 80),
     ],
     // A dash or two in the text is far shorter than a rule.
     [
