@@ -219,6 +219,16 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
       ],
       "53%",
     ],
+    // A play button and a waveform before a voice message's duration.
+    [
+      "icons read as two words before a number",
+      [
+        ["下", 36, 0, 40],
+        ["DDN", 27, 50, 200],
+        ["0:20", 65, 240, 300],
+      ],
+      "0:20",
+    ],
     // A number is text, however unsure the engine is of it.
     [
       "an unsure number far before the text",

@@ -87,20 +87,32 @@ export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
 }
 
 /**
- * Whether a word at a line's end is an icon the engine read as letters (a battery as "CD", a
- * play button as a character): the engine is unsure of it, far less
- * sure than of the line's surest word, and it stands apart from the text by more than a word
- * space, as icons beside a clock or a duration do. A number is kept, however unsure: it is
- * text ("7 members"), and what it counts matters.
+ * How many words at a line's start (or, `fromEnd`, its end) are icons the engine read as
+ * letters (a battery as "CD", a play button and a waveform as a character and capitals): the
+ * engine is unsure of each, far less sure than of the line's surest word, and together they
+ * stand apart from the text by more than a word space, as icons beside a clock or a duration
+ * do. A number is kept, however unsure: it is text ("7 members"), and what it counts matters.
  */
-export function iconWord(word: Word, beside: Word, surest: number, lineHeight: number): boolean {
-  const gap = Math.max(beside.bbox.x0 - word.bbox.x1, word.bbox.x0 - beside.bbox.x1);
-  return (
-    !/\p{N}/u.test(word.text) &&
-    word.confidence <= READING.iconWord &&
-    surest - word.confidence >= READING.iconWordDoubt &&
-    gap >= READING.iconWordGap * lineHeight
-  );
+export function iconWords(
+  words: readonly Word[],
+  fromEnd: boolean,
+  surest: number,
+  lineHeight: number,
+): number {
+  const order = fromEnd ? [...words].reverse() : words;
+  let count = 0;
+  while (
+    count < order.length - 1 &&
+    !/\p{N}/u.test(order[count].text) &&
+    order[count].confidence <= READING.iconWord &&
+    surest - order[count].confidence >= READING.iconWordDoubt
+  )
+    count++;
+  if (!count) return 0;
+  const icon = order[count - 1].bbox;
+  const text = order[count].bbox;
+  const gap = Math.max(text.x0 - icon.x1, icon.x0 - text.x1);
+  return gap >= READING.iconWordGap * lineHeight ? count : 0;
 }
 
 /**
@@ -143,6 +155,7 @@ function trustedText(
   let trimmed = false;
   const surest = Math.max(...line.words.map((w) => w.confidence));
   const height = line.bbox.y1 - line.bbox.y0;
+  let icons = 0;
   for (let changed = true; changed && words.length; ) {
     changed = false;
     const end = words.length - 1;
@@ -152,11 +165,27 @@ function trustedText(
     } else if (stray && words.length && stray(words[0].word, line)) {
       words.shift();
       changed = true;
-    } else if (loneMarks && end > 0 && iconWord(words[end].word, words[end - 1].word, surest, height)) {
-      words.pop();
+    } else if (
+      loneMarks &&
+      (icons = iconWords(
+        words.map((w) => w.word),
+        true,
+        surest,
+        height,
+      ))
+    ) {
+      words.splice(-icons);
       changed = trimmed = true;
-    } else if (loneMarks && end > 0 && iconWord(words[0].word, words[1].word, surest, height)) {
-      words.shift();
+    } else if (
+      loneMarks &&
+      (icons = iconWords(
+        words.map((w) => w.word),
+        false,
+        surest,
+        height,
+      ))
+    ) {
+      words.splice(0, icons);
       changed = trimmed = true;
     } else if (loneMarks) {
       const all = words.flatMap((w) => w.pieces);

@@ -131,6 +131,8 @@ describe("readPrepared", () => {
     ["a short word the engine is unsure of", ["OK", 40], "Meet"],
     ["two marks read surely", ["/~", 95], "Meet"],
     ["one letter read surely, as a picture often is", ["V", 92], "Meet"],
+    // Read ticks are coloured: the time they stick to stays, however unsure the engine is of it.
+    ["an unsure time with its ticks", ["9:05v", 50], "Meet 9:05v"],
   ] as const)("a coloured word at the end of a plain line: %s", async (_, [word, confidence], expected) => {
     const readLine: LineReader = async () => page(90, ["Meet", 95, 12, 270], [word, confidence, 280, 350]);
     const blocks = await readPrepared(strip(...text(20, 300), ...text(300, 370, true)), readLine);

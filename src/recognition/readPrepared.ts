@@ -20,6 +20,7 @@ import { regionParts } from "./regionParts";
 import { runsPastRegion, sideBarOnly } from "./sideBars";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
+import { timeLike } from "./timeStamps";
 import type { RecognizedBlock, RecognizedLine } from "./types";
 import { inkEnds, unreadOf } from "./unreadInk";
 
@@ -130,8 +131,8 @@ function best(candidates: Candidate[], scoreOf: (c: Candidate) => number): Candi
  * image: `stray` picks a coloured end word that is a picture read as letters (the engine is
  * unsure of it, or it is a mark or two, on a line that also holds plain text; a word the
  * engine reads as letters or digits surely is text, even where JPEG bleeds the bubble's
- * colour into its strokes); `pictures` also picks every coloured word, for the measures that
- * judge a reading by its plain text.
+ * colour into its strokes, and so is a time, whose read ticks are often coloured); `pictures`
+ * also picks every coloured word, for the measures that judge a reading by its plain text.
  */
 function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
   // The rules ask for a word's colour many times over (each word, against each other word of
@@ -160,6 +161,7 @@ function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
     (word, line) =>
       colourOf(word, zoom) > READING.coloured &&
       !readAsLetters(word) &&
+      !timeLike(word.text) &&
       (word.confidence < READING.strayWord || Array.from(word.text).length <= 2) &&
       line.words.some((other) => colourOf(other, zoom) <= READING.coloured);
   const pictures =

@@ -13,6 +13,9 @@ const TIME = /^(?:[01]?\d|2[0-3])[:.][0-5]\d$/;
 const SMALL_TIME = /^((?:[01]?\d|2[0-3])[:.]?[0-5]\d)[^\p{L}\p{N}\s]?[a-z»]?$/u;
 const DIGIT = /\p{N}/u;
 
+/** Whether a word reads as a clock time, perhaps in small print with a tick stuck to it. */
+export const timeLike = (text: string) => TIME.test(text) || SMALL_TIME.test(text);
+
 /** Read ticks after a time: a mark or two, or two letters, with no digit. */
 const isTicks = (text: string) => Array.from(text).length <= 2 && !DIGIT.test(text);
 
