@@ -155,7 +155,11 @@ function trustedText(
   let trimmed = false;
   const surest = Math.max(...line.words.map((w) => w.confidence));
   const height = line.bbox.y1 - line.bbox.y0;
-  let icons = 0;
+  const endIcons = (): [number, number] => {
+    const kept = words.map((w) => w.word);
+    const last = iconWords(kept, true, surest, height);
+    return last ? [0, last] : [iconWords(kept, false, surest, height), 0];
+  };
   for (let changed = true; changed && words.length; ) {
     changed = false;
     const end = words.length - 1;
@@ -165,27 +169,10 @@ function trustedText(
     } else if (stray && words.length && stray(words[0].word, line)) {
       words.shift();
       changed = true;
-    } else if (
-      loneMarks &&
-      (icons = iconWords(
-        words.map((w) => w.word),
-        true,
-        surest,
-        height,
-      ))
-    ) {
-      words.splice(-icons);
-      changed = trimmed = true;
-    } else if (
-      loneMarks &&
-      (icons = iconWords(
-        words.map((w) => w.word),
-        false,
-        surest,
-        height,
-      ))
-    ) {
-      words.splice(0, icons);
+    } else if (loneMarks && endIcons().some(Boolean)) {
+      const [first, last] = endIcons();
+      words.splice(words.length - last, last);
+      words.splice(0, first);
       changed = trimmed = true;
     } else if (loneMarks) {
       const all = words.flatMap((w) => w.pieces);

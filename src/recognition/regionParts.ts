@@ -88,7 +88,7 @@ const bottom = (g: Group) => g.bands[g.bands.length - 1][1];
 function noteAt(groups: Group[], fromEnd: boolean, stacked: (g: Group) => boolean): number {
   const order = fromEnd ? [...groups].reverse() : groups;
   const end = order[0];
-  if (!end || end.bands.length !== 1) return 0;
+  if (end?.bands.length !== 1) return 0;
   const height = bottom(end) - top(end);
   const apart = (a: Group, b: Group) => Math.max(a.left - b.right, b.left - a.right);
   let count = 1;
