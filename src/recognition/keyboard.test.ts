@@ -57,6 +57,19 @@ describe("withoutKeyboard", () => {
       ["See you at the gate", "Message"],
     ],
     [
+      // The first row reads as labels, the next as caps whose edges run into the labels.
+      "one row of labels and a row across the screen below it",
+      [
+        at(100, "See you at the gate"),
+        at(600, "Message"),
+        at(700, "I'm the"),
+        at(750, "q I w I e I a t I y I u I o I p", 20, 960),
+        at(810, "als|aft]aln]i|x", 60, 880),
+        at(870, "tlzlxlclviblinIm", 60, 900),
+      ],
+      ["See you at the gate", "Message"],
+    ],
+    [
       "wide lines of short words that are messages",
       [at(700, "ok so I am in", 0, 900), at(760, "is it ok by you", 0, 900), at(900, "Message")],
       ["ok so I am in", "is it ok by you", "Message"],

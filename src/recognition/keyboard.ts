@@ -22,7 +22,8 @@ const BETWEEN_KEYS = /[\s|[\]]+/u;
  * pieces between bars (the caps' edges read as "|" or "]", two labels read as one word). What lies
  * from one key row's pitch above the first key row down (the suggestion strip that keyboards
  * put above their keys, the keys themselves) is no part of the conversation and is not
- * returned.
+ * returned. Where one row of caps is found, a row across the screen right below it counts as
+ * the second.
  */
 export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHeight: number): ReadRegion[] {
   const rows: { top: number; bottom: number; left: number; right: number; words: string[] }[] = [];
@@ -53,7 +54,19 @@ export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHei
       short >= READING.shortKeys * pieces.length
     );
   };
-  const keys = rows.filter((r) => labels(r) || capsInBars(r)).sort((a, b) => a.top - b.top);
+  const sorted = [...rows].sort((a, b) => a.top - b.top);
+  const keys = sorted.filter((r) => labels(r) || capsInBars(r));
+  // One row of caps found: the row right below it across the screen is caps too, however it reads.
+  if (keys.length === 1) {
+    const below = sorted.find((r) => r.top >= keys[0].bottom);
+    const height = keys[0].bottom - keys[0].top;
+    if (
+      below &&
+      below.right - below.left >= READING.keyRowWidth * imageWidth &&
+      below.top - keys[0].bottom <= READING.nextKeyRow * height
+    )
+      keys.push(below);
+  }
   if (keys.length < 2 || keys[keys.length - 1].bottom < imageHeight * READING.keyboardBelow) return read;
   // The rows' usual pitch: the small digits in the keys' corners can be read as a row of their own.
   const gaps = keys

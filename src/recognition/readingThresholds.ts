@@ -131,6 +131,8 @@ export const READING = {
   keyEdges: 2,
   /** ...and this share of its pieces are a key's label or two (a long piece is labels and edges read as letters). */
   shortKeys: 0.7,
+  /** The row of caps below a found one starts within this many of its heights from it: rows of keys are set close. */
+  nextKeyRow: 1,
   /** A keyboard's lowest key row lies below this share of the screen's height: keyboards open at the bottom. */
   keyboardBelow: 0.6,
 } as const;
