@@ -132,7 +132,10 @@ function trustedText(
   runsPast: ((piece: Piece) => boolean) | undefined,
 ): { text: string; box: Bbox }[] {
   // Each word with its characters, so a speck read into a word's first or last character goes too.
-  const words = line.words.map((word) => {
+  // A picture inside the line (an emoji between words) goes as a stray end word would.
+  const last = line.words.length - 1;
+  const inside = line.words.filter((word, i) => i === 0 || i === last || !stray?.(word, line));
+  const words = inside.map((word) => {
     const pieces: Piece[] = word.symbols?.length ? [...word.symbols] : [word];
     return { word, pieces };
   });
