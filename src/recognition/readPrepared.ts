@@ -18,6 +18,7 @@ import {
 import { READING } from "./readingThresholds";
 import { regionParts } from "./regionParts";
 import { runsPastRegion, sideBarOnly } from "./sideBars";
+import type { RecognitionStages } from "./stages";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
 import { timeLike } from "./timeStamps";
@@ -39,12 +40,19 @@ export type LineReader = (image: Uint8Array, second?: boolean, rawLine?: boolean
 export async function readPrepared(
   prepared: PreparedScreenshot,
   readLine: LineReader,
+  stages?: RecognitionStages,
 ): Promise<RecognizedBlock[]> {
   const { image } = prepared;
   const unit = image.width / 1080;
   const pad = Math.max(6, Math.round(12 * unit));
+  const start = performance.now();
+  const regions = regionParts(image, lineRegions(image));
+  if (stages) {
+    stages.regions += performance.now() - start;
+    stages.lines += regions.length;
+  }
   const read = await Promise.all(
-    regionParts(image, lineRegions(image)).map(async (found) => {
+    regions.map(async (found) => {
       // A piece of a side bar between the lines it stands beside holds no text.
       if (sideBarOnly(image, found)) return { region: found, lines: [] };
       const region = withoutPictureEnds(prepared, found);
