@@ -1,7 +1,10 @@
 import { AppNotifier } from "@/base/appNotifier";
 import { MainChannel } from "@/channels/mainChannel";
-import { lookupUserId } from "./identity";
-import { type ChatStyle, type ConstConfig, loadChatConfig, loadConstConfig } from "./remoteConfig";
+import type { ChatStyle, ConstConfig } from "./remoteConfig";
+
+// The lookups' code is fetched on first use: the first screen draws before any of them runs.
+const identity = () => import("./identity");
+const remoteConfig = () => import("./remoteConfig");
 
 /** Header members of the suggestion connection that the application supplies. */
 export interface ConnectionHeaders {
@@ -32,19 +35,21 @@ export class AppModel extends AppNotifier {
   /** The backend user id, registering the device when it has none; concurrent callers share one lookup. */
   userId(): Promise<string> {
     if (this.pendingUserId) return this.pendingUserId;
-    const pending = lookupUserId(this).finally(() => {
-      if (this.pendingUserId === pending) this.pendingUserId = null;
-    });
+    const pending = identity()
+      .then(({ lookupUserId }) => lookupUserId(this))
+      .finally(() => {
+        if (this.pendingUserId === pending) this.pendingUserId = null;
+      });
     this.pendingUserId = pending;
     return pending;
   }
 
-  loadConstConfig(): Promise<ConstConfig> {
-    return loadConstConfig(this);
+  async loadConstConfig(): Promise<ConstConfig> {
+    return (await remoteConfig()).loadConstConfig(this);
   }
 
-  loadChatConfig(): Promise<void> {
-    return loadChatConfig(this);
+  async loadChatConfig(): Promise<void> {
+    return (await remoteConfig()).loadChatConfig(this);
   }
 
   /** Stores a freshly loaded configuration and tells the views. */

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { AppModel } from "@/backend/appModel";
-import { trackHistoryClick, trackShare } from "@/backend/events";
-import { runHomeStartChain } from "@/backend/startChain";
-import { AppLog } from "@/base/appLog";
+import { AppLog, errorText } from "@/base/appLog";
+import { whenIdle } from "@/base/idle";
 import { lookupMessage, message } from "@/l10n";
 import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";
@@ -12,7 +11,7 @@ import { Pressable } from "@/ui/common/Pressable";
 import { useTapInterval } from "@/ui/common/tapGate";
 import { readModel, useModelReader } from "@/ui/modelScope";
 import { activeNavigator, pushNamed } from "@/ui/navigator";
-import { openHistorySheet } from "../history/openHistorySheet";
+import { loadHistorySheet, openHistorySheet } from "../history/openHistorySheet";
 import { readHistoryAhead } from "../history/readHistoryAhead";
 import { makerSiteUrl, privacyPageUrl, termsPageUrl } from "../siteSettings";
 import { HomeMenuRow } from "./HomeMenuRow";
@@ -61,6 +60,12 @@ function reopen(record: ChatHistoryRecord) {
  * may have saved sessions meanwhile. Returns the cleanup.
  */
 function keepHistoryReadAhead(): () => void {
+  // The sheet's code as well: fetched at the first idle time, it is in when History is tapped.
+  const cancelCode = whenIdle(() =>
+    loadHistorySheet().catch((error: unknown) =>
+      AppLog.debug(`history: code not fetched ahead: ${errorText(error)}`),
+    ),
+  );
   let cancel = readHistoryAhead();
   const navigator = (() => {
     try {
@@ -77,10 +82,18 @@ function keepHistoryReadAhead(): () => void {
   const onVisibility = () => document.visibilityState === "visible" && again(true);
   document.addEventListener("visibilitychange", onVisibility);
   return () => {
+    cancelCode();
     cancel();
     unsubscribe?.();
     document.removeEventListener("visibilitychange", onVisibility);
   };
+}
+
+/** Records one of home's events with code fetched on its first use, not with home's first frame. */
+function track(record: (events: typeof import("@/backend/events")) => Promise<void>): void {
+  import("@/backend/events")
+    .then(record)
+    .catch((error: unknown) => AppLog.debug(`home: event not recorded: ${errorText(error)}`));
 }
 
 /** Read at every tap, so a clock moved by a test or the system is seen at once. */
@@ -97,7 +110,20 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
   const shareGate = useTapInterval(SHARE_INTERVAL_MS, now);
   const historyOpen = useRef(false);
 
-  useEffect(() => afterNextFrame(() => void runHomeStartChain(readModel(read, AppModel))), [read]);
+  // Its code (the rating rules' loading among it) is fetched after home's first frame too.
+  useEffect(() => {
+    let live = true;
+    const cancelFrame = afterNextFrame(() => {
+      import("@/backend/startChain").then(
+        ({ runHomeStartChain }) => live && void runHomeStartChain(readModel(read, AppModel)),
+        (error: unknown) => AppLog.error("home start chain not loaded: ", error),
+      );
+    });
+    return () => {
+      live = false;
+      cancelFrame();
+    };
+  }, [read]);
   useEffect(keepHistoryReadAhead, []);
 
   const share = useCallback(async () => {
@@ -110,7 +136,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
       AppLog.error("share: user id unknown: ", error);
     }
     const link = shareLink(app.constConfig?.shareAppUrl, makerSiteUrl(), userId);
-    void trackShare(app.mainChannel);
+    track((events) => events.trackShare(app.mainChannel));
     try {
       // Without a share sheet the link lands on the clipboard: say so, or the tap seems lost.
       if ((await platform().share.shareUrl(link)) === "copied") {
@@ -127,6 +153,11 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     let record: ChatHistoryRecord | undefined;
     try {
       record = await openHistorySheet();
+    } catch (error) {
+      // Its code could not be fetched: the next tap tries again.
+      AppLog.error("history sheet did not open: ", error);
+      platform().toast.show(message("exception_network_error"));
+      return;
     } finally {
       historyOpen.current = false;
     }
@@ -135,7 +166,8 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
       readHistoryAhead();
       return;
     }
-    void trackHistoryClick(record, readModel(read, AppModel).mainChannel);
+    const { mainChannel } = readModel(read, AppModel);
+    track((events) => events.trackHistoryClick(record, mainChannel));
     reopen(record);
   }, [read]);
 
