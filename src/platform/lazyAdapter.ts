@@ -1,3 +1,4 @@
+import { loadOnce } from "@/base/loadOnce";
 import type { SqlDriver } from "./types";
 
 /** A service whose every member is an asynchronous method. */
@@ -5,21 +6,6 @@ type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> 
 
 /** Every member of `T` named once, so a lazily loaded adapter forwards each of them. */
 export type MemberNames<T> = { readonly [K in keyof T]-?: true };
-
-/** `load` run on the first call only; a failed load is run again on the next call. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      const pending = load();
-      pending.catch(() => {
-        if (loading === pending) loading = null;
-      });
-      loading = pending;
-    }
-    return loading;
-  };
-}
 
 /**
  * An adapter whose code is fetched on its first call, so a page's first frame does not

@@ -1,9 +1,10 @@
 import { Capacitor } from "@capacitor/core";
+import { loadOnce } from "@/base/loadOnce";
 import { createCapacitorChannels } from "../capacitor/channels";
 import { createCapacitorImagePicker } from "../capacitor/images";
 import { createCapacitorKeys } from "../capacitor/keys";
 import { createCapacitorToaster } from "../capacitor/toast";
-import { lazyAdapter, lazySqlDriver, loadOnce } from "../lazyAdapter";
+import { lazyAdapter, lazySqlDriver } from "../lazyAdapter";
 import type { Clipboard, FileStore, ImageCompressor, ImageWorker, Platform, TextRecognizer } from "../types";
 import { createWebAssetLoader } from "./assets";
 import { createWebChannels } from "./channels";

@@ -1,33 +1,10 @@
 import { AppDatabase, type ChatHistoryRecord, type ChatHistoryTable } from "@/storage";
 import { showModalBottomSheet } from "@/ui/common/overlays";
-
-type SheetModule = typeof import("./HistorySheet");
-
-let sheetModule: SheetModule | null = null;
-let sheetLoading: Promise<SheetModule> | null = null;
-
-/**
- * Fetches the sheet's code, which home's first frame does not need: home asks for it at
- * idle, so a tap on History finds it in place. A failed fetch is tried again on the next call.
- */
-export function loadHistorySheet(): Promise<SheetModule> {
-  sheetLoading ??= import("./HistorySheet").then(
-    (loaded) => {
-      sheetModule = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      sheetLoading = null;
-      throw error;
-    },
-  );
-  return sheetLoading;
-}
+import { HistorySheet } from "./HistorySheet";
 
 /**
  * Opens the history as a modal bottom sheet and resolves when it closes: with
- * the row the user chose, or undefined when it was closed any other way. Rejects
- * when the sheet's code cannot be fetched.
+ * the row the user chose, or undefined when it was closed any other way.
  */
 export function openHistorySheet(
   table: ChatHistoryTable = AppDatabase.instance().chatHistory,
@@ -39,18 +16,17 @@ export function openHistorySheet(
   const recent = table.listRecent();
   // The sheet reports a failure; this only keeps it from counting as unhandled before then.
   recent.catch(() => undefined);
-  const show = ({ HistorySheet }: SheetModule) =>
+  const show = () =>
     showModalBottomSheet<ChatHistoryRecord>(
       (close) => <HistorySheet table={table} close={close} recent={recent} shown={shown} />,
       { transparent: true, label: "History" },
     );
-  // With rows to show and the code in, the sheet mounts now: its first frame waits for nothing else.
-  if (shown && sheetModule) return show(sheetModule);
-  // Otherwise it mounts in a later task. Mounted now, React would draw it in a microtask
+  // With rows to show, the sheet mounts now: its first frame waits for nothing else.
+  if (shown) return show();
+  // Without, it mounts in the next task. Mounted now, React would draw it in a microtask
   // of this one, ahead of the few microtasks that hand the query to the database
   // worker: the worker would wait for the sheet's first render instead of working beside it.
-  const loading = loadHistorySheet();
   return new Promise((resolve, reject) => {
-    setTimeout(() => loading.then(show).then(resolve, reject), 0);
+    setTimeout(() => show().then(resolve, reject), 0);
   });
 }

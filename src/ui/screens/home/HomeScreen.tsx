@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { AppModel } from "@/backend/appModel";
 import { AppLog, errorText } from "@/base/appLog";
-import { whenIdle } from "@/base/idle";
 import { lookupMessage, message } from "@/l10n";
 import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";
@@ -11,10 +10,9 @@ import { Pressable } from "@/ui/common/Pressable";
 import { useTapInterval } from "@/ui/common/tapGate";
 import { readModel, useModelReader } from "@/ui/modelScope";
 import { activeNavigator, pushNamed } from "@/ui/navigator";
-import { loadHistorySheet, openHistorySheet } from "../history/openHistorySheet";
-import { readHistoryAhead } from "../history/readHistoryAhead";
 import { makerSiteUrl, privacyPageUrl, termsPageUrl } from "../siteSettings";
 import { HomeMenuRow } from "./HomeMenuRow";
+import { historyCode, loadHistoryCode, readHistoryAheadSoon } from "./historyCode";
 import { historyRoute } from "./historyRoute";
 import { homeIcons } from "./homeIcons";
 import { ModeAction, type ModeActionCode, ModeCard } from "./ModeCard";
@@ -60,13 +58,8 @@ function reopen(record: ChatHistoryRecord) {
  * may have saved sessions meanwhile. Returns the cleanup.
  */
 function keepHistoryReadAhead(): () => void {
-  // The sheet's code as well: fetched at the first idle time, it is in when History is tapped.
-  const cancelCode = whenIdle(() =>
-    loadHistorySheet().catch((error: unknown) =>
-      AppLog.debug(`history: code not fetched ahead: ${errorText(error)}`),
-    ),
-  );
-  let cancel = readHistoryAhead();
+  // The history's code is fetched at the first idle time, with the rows read after it.
+  let cancel = readHistoryAheadSoon();
   const navigator = (() => {
     try {
       return activeNavigator();
@@ -76,13 +69,12 @@ function keepHistoryReadAhead(): () => void {
   })();
   const again = (fresh: boolean) => {
     cancel();
-    cancel = navigator && !navigator.atHome() ? () => {} : readHistoryAhead({ again: fresh });
+    cancel = navigator && !navigator.atHome() ? () => {} : readHistoryAheadSoon({ again: fresh });
   };
   const unsubscribe = navigator?.subscribeStack(() => again(false));
   const onVisibility = () => document.visibilityState === "visible" && again(true);
   document.addEventListener("visibilitychange", onVisibility);
   return () => {
-    cancelCode();
     cancel();
     unsubscribe?.();
     document.removeEventListener("visibilitychange", onVisibility);
@@ -152,7 +144,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     historyOpen.current = true;
     let record: ChatHistoryRecord | undefined;
     try {
-      record = await openHistorySheet();
+      record = await (historyCode() ?? (await loadHistoryCode())).openHistorySheet();
     } catch (error) {
       // Its code could not be fetched: the next tap tries again.
       AppLog.error("history sheet did not open: ", error);
@@ -163,7 +155,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     }
     if (!record) {
       // A delete in the sheet dropped the kept rows; a session chosen opens a screen instead.
-      readHistoryAhead();
+      readHistoryAheadSoon();
       return;
     }
     const { mainChannel } = readModel(read, AppModel);
