@@ -1,9 +1,9 @@
 import { AppNotifier } from "@/base/appNotifier";
 import { MainChannel } from "@/channels/mainChannel";
+import { lookupUserId } from "./identity";
 import type { ChatStyle, ConstConfig } from "./remoteConfig";
 
-// The lookups' code is fetched on first use: the first screen draws before any of them runs.
-const identity = () => import("./identity");
+// The configuration's code is fetched on first use: the first screen draws before it loads any.
 const remoteConfig = () => import("./remoteConfig");
 
 /** Header members of the suggestion connection that the application supplies. */
@@ -35,11 +35,9 @@ export class AppModel extends AppNotifier {
   /** The backend user id, registering the device when it has none; concurrent callers share one lookup. */
   userId(): Promise<string> {
     if (this.pendingUserId) return this.pendingUserId;
-    const pending = identity()
-      .then(({ lookupUserId }) => lookupUserId(this))
-      .finally(() => {
-        if (this.pendingUserId === pending) this.pendingUserId = null;
-      });
+    const pending = lookupUserId(this).finally(() => {
+      if (this.pendingUserId === pending) this.pendingUserId = null;
+    });
     this.pendingUserId = pending;
     return pending;
   }

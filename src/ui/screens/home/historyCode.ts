@@ -1,6 +1,7 @@
 import { AppLog, errorText } from "@/base/appLog";
 import { whenIdle } from "@/base/idle";
 import { loadOnce } from "@/base/loadOnce";
+import { preloadOverlayLayers } from "@/ui/common/overlays";
 
 type HistoryCode = typeof import("../history");
 
@@ -11,7 +12,8 @@ let loaded: HistoryCode | null = null;
  * fetched at home's first idle time, so a tap on History finds it in place.
  */
 export const loadHistoryCode = loadOnce(() =>
-  import("../history").then((code) => {
+  // The sheet's layer as well, so its first frame waits for no code.
+  Promise.all([import("../history"), preloadOverlayLayers()]).then(([code]) => {
     loaded = code;
     return code;
   }),
