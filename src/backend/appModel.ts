@@ -1,9 +1,11 @@
 import { AppNotifier } from "@/base/appNotifier";
+import { loadOnce } from "@/base/loadOnce";
 import { MainChannel } from "@/channels/mainChannel";
-import { lookupUserId } from "./identity";
 import type { ChatStyle, ConstConfig } from "./remoteConfig";
 
-// The configuration's code is fetched on first use: the first screen draws before it loads any.
+// The lookups' code (the API client among it) is not in the first screen's code: the
+// identity's is fetched as the model is made, the configuration's on first use.
+const identity = loadOnce(() => import("./identity"));
 const remoteConfig = () => import("./remoteConfig");
 
 /** Header members of the suggestion connection that the application supplies. */
@@ -30,14 +32,18 @@ export class AppModel extends AppNotifier {
     // The native side may call the application on this channel; no call has an effect,
     // but each must be answered so the native caller does not wait for ever.
     this.mainChannel.installNullHandler();
+    // A failed fetch is tried again by the first lookup, which reports it.
+    identity().catch(() => undefined);
   }
 
   /** The backend user id, registering the device when it has none; concurrent callers share one lookup. */
   userId(): Promise<string> {
     if (this.pendingUserId) return this.pendingUserId;
-    const pending = lookupUserId(this).finally(() => {
-      if (this.pendingUserId === pending) this.pendingUserId = null;
-    });
+    const pending = identity()
+      .then(({ lookupUserId }) => lookupUserId(this))
+      .finally(() => {
+        if (this.pendingUserId === pending) this.pendingUserId = null;
+      });
     this.pendingUserId = pending;
     return pending;
   }

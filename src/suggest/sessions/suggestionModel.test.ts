@@ -12,7 +12,7 @@ import { Prefs } from "@/storage/prefs";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
 import { TextElement } from "@/suggest/elements/textElement";
 import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
-import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
+import { ConnectionAbandonedError, SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 import { addEdit, appendText, cardJson, editEdit, rowJson } from "@/suggest/testing/editBuilders";
 import { startTestService, type TestService, until } from "@/suggest/testing/testService";
 import { type SessionEngine, startSessionEngine, TEST_UID } from "./testSupport/sessionEngine";
@@ -269,6 +269,23 @@ describe("a session whose user id is not known yet", () => {
     expect(engine.events("af_request_suggestion").map((e) => e.data)).toEqual([
       { type: "reply", style: "Witty" },
     ]);
+  });
+
+  it("abandons connecting, without a connection or an error item, when the page closes during the lookup", async () => {
+    let answer: (() => void) | null = null;
+    await engineWithBackend((request, response) => {
+      if (request.path !== "/web/get/user_id") return replyJson(response, { code: 500 }, 503);
+      answer = () => replyJson(response, { code: 0, data: { uid: 78 } });
+    });
+    const s = session();
+    await s.loadOrCreate();
+    const connecting = s.connectSuggestions();
+    await until(() => answer !== null, "the user id lookup");
+    s.disconnectSuggestions();
+    answer!();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectionAbandonedError);
+    expect(service!.handshakes).toEqual([]);
+    expect(s.items).toEqual([]);
   });
 
   it("shows the network error, sends nothing, and connects on the next request once the lookup succeeds", async () => {

@@ -130,9 +130,7 @@ describe("overlays before their layers' code is in", () => {
       });
       await expect(result).resolves.toBeUndefined();
       expect(screen.queryByText("never drawn")).toBeNull();
-      expect(lines).toEqual([
-        expect.stringMatching(/^The overlays' code did not load: /),
-      ]);
+      expect(lines).toEqual([expect.stringMatching(/^The overlays' code did not load: /)]);
     } finally {
       vi.doUnmock("./overlayLayers");
     }
