@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from "react";
+import { engineStarted, engineStarting } from "@/base/engineStart";
 import { whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import { isHomeAddress } from "@/ui/homeAddress";
@@ -169,11 +170,14 @@ function PreloadLikelyNext({ names }: { names: readonly string[] }) {
   return null;
 }
 
-/** The navigator's wait before a push: the screen's code, unless it is here already. */
+/**
+ * The navigator's wait before a push: the screen's code, unless it is here already, and the
+ * engine's start-up, when home was taken over before it ended.
+ */
 function prepareRoute(name: string): Promise<unknown> | null {
   const route = routesByName.get(name);
-  if (!route?.preload || route.loaded?.()) return null;
-  return route.preload();
+  const code = !route?.preload || route.loaded?.() ? null : route.preload();
+  return engineStarting() ? Promise.all([engineStarted(), code]) : code;
 }
 
 /** The route as the screen stack builds it: with its likely next screens fetched at idle. */

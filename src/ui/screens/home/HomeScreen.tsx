@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { AppModel } from "@/backend/appModel";
 import { AppLog, errorText } from "@/base/appLog";
+import { engineStarted, engineStarting } from "@/base/engineStart";
 import { lookupMessage, message } from "@/l10n";
 import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";
@@ -106,8 +107,9 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
   useEffect(() => {
     let live = true;
     const cancelFrame = afterNextFrame(() => {
-      import("@/backend/startChain").then(
-        ({ runHomeStartChain }) => live && void runHomeStartChain(readModel(read, AppModel)),
+      // Its requests need the engine's start-up, which may still run under home's first frame.
+      Promise.all([import("@/backend/startChain"), engineStarted()]).then(
+        ([{ runHomeStartChain }]) => live && void runHomeStartChain(readModel(read, AppModel)),
         (error: unknown) => AppLog.error("home start chain not loaded: ", error),
       );
     });
@@ -119,6 +121,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
   useEffect(keepHistoryReadAhead, []);
 
   const share = useCallback(async () => {
+    if (engineStarting()) await engineStarted();
     const app = readModel(read, AppModel);
     let userId = "";
     try {
@@ -144,6 +147,8 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     historyOpen.current = true;
     let record: ChatHistoryRecord | undefined;
     try {
+      // The table needs the database's opening, which start-up keeps.
+      if (engineStarting()) await engineStarted();
       record = await (historyCode() ?? (await loadHistoryCode())).openHistorySheet();
     } catch (error) {
       // Its code could not be fetched: the next tap tries again.
