@@ -5,12 +5,7 @@ import { AppDatabase } from "@/storage/appDatabase";
 import { Prefs } from "@/storage/prefs";
 import { commonStartup } from "./startup";
 import { freshEngine, makeDeviceRoot } from "./testSupport/freshEngine";
-import {
-  COMMON_STARTUP_STEPS,
-  countDatabaseOpenings,
-  DATABASE_STEPS,
-  traceStartup,
-} from "./testSupport/startupTrace";
+import { COMMON_STARTUP_STEPS, countDatabaseOpenings, traceStartup } from "./testSupport/startupTrace";
 
 let device: Awaited<ReturnType<typeof makeDeviceRoot>>;
 const clockAt = (now: number) => ({ now: () => now });
@@ -30,7 +25,6 @@ describe("commonStartup", () => {
       trace.restore();
     }
     expect(trace.steps).toEqual(COMMON_STARTUP_STEPS);
-    expect(trace.database).toEqual(DATABASE_STEPS);
     await engine.settled();
   });
 
@@ -75,8 +69,13 @@ describe("commonStartup", () => {
       } finally {
         trace.restore();
       }
-      expect(trace.steps).toEqual(["startup: view binding ready", "preferences read", ...read]);
-      expect(trace.database).toEqual(DATABASE_STEPS);
+      expect(trace.steps).toEqual([
+        "startup: view binding ready",
+        "initDB",
+        "startup: database opening started",
+        "preferences read",
+        ...read,
+      ]);
       expect(() => firstLaunchTime()).toThrow(/before startup/);
       // The database opening began anyway; let it finish before the directory goes.
       await AppDatabase.instance().database();

@@ -5,6 +5,7 @@ import type { Clock } from "@/base/clock";
 import { ENV_ASSET, loadEnvironment } from "@/base/environment";
 import { afterFirstPaint } from "@/base/idle";
 import { platform } from "@/platform";
+import { AppDatabase } from "@/storage/appDatabase";
 import { Prefs } from "@/storage/prefs";
 
 /**
@@ -29,27 +30,16 @@ export async function commonStartup(options: StartupOptions = {}): Promise<void>
   ensureViewBinding();
   AppLog.debug("startup: view binding ready");
 
-  // The opening itself is not waited for: every table operation waits for it, and initDB
+  // Not waited for: every table operation waits for this opening itself, and initDB
   // logs a failed opening without rejecting. The file is opened by the first table
-  // operation, or by the entry point once its first frame is drawn. The database's code
-  // (which home's first frame does not need) arrives while the environment loads; start-up
-  // ends only once the opening is kept, so no table operation can come before it.
-  const database = appDatabase().then(
-    (db) => {
-      void db.initDB();
-      AppLog.debug("startup: database opening started");
-    },
-    // Every table operation then fails with the database not being opened.
-    (error: unknown) => AppLog.error("The database's code did not load: ", error),
-  );
+  // operation, or by the entry point once its first frame is drawn.
+  void AppDatabase.instance().initDB();
+  AppLog.debug("startup: database opening started");
 
   // The store is read while the environment loads, so the two reads do not run in series;
   // its failure reaches the launch times below, which open it again.
   Prefs.open().catch(() => undefined);
-  const environment = platform().assets.loadText(ENV_ASSET);
-  environment.catch(() => undefined); // waited for below, after the database's code
-  await database;
-  loadEnvironment(await environment);
+  loadEnvironment(await platform().assets.loadText(ENV_ASSET));
   AppLog.debug("startup: environment loaded");
 
   await ProxySettings.install();
@@ -64,11 +54,5 @@ export async function commonStartup(options: StartupOptions = {}): Promise<void>
  * first frame, unless a table operation has already opened it.
  */
 export function openDatabaseAfterFirstPaint(): void {
-  afterFirstPaint(() => void appDatabase().then((db) => db.openInBackground()));
-}
-
-/** The engine's database, its code fetched on first use. */
-async function appDatabase() {
-  const { AppDatabase } = await import("@/storage/appDatabase");
-  return AppDatabase.instance();
+  afterFirstPaint(() => AppDatabase.instance().openInBackground());
 }

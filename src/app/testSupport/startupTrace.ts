@@ -4,17 +4,14 @@ import type { NodePlatform } from "@/platform/node";
 /**
  * Records, in one list, the startup steps an engine reports and the device services
  * it touches, so a test can compare the whole sequence with the expected one.
- * Log lines from work running in the background are left out: their place in the list
- * depends on timing, not on the startup order. The database's code arrives beside the
- * first reads, so its opening's steps are kept in a list of their own.
+ * Log lines from work running in the background (the database opening) are left
+ * out: their place in the list depends on timing, not on the startup order.
  */
-export function traceStartup(device: NodePlatform): { steps: string[]; database: string[]; restore(): void } {
+export function traceStartup(device: NodePlatform): { steps: string[]; restore(): void } {
   const steps: string[] = [];
-  const database: string[] = [];
   const threshold = AppLog.threshold();
   const previousSink = AppLog.setSink((line) => {
-    if (DATABASE_STEPS.includes(line)) database.push(line);
-    else if (/^(startup|main|runReplyOverlay): /.test(line)) steps.push(line);
+    if (/^(startup|main|runReplyOverlay): |^initDB$/.test(line)) steps.push(line);
   });
   AppLog.setThreshold("debug");
 
@@ -45,7 +42,6 @@ export function traceStartup(device: NodePlatform): { steps: string[]; database:
 
   return {
     steps,
-    database,
     restore() {
       AppLog.setSink(previousSink);
       AppLog.setThreshold(threshold);
@@ -53,15 +49,14 @@ export function traceStartup(device: NodePlatform): { steps: string[]; database:
   };
 }
 
-/** The steps by which start-up keeps the database's opening, done before it ends. */
-export const DATABASE_STEPS: readonly string[] = ["initDB", "startup: database opening started"];
-
 /**
  * The steps of the startup both entry points share, in their order. The preference
  * store is read while the environment file loads; the launch times wait for both.
  */
 export const COMMON_STARTUP_STEPS = [
   "startup: view binding ready",
+  "initDB",
+  "startup: database opening started",
   "preferences read",
   "asset env/prod.env",
   "startup: environment loaded",
