@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { act, screen } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppModel } from "@/backend/appModel";
-import { engineStarting } from "@/base/engineStart";
 import { OverlayModel } from "@/overlay/overlayModel";
 import { SidebarModel } from "@/overlay/sidebarModel";
 import type { NodePlatform } from "@/platform/node";
 import { AppDatabase } from "@/storage/appDatabase";
 import { RequestThrottle } from "@/suggest/sessions/requestThrottle";
-import { pushNamed } from "@/ui/navigator";
-import { preloadScreens } from "@/ui/testSupport/renderScreen";
 import { renderHomeShell } from "./boot/homeShell";
 import { SHELL_SHOWN_ATTRIBUTE } from "./boot/pageShell";
 import { main } from "./main";
@@ -89,43 +86,6 @@ describe("main", () => {
       } finally {
         errors.mockRestore();
       }
-    });
-
-    it("takes home over while start-up runs; a push asked for meanwhile opens once start-up has run", async () => {
-      // Its code in, a screen would open in the push's own turn.
-      await preloadScreens();
-      showShell();
-      // The environment file is held back: start-up waits for it.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      const { loadText } = engine.assets;
-      engine.assets.loadText = async (path) => {
-        await held;
-        return loadText(path);
-      };
-      let running: Promise<StartedView> | null = null;
-      await act(async () => {
-        running = main({ container });
-      });
-      // Home is live (React answers its controls) before start-up has ended.
-      await vi.waitFor(() =>
-        expect(
-          Object.keys(container.querySelector('[data-testid="home-share"]') as Element).some((k) =>
-            k.startsWith("__reactProps"),
-          ),
-        ).toBe(true),
-      );
-      expect(engineStarting()).toBe(true);
-      await act(async () => void pushNamed("user"));
-      expect(container.querySelector('[data-testid="screen-user"]')).toBeNull();
-      await act(async () => {
-        release();
-        started = await running;
-      });
-      expect(engineStarting()).toBe(false);
-      expect(await screen.findByTestId("screen-user")).toBeTruthy();
     });
 
     it("takes it off the page when start-up fails", async () => {

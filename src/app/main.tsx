@@ -1,5 +1,4 @@
 import { AppLog } from "@/base/appLog";
-import { holdUntilStarted } from "@/base/engineStart";
 import { afterFirstPaint, whenIdle } from "@/base/idle";
 import { prepareRecognizer } from "@/capture/prepareRecognizer";
 import { facesReady, fontFamilies } from "@/ui/theme";
@@ -7,7 +6,6 @@ import { AppRoot } from "./AppRoot";
 import {
   holdEarlyTap,
   SHELL_FACE_WAIT_MS,
-  showsHomeShell,
   takeEarlyTap,
   takeHomeShell,
   withdrawHomeShell,
@@ -30,42 +28,16 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   // Home is drawn in the body face: loaded beside the startup, it is in place for the first layout.
   const faces = facesReady([fontFamilies.body], SHELL_FACE_WAIT_MS);
   preloadFirstLikelyScreen();
-  const page =
-    options.container ?? (typeof document === "undefined" ? null : document.getElementById("root"));
-  const startup = commonStartup();
-  // With home's markup on the page, home is taken over while start-up runs, so it answers taps
-  // sooner; what it starts that needs start-up (its requests, the history, a push) waits for it.
-  const early = page !== null && showsHomeShell(page);
-  let started: StartedView | null = null;
-  let withdrawn = false;
-  if (early) {
-    holdUntilStarted(startup);
-    await faces;
-    started = takeOver(options.container, () => withdrawn);
-  }
   try {
-    await startup;
+    await commonStartup();
   } catch (error) {
-    withdrawn = true;
-    started?.root.unmount();
+    const page =
+      options.container ?? (typeof document === "undefined" ? null : document.getElementById("root"));
     if (page) withdrawHomeShell(page);
     throw error;
   }
-  if (!started) {
-    await faces;
-    started = takeOver(options.container);
-  }
-  openDatabaseAfterFirstPaint();
-  // The first screenshot's reply must not wait for the recognizer's engine to load: it loads in
-  // workers of its own once home has been idle a while (and when the chooser opens), never beside
-  // the first taps, whose screens would wait for the network and the cores it takes.
-  afterFirstPaint(() => setTimeout(() => whenIdle(prepareRecognizer), RECOGNIZER_WARM_DELAY_MS));
-  return started;
-}
-
-/** Draws the root view, taking home's markup over when the page shows it. */
-function takeOver(given: Element | null | undefined, withdrawn?: () => boolean): StartedView {
-  const container = viewContainer(given);
+  await faces;
+  const container = viewContainer(options.container);
   const hydrate = takeHomeShell(container);
   // A tap on home's markup before now found nothing to answer it: replayed once home is
   // live, unless a live tap came first or the control needs a live gesture.
@@ -73,8 +45,12 @@ function takeOver(given: Element | null | undefined, withdrawn?: () => boolean):
   const started = mountView(container, mainRegistry(), <AppRoot />, {
     hydrate,
     onTakenOver: replay ?? undefined,
-    withdrawn,
   });
   AppLog.debug("main: view started");
+  openDatabaseAfterFirstPaint();
+  // The first screenshot's reply must not wait for the recognizer's engine to load: it loads in
+  // workers of its own once home has been idle a while (and when the chooser opens), never beside
+  // the first taps, whose screens would wait for the network and the cores it takes.
+  afterFirstPaint(() => setTimeout(() => whenIdle(prepareRecognizer), RECOGNIZER_WARM_DELAY_MS));
   return started;
 }

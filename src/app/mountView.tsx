@@ -26,26 +26,15 @@ export function mountView(
   container: Element,
   registry: ModelRegistry,
   view: ReactNode,
-  {
-    hydrate = false,
-    onTakenOver,
-    withdrawn = () => false,
-  }: {
-    hydrate?: boolean;
-    onTakenOver?: () => void;
-    /** True once the caller takes the view off again: what React mends then is no fault. */
-    withdrawn?: () => boolean;
-  } = {},
+  { hydrate = false, onTakenOver }: { hydrate?: boolean; onTakenOver?: () => void } = {},
 ): StartedView {
   const shown = onTakenOver ? <TakenOver onTakenOver={onTakenOver}>{view}</TakenOver> : view;
   const tree = <ModelScope registry={registry}>{shown}</ModelScope>;
   if (hydrate) {
     // A mismatch between the page's markup and the first draw is mended by React, which
     // draws that part afresh; the difference is a fault of the build, worth a log line.
-    const onRecoverableError = (error: unknown, info: { componentStack?: string }) => {
-      if (withdrawn()) return;
+    const onRecoverableError = (error: unknown, info: { componentStack?: string }) =>
       AppLog.error(`home's markup was drawn afresh: ${String(error)}${info.componentStack ?? ""}`);
-    };
     return { root: hydrateRoot(container, tree, { onRecoverableError }), registry };
   }
   const root = createRoot(container);

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from "react";
-import { engineStarted, engineStarting } from "@/base/engineStart";
 import { whenIdle } from "@/base/idle";
 import { message } from "@/l10n";
 import { isHomeAddress } from "@/ui/homeAddress";
@@ -170,14 +169,11 @@ function PreloadLikelyNext({ names }: { names: readonly string[] }) {
   return null;
 }
 
-/**
- * The navigator's wait before a push: the screen's code, unless it is here already, and the
- * engine's start-up, when home was taken over before it ended.
- */
+/** The navigator's wait before a push: the screen's code, unless it is here already. */
 function prepareRoute(name: string): Promise<unknown> | null {
   const route = routesByName.get(name);
-  const code = !route?.preload || route.loaded?.() ? null : route.preload();
-  return engineStarting() ? Promise.all([engineStarted(), code]) : code;
+  if (!route?.preload || route.loaded?.()) return null;
+  return route.preload();
 }
 
 /** The route as the screen stack builds it: with its likely next screens fetched at idle. */

@@ -113,18 +113,13 @@ export function replayTap(container: Element, target: Element | null): void {
   target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 }
 
-/** Whether the page shows home's markup, written into it by the build, for the engine to take over. */
-export function showsHomeShell(container: Element): boolean {
-  return container.getAttribute(SHELL_SHOWN_ATTRIBUTE) === "home";
-}
-
 /**
  * Ends the page's wait for the body face (a late one shows nothing) and tells whether
  * `container` shows home's markup from the template, for the engine to take over.
  */
 export function takeHomeShell(container: Element): boolean {
   container.ownerDocument.getElementById(SHELL_TEMPLATE_ID)?.remove();
-  return showsHomeShell(container);
+  return container.getAttribute(SHELL_SHOWN_ATTRIBUTE) === "home";
 }
 
 /** Takes home's markup off the page again: an engine whose start-up failed shows no view. */

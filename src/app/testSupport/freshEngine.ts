@@ -5,7 +5,6 @@ import { ApiClient } from "@/backend/apiClient";
 import { resetLaunchTimesForTesting } from "@/backend/launchTimes";
 import { ProxySettings } from "@/backend/proxySettings";
 import { AppEventBus } from "@/base/appEventBus";
-import { resetEngineStartForTesting } from "@/base/engineStart";
 import { setEnvironmentForTesting } from "@/base/environment";
 import { installPlatform } from "@/platform";
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "@/platform/node";
@@ -25,7 +24,6 @@ export function resetEngineSingletons(): void {
   resetLaunchTimesForTesting();
   resetRepeatFilterForTesting();
   setEnvironmentForTesting(null);
-  resetEngineStartForTesting();
 }
 
 /** Engines started on each device root, so removing the root can wait for their disk work. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { AppModel } from "@/backend/appModel";
 import { AppLog, errorText } from "@/base/appLog";
-import { engineStarted, engineStarting } from "@/base/engineStart";
+import { whenIdle } from "@/base/idle";
 import { lookupMessage, message } from "@/l10n";
 import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";
@@ -103,25 +103,28 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
   const shareGate = useTapInterval(SHARE_INTERVAL_MS, now);
   const historyOpen = useRef(false);
 
-  // Its code (the rating rules' loading among it) is fetched after home's first frame too.
+  // Background work: at the first idle time after home's first frame, with its code (the rating
+  // rules' loading among it) fetched then, so it stays out of the way of a first tap's screen.
   useEffect(() => {
     let live = true;
+    let cancelIdle = () => {};
     const cancelFrame = afterNextFrame(() => {
-      // Its requests need the engine's start-up, which may still run under home's first frame.
-      Promise.all([import("@/backend/startChain"), engineStarted()]).then(
-        ([{ runHomeStartChain }]) => live && void runHomeStartChain(readModel(read, AppModel)),
-        (error: unknown) => AppLog.error("home start chain not loaded: ", error),
-      );
+      cancelIdle = whenIdle(() => {
+        import("@/backend/startChain").then(
+          ({ runHomeStartChain }) => live && void runHomeStartChain(readModel(read, AppModel)),
+          (error: unknown) => AppLog.error("home start chain not loaded: ", error),
+        );
+      });
     });
     return () => {
       live = false;
       cancelFrame();
+      cancelIdle();
     };
   }, [read]);
   useEffect(keepHistoryReadAhead, []);
 
   const share = useCallback(async () => {
-    if (engineStarting()) await engineStarted();
     const app = readModel(read, AppModel);
     let userId = "";
     try {
@@ -147,8 +150,6 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     historyOpen.current = true;
     let record: ChatHistoryRecord | undefined;
     try {
-      // The table needs the database's opening, which start-up keeps.
-      if (engineStarting()) await engineStarted();
       record = await (historyCode() ?? (await loadHistoryCode())).openHistorySheet();
     } catch (error) {
       // Its code could not be fetched: the next tap tries again.

@@ -1,5 +1,4 @@
 import { AppLog, errorText } from "@/base/appLog";
-import { engineStarted, engineStarting } from "@/base/engineStart";
 import { whenIdle } from "@/base/idle";
 import { loadOnce } from "@/base/loadOnce";
 import { preloadOverlayLayers } from "@/ui/common/overlays";
@@ -27,16 +26,15 @@ export function historyCode(): HistoryCode | null {
 
 /**
  * Reads the history list ahead (see `readHistoryAhead`), its code fetched first at an
- * idle time when it is not in yet, and after the engine's start-up. Returns a cancel.
+ * idle time when it is not in yet. Returns a cancel.
  */
 export function readHistoryAheadSoon(options?: { again?: boolean }): () => void {
-  if (loaded && !engineStarting()) return loaded.readHistoryAhead(options);
+  if (loaded) return loaded.readHistoryAhead(options);
   let cancelled = false;
   let cancelRead: (() => void) | null = null;
   const cancelIdle = whenIdle(() => {
-    // The read needs the database's opening, which start-up keeps.
-    Promise.all([loadHistoryCode(), engineStarted()]).then(
-      ([code]) => {
+    loadHistoryCode().then(
+      (code) => {
         if (!cancelled) cancelRead = code.readHistoryAhead(options);
       },
       (error: unknown) => AppLog.debug(`history: code not fetched ahead: ${errorText(error)}`),
