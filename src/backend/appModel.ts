@@ -1,12 +1,10 @@
 import { AppNotifier } from "@/base/appNotifier";
 import { loadOnce } from "@/base/loadOnce";
 import { MainChannel } from "@/channels/mainChannel";
-import type { ChatStyle, ConstConfig } from "./remoteConfig";
+import { type ChatStyle, type ConstConfig, loadChatConfig, loadConstConfig } from "./remoteConfig";
 
-// The lookups' code (the API client among it) is not in the first screen's code: the
-// identity's is fetched as the model is made, the configuration's on first use.
+// The user id lookup's code is not in the first screen's code: it is fetched as the model is made.
 const identity = loadOnce(() => import("./identity"));
-const remoteConfig = () => import("./remoteConfig");
 
 /** Header members of the suggestion connection that the application supplies. */
 export interface ConnectionHeaders {
@@ -48,12 +46,12 @@ export class AppModel extends AppNotifier {
     return pending;
   }
 
-  async loadConstConfig(): Promise<ConstConfig> {
-    return (await remoteConfig()).loadConstConfig(this);
+  loadConstConfig(): Promise<ConstConfig> {
+    return loadConstConfig(this);
   }
 
-  async loadChatConfig(): Promise<void> {
-    return (await remoteConfig()).loadChatConfig(this);
+  loadChatConfig(): Promise<void> {
+    return loadChatConfig(this);
   }
 
   /** Stores a freshly loaded configuration and tells the views. */
