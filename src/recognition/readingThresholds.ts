@@ -114,7 +114,7 @@ export const READING = {
   wordSpace: 1.2,
   /** Pieces of a note (a time's digits) agree in top and foot within this share of its height, and stand within twice it. */
   noteRows: 0.2,
-  /** A part at a region's end whose foot lies this share of the line's height below the line's... */
+  /** A part at a region's end whose foot lies this share of the line's height below the line's foot... */
   noteDrop: 0.2,
   /** ...and no taller than this share of it is a note in small print beside the line, not a word of it. */
   noteHeight: 0.75,
