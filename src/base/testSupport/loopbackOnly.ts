@@ -1,8 +1,8 @@
 import { afterEach } from "vitest";
 
-// Every test file's set-up (vitest.config.ts): tests talk only to servers they start on this
-// machine. A fetch that would leave it is refused at once, as an unreachable address is, and
-// fails the test that made it, even when the test meant to see the page fail.
+// Part of every test file's set-up (imported by quietLog.setup.ts): tests talk only to servers
+// they start on this machine. A fetch that would leave it is refused at once, as an unreachable
+// address is, and fails the test that made it, even when the test meant to see the page fail.
 
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/i;
 const realFetch = globalThis.fetch;
