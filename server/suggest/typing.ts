@@ -13,6 +13,11 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 /** Splits text into pieces of `size` characters, never inside an emoji or accented letter. */
 export function pieces(text: string, size = PIECE_CHARACTERS): string[] {
   const out: string[] = [];
+  // Plain ASCII is one character a code unit, and much quicker cut without the segmenter.
+  if (/^[\x20-\x7e]*$/.test(text)) {
+    for (let at = 0; at < text.length; at += size) out.push(text.slice(at, at + size));
+    return out;
+  }
   let current = "";
   let n = 0;
   for (const { segment } of graphemes.segment(text)) {
