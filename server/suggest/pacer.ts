@@ -2,8 +2,8 @@
 export type Step = () => boolean;
 
 /**
- * Work done between two turns of the event loop, in milliseconds. A busy service turns about
- * three times a millisecond of slice: at 2 ms it took in ~250 connections a second, at 1 ms ~600.
+ * Work done between two turns of the event loop, in milliseconds. Measured on a busy node: with
+ * slices of 2 ms it turned (and took in a connection) ~250 times a second, with 1 ms ~600.
  */
 const SLICE_MS = 1;
 
