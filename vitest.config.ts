@@ -13,7 +13,7 @@ export default defineConfig({
     exclude: [...configDefaults.exclude, "**/*.cluster.test.ts"],
     environment: "node",
     // The app's log of each test: printed only when it fails; an undeclared error line fails it.
-    setupFiles: ["src/base/testSupport/quietLog.setup.ts"],
+    setupFiles: ["src/base/testSupport/quietLog.setup.ts", "src/ui/testSupport/overlayLayers.setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

@@ -50,13 +50,21 @@ export async function buttonCentre(browser: Browser, target: Target): Promise<{ 
   }
 }
 
-/** Page script: the times of trusted taps that landed on `button`, and the history's length at the start. */
+/**
+ * Page script: the times of trusted taps that landed on `button`, the first of them that
+ * React answers itself (its element carries React's props: the view has taken it over,
+ * no replay needed), and the history's length at the start.
+ */
 const watchTaps = (button: string) => `
 window.__historyAtStart = history.length;
 window.__tapsOnButton = [];
+window.__reactTap = null;
 addEventListener("click", (event) => {
-  if (event.isTrusted && event.target instanceof Element && event.target.closest(${JSON.stringify(button)}))
-    window.__tapsOnButton.push(performance.now());
+  const on = event.target instanceof Element && event.target.closest(${JSON.stringify(button)});
+  if (!event.isTrusted || !on) return;
+  window.__tapsOnButton.push(performance.now());
+  if (window.__reactTap === null && Object.keys(on).some((k) => k.startsWith("__reactProps")))
+    window.__reactTap = performance.now();
 }, true);
 `;
 
@@ -66,6 +74,8 @@ export interface TapLoad {
   afterFirstTapMs: number;
   /** What the page showed SETTLE_MS after the answer: "screens:history entries added". */
   opened: string;
+  /** When the first tap came that React answered itself (ms since the page's start); null: none did. */
+  reactTapMs: number | null;
 }
 
 async function tapUntilAnswered(page: Page, at: { x: number; y: number }): Promise<number> {
@@ -102,14 +112,16 @@ export async function tapLoad(
     await page.goto(target.url, { waitUntil: "commit" });
     const answeredMs = await tapUntilAnswered(page, at);
     await sleep(SETTLE_MS * cpuSlowdown);
-    const { taps, opened } = await page.evaluate(
-      (body) => ({
-        taps: (window as unknown as { __tapsOnButton: number[] }).__tapsOnButton,
-        opened: String(new Function(body)()),
-      }),
-      target.opened,
-    );
-    return { answeredMs, afterFirstTapMs: answeredMs - (taps[0] ?? answeredMs), opened };
+    const { taps, opened, reactTap } = await page.evaluate((body) => {
+      const seen = window as unknown as { __tapsOnButton: number[]; __reactTap: number | null };
+      return { taps: seen.__tapsOnButton, opened: String(new Function(body)()), reactTap: seen.__reactTap };
+    }, target.opened);
+    return {
+      answeredMs,
+      afterFirstTapMs: answeredMs - (taps[0] ?? answeredMs),
+      opened,
+      reactTapMs: reactTap,
+    };
   } finally {
     await close();
   }
@@ -147,6 +159,20 @@ export async function tapSection(
       bareLoads.map((l) => Math.max(1, l.afterFirstTapMs)),
     ),
   );
+  // A pair whose app load was answered from a replayed tap alone has no such tap: left out.
+  const both = appLoads.flatMap((l, i) => {
+    const bareTap = bareLoads[i].reactTapMs;
+    return l.reactTapMs === null || bareTap === null ? [] : [[l.reactTapMs, bareTap] as const];
+  });
+  if (both.length > 0) {
+    console.log(
+      ratioLine(
+        `startup: first tap React answers itself (${both.length} of ${loads} pairs)`,
+        both.map(([app]) => app),
+        both.map(([, bareTap]) => bareTap),
+      ),
+    );
+  }
   const twice = appLoads.filter((l) => l.opened !== "1:1");
   console.log(
     `startup: loads where the taps opened other than one screen${slowed}: ${twice.length} of ${loads}${twice.length ? ` (screens:history entries added ${twice.map((l) => l.opened).join(", ")})` : ""}`,

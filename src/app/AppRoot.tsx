@@ -1,11 +1,12 @@
 import { useEffect, useState } from "react";
 import { installRatingPromptHost } from "@/backend/rating/promptHost";
 import { AppLog } from "@/base/appLog";
+import { whenIdle } from "@/base/idle";
 import { deviceLocales, loadLocale } from "@/l10n";
 import { SidebarModel } from "@/overlay/sidebarModel";
 import { platform } from "@/platform";
 import { handleBackKey, installBackRoute } from "@/ui/common/backKey";
-import { OverlayHost } from "@/ui/common/overlays";
+import { OverlayHost, preloadOverlayLayers } from "@/ui/common/overlays";
 import { ToastHost } from "@/ui/common/ToastHost";
 import { useModelScope } from "@/ui/modelScope";
 import { type AppNavigator, setActiveNavigator } from "@/ui/navigator";
@@ -50,7 +51,9 @@ export function AppRoot({ router: given }: AppRootProps) {
     setActiveNavigator(app.navigator);
     // Requests sent from any screen may open the rating dialog over the app.
     installRatingPromptHost(ratingDialogHost);
+    const cancelLayers = whenIdle(() => void preloadOverlayLayers());
     return () => {
+      cancelLayers();
       setActiveNavigator(null);
       installRatingPromptHost(null);
     };

@@ -1,6 +1,6 @@
 import { AppLog } from "@/base/appLog";
 import { afterFirstPaint, whenIdle } from "@/base/idle";
-import { prepareRecognizer } from "@/capture";
+import { prepareRecognizer } from "@/capture/prepareRecognizer";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
 import {

@@ -1,7 +1,10 @@
 import { AppNotifier } from "@/base/appNotifier";
+import { loadOnce } from "@/base/loadOnce";
 import { MainChannel } from "@/channels/mainChannel";
-import { lookupUserId } from "./identity";
 import { type ChatStyle, type ConstConfig, loadChatConfig, loadConstConfig } from "./remoteConfig";
+
+// The user id lookup's code is not in the first screen's code: it is fetched as the model is made.
+const identity = loadOnce(() => import("./identity"));
 
 /** Header members of the suggestion connection that the application supplies. */
 export interface ConnectionHeaders {
@@ -27,14 +30,18 @@ export class AppModel extends AppNotifier {
     // The native side may call the application on this channel; no call has an effect,
     // but each must be answered so the native caller does not wait for ever.
     this.mainChannel.installNullHandler();
+    // A failed fetch is tried again by the first lookup, which reports it.
+    identity().catch(() => undefined);
   }
 
   /** The backend user id, registering the device when it has none; concurrent callers share one lookup. */
   userId(): Promise<string> {
     if (this.pendingUserId) return this.pendingUserId;
-    const pending = lookupUserId(this).finally(() => {
-      if (this.pendingUserId === pending) this.pendingUserId = null;
-    });
+    const pending = identity()
+      .then(({ lookupUserId }) => lookupUserId(this))
+      .finally(() => {
+        if (this.pendingUserId === pending) this.pendingUserId = null;
+      });
     this.pendingUserId = pending;
     return pending;
   }

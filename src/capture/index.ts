@@ -7,7 +7,8 @@ export {
   type OcrTextBlockJson,
 } from "./ocrResult";
 export { pickScreenshot, SCREENSHOT_PICK } from "./pickScreenshot";
-export { flattenLines, prepareRecognizer, recognizeScreenshot } from "./recognizeScreenshot";
+export { prepareRecognizer } from "./prepareRecognizer";
+export { flattenLines, recognizeScreenshot } from "./recognizeScreenshot";
 export {
   copyToSessionFile,
   isSessionImagePath,

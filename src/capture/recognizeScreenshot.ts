@@ -1,4 +1,3 @@
-import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
 import type { OcrTextBlockJson, RecognizedBlock } from "@/recognition/types";
 import { OcrResult } from "./ocrResult";
@@ -21,16 +20,6 @@ export async function recognizeScreenshot(path: string): Promise<OcrResult> {
     height: null,
   });
   return OcrResult.fromJson(measured);
-}
-
-/**
- * Loads the recognizer's engine ahead of the first screenshot, so its first reply does not
- * wait for the engine. A failed load is logged; the first recognition then tries again.
- */
-export function prepareRecognizer(): void {
-  platform()
-    .recognizer.prepare()
-    .catch((error: unknown) => AppLog.debug(`recognizer: the engine did not load ahead: ${String(error)}`));
 }
 
 /** Every line of every block, block by block in the recognizer's order, without colour. */

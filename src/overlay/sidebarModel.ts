@@ -1,4 +1,4 @@
-import { fetchTutorials, type TutorialInfo } from "@/backend/tutorials";
+import type { TutorialInfo } from "@/backend/tutorials";
 import { AppLog, errorText } from "@/base/appLog";
 import { AppNotifier } from "@/base/appNotifier";
 import { ACC_STATUS_CONNECTED, SmartWidgetChannel } from "@/channels/smartWidgetChannel";
@@ -79,6 +79,8 @@ export class SidebarModel extends AppNotifier {
 
   private async fetchTutorials(displayLocale: string): Promise<readonly TutorialInfo[]> {
     const code = languageCode(displayLocale) ?? FALLBACK_LANGUAGE;
+    // The request's code is fetched here: the model is made with the first frame, which sends none.
+    const { fetchTutorials } = await import("@/backend/tutorials");
     const list = await fetchTutorials(code);
     this.tutorials = list;
     this.tutorialsLoaded = true;

@@ -1,22 +1,19 @@
 import { Capacitor } from "@capacitor/core";
+import { loadOnce } from "@/base/loadOnce";
 import { createCapacitorChannels } from "../capacitor/channels";
 import { createCapacitorImagePicker } from "../capacitor/images";
 import { createCapacitorKeys } from "../capacitor/keys";
 import { createCapacitorToaster } from "../capacitor/toast";
-import { lazySqlDriver } from "../lazySqlDriver";
-import type { Platform } from "../types";
+import { lazyAdapter, lazySqlDriver } from "../lazyAdapter";
+import type { Clipboard, FileStore, ImageCompressor, ImageWorker, Platform, TextRecognizer } from "../types";
 import { createWebAssetLoader } from "./assets";
 import { createWebChannels } from "./channels";
-import { createWebClipboard } from "./clipboard";
 import { createWebDirectoryLookup } from "./directories";
-import { createWebFileStore } from "./files";
 import { createWebImagePicker } from "./images";
-import { createWebImageServices } from "./imageWorker";
 import { createWebKeys } from "./keys";
 import { createWebOrientation } from "./orientation";
 import { createWebPreferenceStore } from "./prefs";
 import { createWebProxy } from "./proxy";
-import { createWebTextRecognizer } from "./recognizer";
 import { createWebShareSheet } from "./share";
 import { createWebToaster } from "./toast";
 
@@ -30,11 +27,25 @@ import { createWebToaster } from "./toast";
  */
 export function createWebPlatform(): Platform {
   const onPhone = Capacitor.isNativePlatform();
-  const clipboard = createWebClipboard();
+  const clipboard = lazyAdapter<Clipboard>(() => import("./clipboard").then((m) => m.createWebClipboard()), {
+    writeText: true,
+  });
   const pageToaster = createWebToaster();
   // The phone's native file system takes base64 text only; the browser's keeps Blobs.
-  const files = createWebFileStore({ content: onPhone ? "base64" : "blob" });
-  const { imageWorker, compressor } = createWebImageServices(files);
+  // Files, pictures and recognition are fetched on first use: home's first frame needs none of them.
+  const files = lazyAdapter<FileStore>(
+    () => import("./files").then((m) => m.createWebFileStore({ content: onPhone ? "base64" : "blob" })),
+    { directory: true, read: true, write: true, remove: true, exists: true },
+  );
+  // One image worker serves both services.
+  const imageServices = loadOnce(() => import("./imageWorker").then((m) => m.createWebImageServices(files)));
+  const imageWorker = lazyAdapter<ImageWorker>(() => imageServices().then((s) => s.imageWorker), {
+    measureColours: true,
+    fitToWidth: true,
+  });
+  const compressor = lazyAdapter<ImageCompressor>(() => imageServices().then((s) => s.compressor), {
+    compressFile: true,
+  });
   return {
     kind: onPhone ? "android" : "web",
     sql: lazySqlDriver(
@@ -48,7 +59,10 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet(clipboard),
     images: onPhone ? createCapacitorImagePicker() : createWebImagePicker(),
     directories: createWebDirectoryLookup(files),
-    recognizer: createWebTextRecognizer(files),
+    recognizer: lazyAdapter<TextRecognizer>(
+      () => import("./recognizer").then((m) => m.createWebTextRecognizer(files)),
+      { recognize: true, prepare: true },
+    ),
     imageWorker,
     compressor,
     proxy: createWebProxy(),

@@ -12,7 +12,7 @@ import { Prefs } from "@/storage/prefs";
 import { NETWORK_ERROR_KEY } from "@/suggest/edits/elementItemList";
 import { TextElement } from "@/suggest/elements/textElement";
 import { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
-import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
+import { ConnectionAbandonedError, SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 import { addEdit, appendText, cardJson, editEdit, rowJson } from "@/suggest/testing/editBuilders";
 import { startTestService, type TestService, until } from "@/suggest/testing/testService";
 import { type SessionEngine, startSessionEngine, TEST_UID } from "./testSupport/sessionEngine";
@@ -247,21 +247,30 @@ describe("a session whose user id is not known yet", () => {
   }
   afterEach(() => backend.close());
 
-  it("holds a request made while the id is looked up, and sends it once connecting has begun", async () => {
+  /**
+   * A session connecting on an engine whose backend holds the user id lookup: resolves once
+   * the lookup has arrived there, with `answer` to let it give `uid`.
+   */
+  async function connectingDuringLookup(uid: number) {
     let answer: (() => void) | null = null;
     await engineWithBackend((request, response) => {
       if (request.path !== "/web/get/user_id") return replyJson(response, { code: 500 }, 503);
-      answer = () => replyJson(response, { code: 0, data: { uid: 77 } });
+      answer = () => replyJson(response, { code: 0, data: { uid } });
     });
     const s = session();
     await s.loadOrCreate();
     const connecting = s.connectSuggestions();
     await until(() => answer !== null, "the user id lookup");
+    return { s, connecting, answer: () => answer!() };
+  }
+
+  it("holds a request made while the id is looked up, and sends it once connecting has begun", async () => {
+    const { s, connecting, answer } = await connectingDuringLookup(77);
     s.sendReplyRequest(null, new SuggestionRequest("content", "Witty", "text"));
     // Held until connecting has begun, which waits for the id: nothing of it has gone out.
     await Promise.resolve();
     expect(engine.events("af_request_suggestion")).toEqual([]);
-    answer!();
+    answer();
     await connecting;
     await service!.waitFor("requestReplySuggestion");
     await s.idle();
@@ -269,6 +278,15 @@ describe("a session whose user id is not known yet", () => {
     expect(engine.events("af_request_suggestion").map((e) => e.data)).toEqual([
       { type: "reply", style: "Witty" },
     ]);
+  });
+
+  it("abandons connecting, without a connection or an error item, when the page closes during the lookup", async () => {
+    const { s, connecting, answer } = await connectingDuringLookup(78);
+    s.disconnectSuggestions();
+    answer();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectionAbandonedError);
+    expect(service!.handshakes).toEqual([]);
+    expect(s.items).toEqual([]);
   });
 
   it("shows the network error, sends nothing, and connects on the next request once the lookup succeeds", async () => {

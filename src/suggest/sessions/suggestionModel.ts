@@ -12,7 +12,7 @@ import { ChatHistoryRecord, type HistoryDetail } from "@/storage/chatHistoryReco
 import { ChatHistoryTable } from "@/storage/chatHistoryTable";
 import { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { SuggestionRequest } from "@/suggest/socket/suggestionRequest";
-import { SuggestionSocket } from "@/suggest/socket/suggestionSocket";
+import { ConnectionAbandonedError, SuggestionSocket } from "@/suggest/socket/suggestionSocket";
 import type { BuildContext } from "./buildContext";
 import { DetailReader, HistoryDetailError } from "./historyDetail";
 import { passesRepeatFilter } from "./repeatFilter";
@@ -178,7 +178,9 @@ export abstract class SuggestionModel extends ElementItemList {
       throw error;
     }
     this.withoutIdentity = false;
-    if (this.pageClosed) throw new Error("The session's page closed while its user id was looked up");
+    // Closing the page meanwhile is the user's choice, not a failure to open.
+    if (this.pageClosed)
+      throw new ConnectionAbandonedError("the page closed while its user id was looked up");
     return { connected: this.socket.connect({ ...headers, [HandshakeKeys.sessionId]: this.sessionId }) };
   }
 

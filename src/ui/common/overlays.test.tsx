@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeAllOverlays, OverlayHost, showDialog, showModalBottomSheet } from "./overlays";
 
 afterEach(cleanup);
@@ -87,5 +87,52 @@ describe("overlays", () => {
     await act(() => Promise.resolve());
     expect(close).not.toBeNull();
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe("overlays before their layers' code is in", () => {
+  // A fresh copy of the module: its layers are not fetched yet, as in a page that just started.
+  async function freshOverlays() {
+    vi.resetModules();
+    return import("./overlays");
+  }
+
+  it("draws an overlay opened meanwhile once the code arrives, and it works as usual", async () => {
+    const fresh = await freshOverlays();
+    render(<fresh.OverlayHost />);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = fresh.showModalBottomSheet<string>((close) => (
+        <button type="button" onClick={() => close("row-1")}>
+          early
+        </button>
+      ));
+    });
+    fireEvent.click(await screen.findByText("early"));
+    await expect(result).resolves.toBe("row-1");
+    act(() => fresh.closeAllOverlays());
+  });
+
+  it("closes the overlays waiting for it without a result when the code cannot be fetched", async () => {
+    vi.doMock("./overlayLayers", () => {
+      throw new Error("chunk failed to load");
+    });
+    try {
+      const fresh = await freshOverlays();
+      // The fresh module logs through a fresh log of its own.
+      const { AppLog } = await import("@/base/appLog");
+      const lines: string[] = [];
+      AppLog.setSink((line) => lines.push(line));
+      render(<fresh.OverlayHost />);
+      let result: Promise<unknown> = Promise.resolve("open");
+      act(() => {
+        result = fresh.showDialog(() => <p>never drawn</p>);
+      });
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.queryByText("never drawn")).toBeNull();
+      expect(lines).toEqual([expect.stringMatching(/^The overlays' code did not load: /)]);
+    } finally {
+      vi.doUnmock("./overlayLayers");
+    }
   });
 });

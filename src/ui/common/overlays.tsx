@@ -1,7 +1,32 @@
 import { type ReactNode, useSyncExternalStore } from "react";
-import { BottomSheet } from "./BottomSheet";
-import { Dialog } from "./Dialog";
+import { AppLog } from "@/base/appLog";
+import { loadOnce } from "@/base/loadOnce";
 import type { DismissReason } from "./ModalLayer";
+
+type Layers = typeof import("./overlayLayers");
+
+let layers: Layers | null = null;
+
+const loadLayers = loadOnce(() => import("./overlayLayers"));
+
+/**
+ * Fetches the sheet's and the dialog's code ahead of the first overlay (at idle): an
+ * overlay opened before it is in is drawn once it arrives. When it cannot be fetched,
+ * the overlays waiting for it close without a result and the next one tries again.
+ */
+export function preloadOverlayLayers(): Promise<void> {
+  return loadLayers().then(
+    (loaded) => {
+      if (layers) return;
+      layers = loaded;
+      update([...entries]);
+    },
+    (error: unknown) => {
+      AppLog.error("The overlays' code did not load: ", error);
+      closeAllOverlays();
+    },
+  );
+}
 
 /** Closes an overlay opened with `showModalBottomSheet` or `showDialog`, handing back its result. */
 export type CloseOverlay<T> = (result?: T) => void;
@@ -60,6 +85,7 @@ function open<T>(
     };
     const entry: Entry = { id, kind, open: true, options, close, render: () => build(close) };
     update([...entries, entry]);
+    if (!layers) void preloadOverlayLayers();
   });
 }
 
@@ -108,6 +134,8 @@ function remove(id: number) {
 /** Draws the overlays of `showModalBottomSheet` and `showDialog`; one per root view. */
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (!layers) return null;
+  const { BottomSheet, Dialog } = layers;
   return (
     <>
       {list.map((e) => {

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { AppModel } from "@/backend/appModel";
-import { trackHistoryClick, trackShare } from "@/backend/events";
-import { runHomeStartChain } from "@/backend/startChain";
-import { AppLog } from "@/base/appLog";
+import { AppLog, errorText } from "@/base/appLog";
+import { whenIdle } from "@/base/idle";
 import { lookupMessage, message } from "@/l10n";
 import { platform } from "@/platform";
 import type { PickedImage } from "@/platform/types";
@@ -12,10 +11,9 @@ import { Pressable } from "@/ui/common/Pressable";
 import { useTapInterval } from "@/ui/common/tapGate";
 import { readModel, useModelReader } from "@/ui/modelScope";
 import { activeNavigator, pushNamed } from "@/ui/navigator";
-import { openHistorySheet } from "../history/openHistorySheet";
-import { readHistoryAhead } from "../history/readHistoryAhead";
 import { makerSiteUrl, privacyPageUrl, termsPageUrl } from "../siteSettings";
 import { HomeMenuRow } from "./HomeMenuRow";
+import { historyCode, loadHistoryCode, readHistoryAheadSoon } from "./historyCode";
 import { historyRoute } from "./historyRoute";
 import { homeIcons } from "./homeIcons";
 import { ModeAction, type ModeActionCode, ModeCard } from "./ModeCard";
@@ -61,7 +59,8 @@ function reopen(record: ChatHistoryRecord) {
  * may have saved sessions meanwhile. Returns the cleanup.
  */
 function keepHistoryReadAhead(): () => void {
-  let cancel = readHistoryAhead();
+  // The history's code is fetched at the first idle time, with the rows read after it.
+  let cancel = readHistoryAheadSoon();
   const navigator = (() => {
     try {
       return activeNavigator();
@@ -71,7 +70,7 @@ function keepHistoryReadAhead(): () => void {
   })();
   const again = (fresh: boolean) => {
     cancel();
-    cancel = navigator && !navigator.atHome() ? () => {} : readHistoryAhead({ again: fresh });
+    cancel = navigator && !navigator.atHome() ? () => {} : readHistoryAheadSoon({ again: fresh });
   };
   const unsubscribe = navigator?.subscribeStack(() => again(false));
   const onVisibility = () => document.visibilityState === "visible" && again(true);
@@ -81,6 +80,13 @@ function keepHistoryReadAhead(): () => void {
     unsubscribe?.();
     document.removeEventListener("visibilitychange", onVisibility);
   };
+}
+
+/** Records one of home's events with code fetched on its first use, not with home's first frame. */
+function track(record: (events: typeof import("@/backend/events")) => Promise<void>): void {
+  import("@/backend/events")
+    .then(record)
+    .catch((error: unknown) => AppLog.debug(`home: event not recorded: ${errorText(error)}`));
 }
 
 /** Read at every tap, so a clock moved by a test or the system is seen at once. */
@@ -97,7 +103,25 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
   const shareGate = useTapInterval(SHARE_INTERVAL_MS, now);
   const historyOpen = useRef(false);
 
-  useEffect(() => afterNextFrame(() => void runHomeStartChain(readModel(read, AppModel))), [read]);
+  // Background work: at the first idle time after home's first frame, with its code (the rating
+  // rules' loading among it) fetched then, so it stays out of the way of a first tap's screen.
+  useEffect(() => {
+    let live = true;
+    let cancelIdle = () => {};
+    const cancelFrame = afterNextFrame(() => {
+      cancelIdle = whenIdle(() => {
+        import("@/backend/startChain").then(
+          ({ runHomeStartChain }) => live && void runHomeStartChain(readModel(read, AppModel)),
+          (error: unknown) => AppLog.error("home start chain not loaded: ", error),
+        );
+      });
+    });
+    return () => {
+      live = false;
+      cancelFrame();
+      cancelIdle();
+    };
+  }, [read]);
   useEffect(keepHistoryReadAhead, []);
 
   const share = useCallback(async () => {
@@ -110,7 +134,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
       AppLog.error("share: user id unknown: ", error);
     }
     const link = shareLink(app.constConfig?.shareAppUrl, makerSiteUrl(), userId);
-    void trackShare(app.mainChannel);
+    track((events) => events.trackShare(app.mainChannel));
     try {
       // Without a share sheet the link lands on the clipboard: say so, or the tap seems lost.
       if ((await platform().share.shareUrl(link)) === "copied") {
@@ -126,16 +150,22 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     historyOpen.current = true;
     let record: ChatHistoryRecord | undefined;
     try {
-      record = await openHistorySheet();
+      record = await (historyCode() ?? (await loadHistoryCode())).openHistorySheet();
+    } catch (error) {
+      // Its code could not be fetched: the next tap tries again.
+      AppLog.error("history sheet did not open: ", error);
+      platform().toast.show(message("exception_network_error"));
+      return;
     } finally {
       historyOpen.current = false;
     }
     if (!record) {
       // A delete in the sheet dropped the kept rows; a session chosen opens a screen instead.
-      readHistoryAhead();
+      readHistoryAheadSoon();
       return;
     }
-    void trackHistoryClick(record, readModel(read, AppModel).mainChannel);
+    const { mainChannel } = readModel(read, AppModel);
+    track((events) => events.trackHistoryClick(record, mainChannel));
     reopen(record);
   }, [read]);
 

@@ -1,5 +1,7 @@
 import { AppLog } from "@/base/appLog";
-import { pickScreenshot, prepareRecognizer } from "@/capture";
+// Home's first frame needs only these two of the capture folder, not its recognition and upload.
+import { pickScreenshot } from "@/capture/pickScreenshot";
+import { prepareRecognizer } from "@/capture/prepareRecognizer";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
 import { assetUrl } from "@/ui/common/assetUrl";
