@@ -144,7 +144,7 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
     dataDir: readDataDir(env, cwd),
     clientTag: (env.ZELVO_CLIENT_TAG?.trim() || DEFAULT_CLIENT_TAG).toLowerCase(),
     shareAppUrl: env.ZELVO_SHARE_APP_URL?.trim() || undefined,
-    streamDelayMs: nonNegativeInt(env, "ZELVO_STREAM_DELAY_MS", 25),
+    streamDelayMs: nonNegativeInt(env, "ZELVO_STREAM_DELAY_MS", 50),
     llm: llmConfig(env),
     allowedOrigins: appOrigins(
       env.ZELVO_APP_HOST?.trim() || DEFAULT_HOST,
