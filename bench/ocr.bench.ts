@@ -1,6 +1,6 @@
-// Screenshot recognition on the project's two screenshot sets, side by side: the tuning set
-// (fixtures/screenshots, the rules were chosen on it) and the held-out set (fixtures/held-out,
-// never used to choose a rule or a threshold). For each form of each set (as drawn, JPEG
+// Screenshot recognition on the project's screenshot sets, side by side: the tuning sets (the
+// rules were chosen on them: fixtures/screenshots, and fixtures/app-screens with chat apps'
+// chrome) and the held-out set (fixtures/held-out, never used to choose a rule or a threshold). For each form of each set (as drawn, JPEG
 // quality 60, scaled to 720 wide, 540 wide at JPEG quality 40): recall of the message text, of
 // chat titles and sender names and of all lines, the character error rate, the lines that join
 // two lines of the screen (a message and its time), the lines read under an open keyboard, and
@@ -10,10 +10,12 @@
 //
 //   npm run bench -- ocr    OCR_WORKERS (Node engine workers, default 4), OCR_LIMIT (images per set),
 //                           OCR_BROWSER=0 (Node only), OCR_NODE=0 (Chromium only),
-//                           OCR_VERBOSE=1 (every misread line, Chromium's too),
+//                           OCR_VERBOSE=1 (every misread line, Chromium's too, and the prepared
+//                           recognizer's time per stage),
 //                           OCR_VARIANTS (names containing any of these comma-separated words, e.g. "720,JPEG"),
 //                           OCR_FILES (fixture names containing any of these comma-separated words),
-//                           OCR_SETS ("tuning" or "held-out": one set only)
+//                           OCR_SETS (set names containing any of these words: "tuning" both tuning
+//                           sets, "apps" the chat-app one, "held-out")
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -23,6 +25,7 @@ import { flattenLines } from "@/capture/recognizeScreenshot";
 import { createNodeFileStore } from "@/platform/node/files";
 import { createNodeTextRecognizer } from "@/platform/node/recognizer";
 import { decodeImage } from "@/recognition/imaging/decodeImage";
+import { addStages, noStages, type RecognitionStages, STAGE_NAMES } from "@/recognition/stages";
 import type { TruthImage, TruthLine } from "../scripts/fixtures/truth";
 import { launchBenchBrowser } from "./browser";
 import { addScores, joinedLines, type Score, scoreLines } from "./ocr/metrics";
@@ -49,7 +52,11 @@ async function fixtureSet(name: string, folder: string): Promise<FixtureSet> {
 }
 
 const sets = (
-  await Promise.all([fixtureSet("tuning", "screenshots"), fixtureSet("held-out", "held-out")])
+  await Promise.all([
+    fixtureSet("tuning", "screenshots"),
+    fixtureSet("tuning, apps", "app-screens"),
+    fixtureSet("held-out", "held-out"),
+  ])
 ).filter((set) => set.files.length && picked(set.name, process.env.OCR_SETS));
 const variants = VARIANTS.filter((variant) => picked(variant.name, process.env.OCR_VARIANTS));
 
@@ -60,7 +67,12 @@ type Reader = (
   file: string,
   bytes: Uint8Array,
   name: Name,
-) => Promise<{ lines: ReturnType<typeof flattenLines>; ms: number; cpu?: number }>;
+) => Promise<{
+  lines: ReturnType<typeof flattenLines>;
+  ms: number;
+  cpu?: number;
+  stages?: RecognitionStages;
+}>;
 
 /** The lines a score is kept for: message text, chat titles and sender names, and every line. */
 const GROUPS: Record<string, (line: TruthLine) => boolean> = {
@@ -76,6 +88,7 @@ interface Tally {
   ms: number;
   cpu: number;
   images: number;
+  stages: RecognitionStages;
 }
 
 const empty = (): Score => ({ lines: 0, recalled: 0, chars: 0, errors: 0 });
@@ -86,6 +99,7 @@ const emptyTally = (): Tally => ({
   ms: 0,
   cpu: 0,
   images: 0,
+  stages: noStages(),
 });
 const percent = (n: number, d: number) => `${((100 * n) / Math.max(1, d)).toFixed(1)} %`;
 
@@ -103,7 +117,7 @@ async function runVariants(label: string, read: Reader, withCpu: boolean): Promi
         const original = new Uint8Array(await readFile(join(set.folder, file)));
         const { bytes, scale } = variant.make(decodeImage(original), original);
         for (const name of NAMES) {
-          const { lines, ms, cpu } = await read(`${set.name}-${file}`, bytes, name);
+          const { lines, ms, cpu, stages } = await read(`${set.name}-${file}`, bytes, name);
           const miss =
             process.env.OCR_VERBOSE && name === "prepared"
               ? (t: string, r: string | null) =>
@@ -127,6 +141,7 @@ async function runVariants(label: string, read: Reader, withCpu: boolean): Promi
           tally.ms += ms;
           tally.cpu += cpu ?? 0;
           tally.images++;
+          if (stages) addStages(tally.stages, stages);
         }
       }
       for (const name of NAMES) {
@@ -151,8 +166,18 @@ async function runVariants(label: string, read: Reader, withCpu: boolean): Promi
         ];
         console.log(`| ${cells.join(" | ")} |`);
       }
+      if (process.env.OCR_VERBOSE) printStages(`${label}${variant.name}`, set.name, tallies.prepared);
     }
   }
+}
+
+/** The prepared recognizer's time per stage and its readings, per image. */
+function printStages(form: string, set: string, { stages, images }: Tally): void {
+  const each = STAGE_NAMES.map((stage) => {
+    const value = stages[stage] / Math.max(1, images);
+    return `${stage} ${stage === "lines" || stage === "readings" ? value.toFixed(1) : `${Math.round(value)} ms`}`;
+  });
+  console.log(`  stages, ${form}, ${set}, per image: ${each.join(", ")}`);
 }
 
 if (process.env.OCR_NODE !== "0") await nodeRun();
@@ -173,16 +198,17 @@ async function nodeRun(): Promise<void> {
     const start = performance.now();
     // The process's CPU time, its engine threads included.
     const cpu = process.cpuUsage();
-    const blocks = await candidates[name].recognize({
-      path,
-      script: "chinese",
-      recognizerId: String(Date.now() * 1000),
-    });
+    const stages = noStages();
+    const blocks = await candidates[name].recognize(
+      { path, script: "chinese", recognizerId: String(Date.now() * 1000) },
+      stages,
+    );
     const used = process.cpuUsage(cpu);
     return {
       lines: flattenLines(blocks),
       ms: performance.now() - start,
       cpu: (used.user + used.system) / 1000,
+      stages,
     };
   };
   try {

@@ -2,6 +2,7 @@
 import { flattenLines } from "@/capture/recognizeScreenshot";
 import { createWebFileStore } from "@/platform/web/files";
 import { createWebTextRecognizer } from "@/platform/web/recognizer";
+import { noStages, type RecognitionStages } from "@/recognition/stages";
 
 const files = createWebFileStore();
 const recognizers = {
@@ -16,7 +17,7 @@ declare global {
         fixture: string,
         base64: string,
         name: "prepared" | "raw",
-      ): Promise<{ ms: number; lines: ReturnType<typeof flattenLines> }>;
+      ): Promise<{ ms: number; lines: ReturnType<typeof flattenLines>; stages: RecognitionStages }>;
     };
   }
 }
@@ -26,12 +27,12 @@ window.ocrBench = {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const path = `${await files.directory("support")}/bench-${fixture}`;
     await files.write(path, bytes);
+    const stages = noStages();
     const start = performance.now();
-    const blocks = await recognizers[name].recognize({
-      path,
-      script: "chinese",
-      recognizerId: String(Date.now() * 1000),
-    });
-    return { ms: performance.now() - start, lines: flattenLines(blocks) };
+    const blocks = await recognizers[name].recognize(
+      { path, script: "chinese", recognizerId: String(Date.now() * 1000) },
+      stages,
+    );
+    return { ms: performance.now() - start, lines: flattenLines(blocks), stages };
   },
 };

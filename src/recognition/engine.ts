@@ -13,6 +13,7 @@ import { OCR_LANGUAGES, RAW_LANGUAGES } from "./languages";
 import { blocksOfPage } from "./pageLines";
 import { prepareScreenshot } from "./prepare";
 import { readPrepared } from "./readPrepared";
+import type { RecognitionStages } from "./stages";
 import type { RecognizedBlock } from "./types";
 
 export interface OcrEngineOptions {
@@ -27,7 +28,8 @@ export interface OcrEngineOptions {
 }
 
 export interface OcrEngine {
-  recognize(bytes: Uint8Array): Promise<RecognizedBlock[]>;
+  /** The screenshot's blocks of lines; with `stages`, where the time went is added into it. */
+  recognize(bytes: Uint8Array, stages?: RecognitionStages): Promise<RecognizedBlock[]>;
   close(): Promise<void>;
 }
 
@@ -76,15 +78,36 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
       return { recognize: async (bytes) => blocksOfPage(await read(bytes)), close };
     }
     const workers = Math.max(1, options.workers);
+    // Every line read again goes to the second pool, one after another within a line: on a screen
+    // of icons, keys or Chinese about as many readings as the first pool's, so one worker there
+    // would keep the others waiting.
     const [first, second] = await Promise.all([
       pool(OCR_LANGUAGES, workers, PSM.SINGLE_LINE),
-      pool(RAW_LANGUAGES, Math.max(1, Math.round(workers / 3)), PSM.SINGLE_LINE),
+      pool(RAW_LANGUAGES, Math.ceil(workers / 2), PSM.SINGLE_LINE),
     ]);
     return {
-      recognize: async (bytes) =>
-        readPrepared(prepareScreenshot(await options.decode(bytes)), (line, again, rawLine) =>
-          again ? second(line, rawLine) : first(line, rawLine),
-        ),
+      async recognize(bytes, stages) {
+        const start = performance.now();
+        const image = await options.decode(bytes);
+        const decoded = performance.now();
+        const prepared = prepareScreenshot(image);
+        const ready = performance.now();
+        const regionsBefore = stages?.regions ?? 0;
+        const blocks = await readPrepared(
+          prepared,
+          (line, again, rawLine) => {
+            if (stages) stages.readings++;
+            return again ? second(line, rawLine) : first(line, rawLine);
+          },
+          stages,
+        );
+        if (stages) {
+          stages.decode += decoded - start;
+          stages.prepare += ready - decoded;
+          stages.reading += performance.now() - ready - (stages.regions - regionsBefore);
+        }
+        return blocks;
+      },
       close,
     };
   } catch (error) {

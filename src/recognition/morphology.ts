@@ -23,34 +23,49 @@ function rows(src: Uint8Array, width: number, height: number, size: number, max:
   const forward = new Uint8Array(n + size);
   const backward = new Uint8Array(n + size);
   const out = new Uint8Array(src.length);
+  const end = line.length;
   for (let y = 0; y < height; y++) {
     const start = y * width;
     line.fill(edge);
     line.set(src.subarray(start, start + width), half);
-    const end = line.length;
+    // Blocks of `size`: the running extreme from each block's start, and from its end back.
+    for (let b = 0; b < end; b += size) {
+      const last = Math.min(end, b + size) - 1;
+      let f = line[b];
+      forward[b] = f;
+      let k = line[last];
+      backward[last] = k;
+      if (max) {
+        for (let i = b + 1; i <= last; i++) {
+          const v = line[i];
+          if (v > f) f = v;
+          forward[i] = f;
+        }
+        for (let i = last - 1; i >= b; i--) {
+          const v = line[i];
+          if (v > k) k = v;
+          backward[i] = k;
+        }
+      } else {
+        for (let i = b + 1; i <= last; i++) {
+          const v = line[i];
+          if (v < f) f = v;
+          forward[i] = f;
+        }
+        for (let i = last - 1; i >= b; i--) {
+          const v = line[i];
+          if (v < k) k = v;
+          backward[i] = k;
+        }
+      }
+    }
     if (max) {
-      for (let i = 0; i < end; i++) {
-        const v = line[i];
-        forward[i] = i % size === 0 || forward[i - 1] < v ? v : forward[i - 1];
-      }
-      for (let i = end - 1; i >= 0; i--) {
-        const v = line[i];
-        backward[i] = i === end - 1 || (i + 1) % size === 0 || backward[i + 1] < v ? v : backward[i + 1];
-      }
       for (let x = 0; x < width; x++) {
         const a = backward[x];
         const b = forward[x + size - 1];
         out[start + x] = a > b ? a : b;
       }
     } else {
-      for (let i = 0; i < end; i++) {
-        const v = line[i];
-        forward[i] = i % size === 0 || forward[i - 1] > v ? v : forward[i - 1];
-      }
-      for (let i = end - 1; i >= 0; i--) {
-        const v = line[i];
-        backward[i] = i === end - 1 || (i + 1) % size === 0 || backward[i + 1] > v ? v : backward[i + 1];
-      }
       for (let x = 0; x < width; x++) {
         const a = backward[x];
         const b = forward[x + size - 1];
@@ -67,54 +82,43 @@ function columns(src: Uint8Array, width: number, height: number, size: number, m
   const edge = max ? 0 : 255;
   const n = height + 2 * half + size;
   // Padded rows: row r of the padded image is source row r - half, or the neutral value.
-  const row = (r: number, x: number) => {
-    const y = r - half;
-    return y >= 0 && y < height ? src[y * width + x] : edge;
-  };
   const forward = new Uint8Array(n * width);
   const backward = new Uint8Array(n * width);
-  for (let r = 0; r < n; r++) {
-    const at = r * width;
-    const inside = r - half >= 0 && r - half < height;
-    const from = (r - half) * width;
-    if (r % size === 0) {
-      if (inside) forward.set(src.subarray(from, from + width), at);
-      else forward.fill(edge, at, at + width);
-    } else if (max) {
+  /** Puts padded row `r` at `at` of `into`. */
+  const copy = (into: Uint8Array, r: number, at: number) => {
+    const y = r - half;
+    if (y >= 0 && y < height) into.set(src.subarray(y * width, (y + 1) * width), at);
+    else into.fill(edge, at, at + width);
+  };
+  /** Row `at` of `into` becomes the extreme of itself-to-be (padded row `r`) and row `from`. */
+  const extend = (into: Uint8Array, r: number, at: number, from: number) => {
+    const y = r - half;
+    // A neutral row leaves the running extreme as it was.
+    if (y < 0 || y >= height) {
+      into.copyWithin(at, from, from + width);
+      return;
+    }
+    const row = y * width;
+    if (max) {
       for (let x = 0; x < width; x++) {
-        const v = inside ? src[from + x] : edge;
-        const p = forward[at - width + x];
-        forward[at + x] = p < v ? v : p;
+        const v = src[row + x];
+        const p = into[from + x];
+        into[at + x] = p < v ? v : p;
       }
     } else {
       for (let x = 0; x < width; x++) {
-        const v = inside ? src[from + x] : edge;
-        const p = forward[at - width + x];
-        forward[at + x] = p > v ? v : p;
+        const v = src[row + x];
+        const p = into[from + x];
+        into[at + x] = p > v ? v : p;
       }
     }
-  }
-  for (let r = n - 1; r >= 0; r--) {
-    const at = r * width;
-    if (r === n - 1 || (r + 1) % size === 0) {
-      for (let x = 0; x < width; x++) backward[at + x] = row(r, x);
-    } else if (max) {
-      const inside = r - half >= 0 && r - half < height;
-      const from = (r - half) * width;
-      for (let x = 0; x < width; x++) {
-        const v = inside ? src[from + x] : edge;
-        const p = backward[at + width + x];
-        backward[at + x] = p < v ? v : p;
-      }
-    } else {
-      const inside = r - half >= 0 && r - half < height;
-      const from = (r - half) * width;
-      for (let x = 0; x < width; x++) {
-        const v = inside ? src[from + x] : edge;
-        const p = backward[at + width + x];
-        backward[at + x] = p > v ? v : p;
-      }
-    }
+  };
+  for (let b = 0; b < n; b += size) {
+    const last = Math.min(n, b + size) - 1;
+    copy(forward, b, b * width);
+    for (let r = b + 1; r <= last; r++) extend(forward, r, r * width, (r - 1) * width);
+    copy(backward, last, last * width);
+    for (let r = last - 1; r >= b; r--) extend(backward, r, r * width, (r + 1) * width);
   }
   const out = new Uint8Array(src.length);
   for (let y = 0; y < height; y++) {

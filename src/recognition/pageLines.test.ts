@@ -115,6 +115,18 @@ describe("barLikeCapital", () => {
     expect(barLikeCapital(bar, [bar, ...letters])).toBe(expected);
   });
 
+  // Chinese characters stand taller than capitals: beside them a capital is about three quarters of their height.
+  const han = [piece(["觉", 40, 4, 80, 44]), piece(["得", 84, 4, 124, 44]), piece(["好", 128, 4, 168, 44])];
+  it.each([
+    ["a capital beside Chinese only", ["|", 0, 12, 5, 42], han, true],
+    ["a capital beside Chinese and Latin words", ["|", 0, 10, 5, 40], [...han, ...letters], true],
+    ["an edge taller than the Chinese", ["|", 0, 0, 5, 50], han, false],
+    ["a speck beside Chinese", ["|", 0, 30, 4, 42], han, false],
+  ] as const)("%s", (_, mark, line, expected) => {
+    const bar = piece([...mark]);
+    expect(barLikeCapital(bar, [bar, ...line])).toBe(expected);
+  });
+
   it("keeps a lone bar-shaped capital at a line's start, which the tidy-up reads as I", () => {
     const p = pageOf({
       text: "| Then",
@@ -132,5 +144,96 @@ describe("barLikeCapital", () => {
     });
     const [line] = blocksOfPage(p, { loneMarks: true, tidy: tidyText }).flatMap((b) => b.lines);
     expect(line.text).toBe("I Then");
+  });
+});
+
+describe("blocksOfPage with icons and side bars at a line's ends", () => {
+  /** A character as [text, left, top, right, bottom]; capitals stand from 10 to 40. */
+  const char = ([text, x0, y0, x1, y1]: [string, number, number, number, number]) => ({
+    text,
+    bbox: { x0, y0, x1, y1 },
+  });
+  const wordOf = (...chars: [string, number, number, number, number][]): WordSpec => {
+    const symbols = chars.map(char);
+    return {
+      text: chars.map(([t]) => t).join(""),
+      confidence: 90,
+      bbox: {
+        x0: Math.min(...symbols.map((s) => s.bbox.x0)),
+        y0: Math.min(...symbols.map((s) => s.bbox.y0)),
+        x1: Math.max(...symbols.map((s) => s.bbox.x1)),
+        y1: Math.max(...symbols.map((s) => s.bbox.y1)),
+      },
+      symbols,
+    };
+  };
+  const lineOf = (...words: WordSpec[]) =>
+    pageOf({
+      text: words.map((w) => w.text).join(" "),
+      confidence: 90,
+      bbox: {
+        x0: words[0].bbox.x0,
+        y0: Math.min(...words.map((w) => w.bbox.y0)),
+        x1: words[words.length - 1].bbox.x1,
+        y1: Math.max(...words.map((w) => w.bbox.y1)),
+      },
+      words,
+    });
+  const word = wordOf(["H", 60, 10, 80, 40], ["e", 82, 18, 96, 40], ["y", 98, 18, 112, 48]);
+  /** A line of words given as [text, confidence, left, right], without their characters. */
+  const unsure = (...spec: [string, number, number, number][]) =>
+    lineOf(
+      ...spec.map(([t, confidence, x0, x1]) => ({ text: t, confidence, bbox: { x0, y0: 10, x1, y1: 50 } })),
+    );
+  /** Whether a piece runs on past the line's rows: here, whatever starts left of 30. */
+  const barsLeftOf30 = (piece: { bbox: { x0: number } }) => piece.bbox.x0 < 30;
+
+  it.each([
+    // A smiley read as signs, twice the capitals' height, a word space before the text.
+    [
+      "an icon read as signs before the text",
+      lineOf(wordOf(["©", 0, 0, 36, 50], [")", 36, 0, 44, 50]), word),
+      "Hey",
+    ],
+    ["an icon read as a sign after the text", lineOf(word, wordOf(["®", 140, 0, 180, 50])), "Hey"],
+    // Brackets reach a little above the capitals and below the line: they stay.
+    ["a bracket after the text", lineOf(word, wordOf([")", 116, 6, 124, 50])), "Hey )"],
+    [
+      "a smiley of marks after a word space",
+      lineOf(word, wordOf([":", 126, 18, 130, 40], [")", 132, 6, 140, 50])),
+      "Hey :)",
+    ],
+    // A quoted reply's side bar, read as a capital or a bar close before the name.
+    ["a side bar read as I", lineOf(wordOf(["I", 10, 0, 18, 50]), word), "Hey"],
+    ["a side bar read as a bar", lineOf(wordOf(["|", 10, 0, 18, 50]), word), "Hey"],
+    // Icons beside a battery's percentage, read as a mark before it and letters after it.
+    [
+      "icons read as words at both ends",
+      unsure(["=", 57, 50, 70], ["53%", 85, 110, 180], ["CD", 40, 210, 260]),
+      "53%",
+    ],
+    // A play button and a waveform before a voice message's duration.
+    [
+      "icons read as two words before a number",
+      unsure(["下", 36, 0, 40], ["DDN", 27, 50, 200], ["0:20", 65, 240, 300]),
+      "0:20",
+    ],
+    // A number is text, however unsure the engine is of it.
+    ["an unsure number far before the text", unsure(["4", 46, 0, 30], ["53%", 85, 110, 180]), "4 53%"],
+    // An unsure word close against the text is a misread word of it, not an icon.
+    ["an unsure word a space after the text", unsure(["Hey", 90, 0, 60], ["yuo", 40, 72, 130]), "Hey yuo"],
+    // A word far off but not much less sure than the rest is text.
+    ["a far word of the text's sureness", unsure(["Left", 62, 0, 60], ["ok", 55, 120, 160]), "Left ok"],
+  ])("%s", (_, p, text) => {
+    const lines = blocksOfPage(p, { loneMarks: true, runsPast: barsLeftOf30, tidy: tidyText }).flatMap(
+      (b) => b.lines,
+    );
+    expect(lines.map((l) => l.text)).toEqual([text]);
+  });
+
+  it("keeps a capital I that starts the line where no bar runs on", () => {
+    const p = lineOf(wordOf(["I", 40, 10, 46, 40]), word);
+    const lines = blocksOfPage(p, { loneMarks: true, runsPast: () => false, tidy: tidyText });
+    expect(lines.flatMap((b) => b.lines).map((l) => l.text)).toEqual(["I Hey"]);
   });
 });

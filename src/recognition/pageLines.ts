@@ -16,6 +16,11 @@ export interface LineReading {
   loneMarks?: boolean;
   /** Return a time printed after a line's text as a line of its own, its ticks left out (see `timeApart`). */
   times?: boolean;
+  /**
+   * Whether a piece's ink runs on past the line's rows: a quoted reply's side bar or a bubble's
+   * edge, which the engine reads as a bar or a capital I at the line's end (see `trustedText`).
+   */
+  runsPast?: (piece: Piece) => boolean;
   /** Where the read image's pixel (0, 0) lies in the screenshot, and its scale (image pixels per read pixel). */
   dx?: number;
   dy?: number;
@@ -23,28 +28,91 @@ export interface LineReading {
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+const LATIN_OR_DIGIT = /[\p{Script=Latin}\p{N}]/u;
+const HAN = /\p{Script=Han}/u;
+/** What the engine reads a lone upright stroke as. */
+const BAR = /^[|Il1[\]!]$/;
+
+/** The height of the line's tall letters and digits (the tallest but one), 0 without any. */
+function tallLetters(pieces: readonly Piece[]): number {
+  const heights = pieces
+    .filter((p) => LETTER_OR_DIGIT.test(p.text) && !BAR.test(p.text))
+    .map((p) => p.bbox.y1 - p.bbox.y0)
+    .sort((x, y) => y - x);
+  return heights.length ? heights[Math.min(1, heights.length - 1)] : 0;
+}
+
+/**
+ * Whether marks at a line's end are an icon read as signs (a smiley as "©", a clip as "®)"):
+ * taller than the line's tall letters by far, as no punctuation is, and set apart from the
+ * text by more than the marks of the text are.
+ */
+export function iconLike(
+  marks: readonly Piece[],
+  beside: Piece | undefined,
+  pieces: readonly Piece[],
+): boolean {
+  if (!beside || !marks.length || marks.some((m) => LETTER_OR_DIGIT.test(m.text))) return false;
+  const tall = tallLetters(pieces);
+  if (!tall) return false;
+  const box = around(marks);
+  const gap = Math.max(beside.bbox.x0 - box.x1, box.x0 - beside.bbox.x1);
+  return box.y1 - box.y0 >= READING.iconHeight * tall && gap >= READING.iconGap * tall;
+}
+
+/** The tallest of some heights but one, so that a single piece read too tall does not set it; 0 without any. */
+function tallest(heights: number[]): number {
+  const sorted = [...heights].sort((x, y) => y - x);
+  return sorted.length ? sorted[Math.min(1, sorted.length - 1)] : 0;
+}
 
 /**
  * Whether a bar read as "|" is a capital I drawn as a bar, as many fonts draw it: it
- * stands as tall as the line's tallest letters and is no wider than a stroke. A speck
- * (an avatar's or a bubble's edge, compression noise) is shorter, taller or wider.
+ * stands as tall as the line's tallest Latin letters and digits (or, on a line of Chinese
+ * with none, a little lower than its characters, as capitals stand beside them) and is no
+ * wider than a stroke. A speck (an avatar's or a bubble's edge, compression noise) is
+ * shorter, taller or wider.
  */
 export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
   if (mark.text !== "|") return false;
-  const heights = pieces
-    .filter((p) => LETTER_OR_DIGIT.test(p.text))
-    .map((p) => p.bbox.y1 - p.bbox.y0)
-    .sort((x, y) => y - x);
-  if (!heights.length) return false;
-  // The tallest letters but one, so that a single letter read too tall does not set the height.
-  const tall = heights[Math.min(1, heights.length - 1)];
-  const height = mark.bbox.y1 - mark.bbox.y0;
-  const [least, most] = READING.barHeight;
-  return (
-    height >= least * tall &&
-    height <= most * tall &&
-    mark.bbox.x1 - mark.bbox.x0 <= READING.barWidth * height
-  );
+  const height = (p: Piece) => p.bbox.y1 - p.bbox.y0;
+  const others = pieces.filter((p) => p !== mark);
+  const latin = tallest(others.filter((p) => LATIN_OR_DIGIT.test(p.text)).map(height));
+  const han = tallest(others.filter((p) => HAN.test(p.text)).map(height));
+  const [least, most] = latin ? READING.barHeight : READING.barHeightBesideHan;
+  const tall = latin || han;
+  if (!tall) return false;
+  const h = height(mark);
+  return h >= least * tall && h <= most * tall && mark.bbox.x1 - mark.bbox.x0 <= READING.barWidth * h;
+}
+
+/**
+ * How many words at a line's start (or, `fromEnd`, its end) are icons the engine read as
+ * letters (a battery as "CD", a play button and a waveform as a character and capitals): the
+ * engine is unsure of each, far less sure than of the line's surest word, and together they
+ * stand apart from the text by more than a word space, as icons beside a clock or a duration
+ * do. A number is kept, however unsure: it is text ("7 members"), and what it counts matters.
+ */
+export function iconWords(
+  words: readonly Word[],
+  fromEnd: boolean,
+  surest: number,
+  lineHeight: number,
+): number {
+  const order = fromEnd ? [...words].reverse() : words;
+  let count = 0;
+  while (
+    count < order.length - 1 &&
+    !/\p{N}/u.test(order[count].text) &&
+    order[count].confidence <= READING.iconWord &&
+    surest - order[count].confidence >= READING.iconWordDoubt
+  )
+    count++;
+  if (!count) return 0;
+  const icon = order[count - 1].bbox;
+  const text = order[count].bbox;
+  const gap = Math.max(text.x0 - icon.x1, icon.x0 - text.x1);
+  return gap >= READING.iconWordGap * lineHeight ? count : 0;
 }
 
 /**
@@ -61,31 +129,63 @@ function trustedText(
   stray: ((word: Word, line: Line) => boolean) | undefined,
   loneMarks: boolean,
   times: boolean,
+  runsPast: ((piece: Piece) => boolean) | undefined,
 ): { text: string; box: Bbox }[] {
   // Each word with its characters, so a speck read into a word's first or last character goes too.
-  const words = line.words.map((word) => {
+  // A picture inside the line (an emoji between words) goes as a stray end word would.
+  const last = line.words.length - 1;
+  const inside = line.words.filter((word, i) => i === 0 || i === last || !stray?.(word, line));
+  const words = inside.map((word) => {
     const pieces: Piece[] = word.symbols?.length ? [...word.symbols] : [word];
     return { word, pieces };
   });
   const gap = READING.loneMarkGap * (line.bbox.y1 - line.bbox.y0);
   const lone = (mark: Piece, beside: Piece | undefined, all: Piece[]) =>
-    !LETTER_OR_DIGIT.test(mark.text) &&
-    (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap) &&
-    !barLikeCapital(mark, all);
+    (BAR.test(mark.text) && beside !== undefined && runsPast?.(mark) === true) ||
+    (!LETTER_OR_DIGIT.test(mark.text) &&
+      (!beside || Math.max(beside.bbox.x0 - mark.bbox.x1, mark.bbox.x0 - beside.bbox.x1) >= gap) &&
+      !barLikeCapital(mark, all));
+  /** How many of the first (or, `fromEnd`, the last) pieces are an icon's marks. */
+  const iconAt = (all: Piece[], fromEnd: boolean): number => {
+    const order = fromEnd ? [...all].reverse() : all;
+    const marks = [];
+    for (const p of order) {
+      if (LETTER_OR_DIGIT.test(p.text)) break;
+      marks.push(p);
+    }
+    return iconLike(marks, order[marks.length], all) ? marks.length : 0;
+  };
   let trimmed = false;
+  const surest = Math.max(...line.words.map((w) => w.confidence));
+  const height = line.bbox.y1 - line.bbox.y0;
+  const endIcons = (): [number, number] => {
+    const kept = words.map((w) => w.word);
+    const last = iconWords(kept, true, surest, height);
+    return last ? [0, last] : [iconWords(kept, false, surest, height), 0];
+  };
   for (let changed = true; changed && words.length; ) {
     changed = false;
-    if (stray?.(words[words.length - 1].word, line)) {
+    const end = words.length - 1;
+    if (stray?.(words[end].word, line)) {
       words.pop();
       changed = true;
     } else if (stray && words.length && stray(words[0].word, line)) {
       words.shift();
       changed = true;
+    } else if (loneMarks && endIcons().some(Boolean)) {
+      const [first, last] = endIcons();
+      words.splice(words.length - last, last);
+      words.splice(0, first);
+      changed = trimmed = true;
     } else if (loneMarks) {
       const all = words.flatMap((w) => w.pieces);
       const first = words[0];
       const last = words[words.length - 1];
-      if (lone(all[0], all[1], all)) first.pieces.shift();
+      const leading = iconAt(all, false);
+      const trailing = iconAt(all, true);
+      if (leading && leading <= first.pieces.length) first.pieces.splice(0, leading);
+      else if (trailing && trailing <= last.pieces.length) last.pieces.splice(-trailing);
+      else if (lone(all[0], all[1], all)) first.pieces.shift();
       else if (lone(all[all.length - 1], all[all.length - 2], all)) last.pieces.pop();
       else continue;
       if (!first.pieces.length) words.shift();
@@ -134,7 +234,7 @@ export function cornerPoints(box: { left: number; top: number; right: number; bo
 
 /** The page's blocks with their lines (paragraphs folded in), in screenshot pixels. */
 export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedBlock[] {
-  const { tidy, stray, loneMarks = false, times = false, dx = 0, dy = 0, scale = 1 } = reading;
+  const { tidy, stray, loneMarks = false, times = false, runsPast, dx = 0, dy = 0, scale = 1 } = reading;
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines: RecognizedLine[] = [];
@@ -142,7 +242,7 @@ export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedB
       for (const line of paragraph.lines) {
         const parts =
           stray || loneMarks || times
-            ? trustedText(line, stray, loneMarks, times)
+            ? trustedText(line, stray, loneMarks, times, runsPast)
             : [{ text: line.text, box: line.bbox }];
         for (const part of parts) {
           const text = tidy ? tidy(part.text) : part.text.trim();

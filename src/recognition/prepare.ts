@@ -42,20 +42,25 @@ export function prepareScreenshot(source: RgbaImage): PreparedScreenshot {
     source.width > 1 && source.height > 1
       ? Math.min(MOST_ENLARGED, Math.max(1, LEAST_PREPARED_WIDTH / source.width))
       : 1;
-  const { data } = source;
-  const chroma = new Uint8Array(source.width * source.height);
-  for (let i = 0, j = 0; i < chroma.length; i++, j += 4) {
+  const { width, height, data } = source;
+  // Grey and chroma in one pass over the pixels; enlarged after they are taken, one channel
+  // each instead of four, the same mix.
+  const grey = new Uint8Array(width * height);
+  const chroma = new Uint8Array(width * height);
+  for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
     const r = data[j];
     const g = data[j + 1];
     const b = data[j + 2];
-    chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
+    grey[i] = (r * 77 + g * 150 + b * 29) >> 8;
+    const most = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const least = r < g ? (r < b ? r : b) : g < b ? g : b;
+    chroma[i] = most - least;
   }
-  // Enlarged after the grey and the chroma are taken: one channel each instead of four, the same mix.
-  const grey = toGrey(source);
-  const big = scale > 1 ? enlargeGrey(grey, scale) : grey;
-  const bigChroma = scale > 1 ? enlargeGrey({ ...grey, data: chroma }, scale).data : chroma;
-  const colourful = new Uint8Array(bigChroma.length);
-  for (let i = 0; i < colourful.length; i++) colourful[i] = bigChroma[i] >= COLOURFUL ? 1 : 0;
+  const small = { width, height, data: grey };
+  const big = scale > 1 ? enlargeGrey(small, scale) : small;
+  const colourful = scale > 1 ? enlargeGrey({ width, height, data: chroma }, scale).data : chroma;
+  // In place: each chroma becomes its flag.
+  for (let i = 0; i < colourful.length; i++) colourful[i] = colourful[i] >= COLOURFUL ? 1 : 0;
   return { image: normalisePolarity(big), colourful, scale };
 }
 
@@ -77,15 +82,6 @@ export function colourShare(
     }
   }
   return ink ? coloured / ink : 0;
-}
-
-export function toGrey(image: RgbaImage): GreyImage {
-  const { width, height, data } = image;
-  const grey = new Uint8Array(width * height);
-  for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
-    grey[i] = (data[j] * 77 + data[j + 1] * 150 + data[j + 2] * 29) >> 8;
-  }
-  return { width, height, data: grey };
 }
 
 /**
@@ -113,14 +109,146 @@ export function groundWindow(width: number): number {
  *   mixes bubble and page, fade.
  * Light text on a dark bubble and dark text on a light one both become dark ink.
  * Each region's contrast is then stretched to full black.
+ *
+ * Only the cells near something that is not flat are worked on: a top-hat is no
+ * larger than the spread of the grey within its reach, so where that spread stays
+ * within the noise the result is white whatever the median says. A sparse screen,
+ * mostly page and bubble, costs a fraction of a full one. `everywhere` works on
+ * every cell, the same result.
  */
-export function normalisePolarity(image: GreyImage): GreyImage {
+export function normalisePolarity(image: GreyImage, everywhere = false): GreyImage {
+  const { width, height } = image;
+  const size = (structuringSize(width) >> 1) | 1;
+  // A top-hat's reach in full-size pixels: the half-size block, then the opening's erosion and dilation.
+  const reach = 4 * (size >> 1) + 2;
+  const cols = Math.ceil(width / CELL);
+  const rows = Math.ceil(height / CELL);
+  const live = everywhere
+    ? new Uint8Array(cols * rows).fill(1)
+    : liveCells(image, cols, rows, Math.ceil(reach / CELL));
+  const out = new Uint8Array(width * height).fill(255);
+  const blocks = blockMeans(image);
+  const half = Math.max(1, Math.round(groundWindow(width) / GROUND_BLOCK / 2));
+  // Worked on with a frame wide enough that the frame's own edge cannot reach the cells inside;
+  // even, so the half-size blocks fall where they fall on the whole image.
+  const frame = reach + 4;
+  for (const rect of liveRects(live, cols, rows, Math.ceil((2 * frame) / CELL))) {
+    normaliseRect(image, out, blocks, half, size, frame, {
+      left: rect.left * CELL,
+      top: rect.top * CELL,
+      right: Math.min(width, rect.right * CELL),
+      bottom: Math.min(height, rect.bottom * CELL),
+    });
+  }
+  return { width, height, data: out };
+}
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * The cells (`CELL` squares) whose grey, with that of the cells `around` them, spreads wider
+ * than the noise: the only ones a top-hat can mark.
+ */
+function liveCells(image: GreyImage, cols: number, rows: number, around: number): Uint8Array {
   const { width, height, data } = image;
+  const least = new Uint8Array(cols * rows).fill(255);
+  const most = new Uint8Array(cols * rows);
+  for (let y = 0; y < height; y++) {
+    const cellRow = ((y / CELL) | 0) * cols;
+    for (let cx = 0; cx < cols; cx++) {
+      let lo = least[cellRow + cx];
+      let hi = most[cellRow + cx];
+      for (let x = cx * CELL, i = y * width + x, end = Math.min(width, x + CELL); x < end; x++, i++) {
+        const v = data[i];
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+      least[cellRow + cx] = lo;
+      most[cellRow + cx] = hi;
+    }
+  }
+  const live = new Uint8Array(cols * rows);
+  for (let cy = 0; cy < rows; cy++) {
+    for (let cx = 0; cx < cols; cx++) {
+      let lo = 255;
+      let hi = 0;
+      for (let y = Math.max(0, cy - around); y <= Math.min(rows - 1, cy + around); y++) {
+        for (let x = Math.max(0, cx - around); x <= Math.min(cols - 1, cx + around); x++) {
+          if (least[y * cols + x] < lo) lo = least[y * cols + x];
+          if (most[y * cols + x] > hi) hi = most[y * cols + x];
+        }
+      }
+      live[cy * cols + cx] = hi - lo > NOISE ? 1 : 0;
+    }
+  }
+  return live;
+}
+
+/**
+ * Rectangles of cells that cover every live cell: each run of rows holding live cells, cut
+ * sideways where `gap` or more columns hold none (narrower gaps cost less worked through than framed twice).
+ */
+function liveRects(live: Uint8Array, cols: number, rows: number, gap: number): Rect[] {
+  const rects: Rect[] = [];
+  const used = new Uint8Array(cols);
+  for (let cy = 0; cy < rows; ) {
+    if (!live.subarray(cy * cols, (cy + 1) * cols).includes(1)) {
+      cy++;
+      continue;
+    }
+    let bottom = cy;
+    used.fill(0);
+    while (bottom < rows && live.subarray(bottom * cols, (bottom + 1) * cols).includes(1)) {
+      for (let cx = 0; cx < cols; cx++) used[cx] |= live[bottom * cols + cx];
+      bottom++;
+    }
+    let left = -1;
+    let last = -1;
+    for (let cx = 0; cx < cols; cx++) {
+      if (!used[cx]) continue;
+      if (left >= 0 && cx - last > gap) {
+        rects.push({ left, top: cy, right: last + 1, bottom });
+        left = -1;
+      }
+      if (left < 0) left = cx;
+      last = cx;
+    }
+    rects.push({ left, top: cy, right: last + 1, bottom });
+    cy = bottom;
+  }
+  return rects;
+}
+
+/** The block means the ground's medians are taken on, for the whole image. */
+interface BlockMeans {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** Prepares the pixels of `core` (whole cells) into `out`, working on it and a `frame` around it. */
+function normaliseRect(
+  image: GreyImage,
+  out: Uint8Array,
+  blocks: BlockMeans,
+  half: number,
+  size: number,
+  frame: number,
+  core: Rect,
+): void {
+  const { width, height, data } = image;
+  const left = Math.max(0, core.left - frame);
+  const top = Math.max(0, core.top - frame);
+  const sub = crop(image, {
+    left,
+    top,
+    right: Math.min(width, core.right + frame),
+    bottom: Math.min(height, core.bottom + frame),
+  });
   // The top-hats only mark what is thin; at half size they mark it as well, four times faster.
   // Shrunk by the block's brightest pixel for light strokes and its darkest for dark ones, so no stroke fades.
-  const bright = halve(image, true);
-  const dim = halve(image, false);
-  const size = (structuringSize(width) >> 1) | 1;
+  const bright = halve(sub, true);
+  const dim = halve(sub, false);
   const w = bright.width;
   const h = bright.height;
   const opened = dilate(erode(bright.data, w, h, size), w, h, size);
@@ -131,47 +259,67 @@ export function normalisePolarity(image: GreyImage): GreyImage {
     const dark = closed[i] - dim.data[i];
     thin[i] = light > dark ? light : dark;
   }
-  const ground = groundMedians(data, width, height, groundWindow(width));
+  const bx0 = core.left / GROUND_BLOCK;
+  const by0 = core.top / GROUND_BLOCK;
+  const ground = groundMedians(blocks, half, {
+    left: bx0,
+    top: by0,
+    right: Math.ceil(core.right / GROUND_BLOCK),
+    bottom: Math.ceil(core.bottom / GROUND_BLOCK),
+  });
+  const groundWidth = Math.ceil(core.right / GROUND_BLOCK) - bx0;
 
-  const cols = Math.ceil(width / CELL);
-  const rows = Math.ceil(height / CELL);
-  const cellOfColumn = new Uint32Array(width);
-  for (let x = 0; x < width; x++) cellOfColumn[x] = (x / CELL) | 0;
-  const strength = new Uint8Array(width * height);
+  const coreWidth = core.right - core.left;
+  const cols = Math.ceil(coreWidth / CELL);
+  const rows = Math.ceil((core.bottom - core.top) / CELL);
+  const strength = new Uint8Array(coreWidth * (core.bottom - core.top));
   const strongest = new Uint8Array(cols * rows);
-  for (let y = 0; y < height; y++) {
-    const cellRow = ((y / CELL) | 0) * cols;
-    const halfRow = (y >> 1) * w;
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      const v = data[i];
-      const g = ground[i];
-      const fromGround = v > g ? v - g : g - v;
-      const t = thin[halfRow + (x >> 1)];
-      const ink = fromGround < t ? fromGround : t;
-      strength[i] = ink;
-      const cell = cellRow + cellOfColumn[x];
-      if (ink > strongest[cell]) strongest[cell] = ink;
+  // Row by row, a cell's width at a time: a cell's strongest ink and gain are one variable there.
+  for (let y = core.top, s = 0; y < core.bottom; y++) {
+    const cellRow = (((y - core.top) / CELL) | 0) * cols;
+    // Offsets that take a screenshot column straight to its half-size and ground-block column.
+    const halfRow = ((y - top) >> 1) * w - (left >> 1);
+    const groundRow = ((y >> 2) - by0) * groundWidth - bx0;
+    for (let cx = 0, x = core.left, i = y * width + x; cx < cols; cx++) {
+      let most = strongest[cellRow + cx];
+      for (const end = Math.min(core.right, x + CELL); x < end; x++, i++, s++) {
+        const v = data[i];
+        const g = ground[groundRow + (x >> 2)];
+        const fromGround = v > g ? v - g : g - v;
+        const t = thin[halfRow + (x >> 1)];
+        const ink = fromGround < t ? fromGround : t;
+        strength[s] = ink;
+        if (ink > most) most = ink;
+      }
+      strongest[cellRow + cx] = most;
     }
   }
-  const reach = neighbourMax(strongest, cols, rows, 0);
   // Per cell, the factor that stretches its contrast to full black (fixed point, 16 bits).
   const gain = new Uint32Array(cols * rows);
   for (let c = 0; c < gain.length; c++)
-    gain[c] = Math.round((255 * 65536) / (Math.max(LEAST_CONTRAST, reach[c]) - NOISE));
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const cellRow = ((y / CELL) | 0) * cols;
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      const v = strength[i] - NOISE;
-      if (v <= 0) {
-        out[i] = 255;
-        continue;
+    gain[c] = Math.round((255 * 65536) / (Math.max(LEAST_CONTRAST, strongest[c]) - NOISE));
+  for (let y = core.top, s = 0; y < core.bottom; y++) {
+    const cellRow = (((y - core.top) / CELL) | 0) * cols;
+    for (let cx = 0, x = core.left, i = y * width + x; cx < cols; cx++) {
+      const stretch = gain[cellRow + cx];
+      for (const end = Math.min(core.right, x + CELL); x < end; x++, i++, s++) {
+        const v = strength[s] - NOISE;
+        if (v <= 0) continue;
+        const dark = (v * stretch) >> 16;
+        out[i] = dark >= 255 ? 0 : 255 - dark;
       }
-      const dark = (v * gain[cellRow + cellOfColumn[x]]) >> 16;
-      out[i] = dark >= 255 ? 0 : 255 - dark;
     }
   }
-  return { width, height, data: out };
+}
+
+function crop(image: GreyImage, rect: Rect): GreyImage {
+  const { left, top, right, bottom } = rect;
+  if (left === 0 && top === 0 && right === image.width && bottom === image.height) return image;
+  const width = right - left;
+  const data = new Uint8Array(width * (bottom - top));
+  for (let y = top; y < bottom; y++)
+    data.set(image.data.subarray(y * image.width + left, y * image.width + right), (y - top) * width);
+  return { width, height: bottom - top, data };
 }
 
 /** The image at half size, each pixel the brightest (or darkest) of a 2 × 2 block. */
@@ -199,12 +347,9 @@ function halve(image: GreyImage, brightest: boolean): GreyImage {
 /** Side of the blocks the ground is estimated on. */
 const GROUND_BLOCK = 4;
 
-/**
- * Each pixel's ground: the median of a square of about `window` pixels around it,
- * where text is the minority. Estimated on the image shrunk by block averages
- * (the ground changes slowly), with a running histogram along each row.
- */
-function groundMedians(data: Uint8Array, width: number, height: number, window: number): Uint8Array {
+/** The image shrunk by block averages: the ground changes slowly. */
+function blockMeans(image: GreyImage): BlockMeans {
+  const { width, height, data } = image;
   const w = Math.ceil(width / GROUND_BLOCK);
   const h = Math.ceil(height / GROUND_BLOCK);
   const small = new Uint8Array(w * h);
@@ -214,7 +359,7 @@ function groundMedians(data: Uint8Array, width: number, height: number, window: 
     sums.fill(0);
     const y1 = Math.min(height, (by + 1) * GROUND_BLOCK);
     for (let y = by * GROUND_BLOCK; y < y1; y++) {
-      for (let x = 0, i = y * width; x < width; x++, i++) sums[(x / GROUND_BLOCK) | 0] += data[i];
+      for (let x = 0, i = y * width; x < width; x++, i++) sums[x >> 2] += data[i];
     }
     const rows = y1 - by * GROUND_BLOCK;
     for (let bx = 0; bx < w; bx++) {
@@ -222,20 +367,29 @@ function groundMedians(data: Uint8Array, width: number, height: number, window: 
       small[by * w + bx] = Math.round(sums[bx] / n);
     }
   }
-  const half = Math.max(1, Math.round(window / GROUND_BLOCK / 2));
-  const medians = new Uint8Array(w * h);
+  return { width: w, height: h, data: small };
+}
+
+/**
+ * Each block's ground in `rect` (in blocks): the median of the block means `half` blocks
+ * around it (fewer at the image's edges), where text is the minority. A running
+ * histogram along each row.
+ */
+function groundMedians(blocks: BlockMeans, half: number, rect: Rect): Uint8Array {
+  const { width: w, height: h, data: small } = blocks;
+  const span = rect.right - rect.left;
+  const medians = new Uint8Array(span * (rect.bottom - rect.top));
   const histogram = new Uint32Array(256);
-  let median = 0;
-  let below = 0;
-  for (let by = 0; by < h; by++) {
+  const first = Math.max(0, rect.left - half);
+  for (let by = rect.top; by < rect.bottom; by++) {
     const y0 = Math.max(0, by - half);
     const y1 = Math.min(h - 1, by + half);
     histogram.fill(0);
     let count = 0;
     // The median moves little from one block to the next: it is walked from the last one,
     // with `below` the count of the window's values under it.
-    median = 0;
-    below = 0;
+    let median = 0;
+    let below = 0;
     const column = (bx: number, step: 1 | -1) => {
       for (let y = y0; y <= y1; y++) {
         const v = small[y * w + bx];
@@ -244,41 +398,15 @@ function groundMedians(data: Uint8Array, width: number, height: number, window: 
       }
       count += step * (y1 - y0 + 1);
     };
-    for (let bx = 0; bx < Math.min(w, half); bx++) column(bx, 1);
-    for (let bx = 0; bx < w; bx++) {
+    for (let bx = first; bx < Math.min(w, rect.left + half); bx++) column(bx, 1);
+    for (let bx = rect.left, at = (by - rect.top) * span; bx < rect.right; bx++, at++) {
       if (bx + half < w) column(bx + half, 1);
-      if (bx - half - 1 >= 0) column(bx - half - 1, -1);
+      if (bx - half - 1 >= first) column(bx - half - 1, -1);
       const target = count >> 1;
       while (below > target) below -= histogram[--median];
       while (median < 255 && below + histogram[median] <= target) below += histogram[median++];
-      medians[by * w + bx] = median;
+      medians[at] = median;
     }
   }
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    if (y % GROUND_BLOCK) {
-      out.copyWithin(row, row - width, row);
-      continue;
-    }
-    const from = (y / GROUND_BLOCK) * w;
-    for (let x = 0; x < width; x++) out[row + x] = medians[from + ((x / GROUND_BLOCK) | 0)];
-  }
-  return out;
-}
-
-function neighbourMax(values: Uint8Array, cols: number, rows: number, radius: number): Uint8Array {
-  const out = new Uint8Array(values.length);
-  for (let cy = 0; cy < rows; cy++) {
-    for (let cx = 0; cx < cols; cx++) {
-      let best = 0;
-      for (let y = Math.max(0, cy - radius); y <= Math.min(rows - 1, cy + radius); y++) {
-        for (let x = Math.max(0, cx - radius); x <= Math.min(cols - 1, cx + radius); x++) {
-          if (values[y * cols + x] > best) best = values[y * cols + x];
-        }
-      }
-      out[cy * cols + cx] = best;
-    }
-  }
-  return out;
+  return medians;
 }

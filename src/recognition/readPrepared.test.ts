@@ -131,9 +131,31 @@ describe("readPrepared", () => {
     ["a short word the engine is unsure of", ["OK", 40], "Meet"],
     ["two marks read surely", ["/~", 95], "Meet"],
     ["one letter read surely, as a picture often is", ["V", 92], "Meet"],
+    // Read ticks are coloured: the time they stick to stays, however unsure the engine is of it.
+    ["an unsure time with its ticks", ["9:05v", 50], "Meet 9:05v"],
   ] as const)("a coloured word at the end of a plain line: %s", async (_, [word, confidence], expected) => {
     const readLine: LineReader = async () => page(90, ["Meet", 95, 12, 270], [word, confidence, 280, 350]);
     const blocks = await readPrepared(strip(...text(20, 300), ...text(300, 370, true)), readLine);
+    expect(blocks.flatMap((b) => b.lines).map((l) => l.text)).toEqual([expected]);
+  });
+
+  // Plain strokes, coloured strokes at 150 to 220 (an emoji between two words), plain strokes again.
+  it.each([
+    ["a picture read as two letters", ["as", 70], "Look so cute"],
+    ["a coloured word read surely", ["OK", 92], "Look OK so cute"],
+  ] as const)("a coloured word inside a plain line: %s", async (_, [word, confidence], expected) => {
+    const readLine: LineReader = async () =>
+      page(
+        90,
+        ["Look", 95, 12, 130],
+        [word, confidence, 150, 220],
+        ["so", 94, 240, 280],
+        ["cute", 93, 290, 370],
+      );
+    const blocks = await readPrepared(
+      strip(...text(20, 140), ...text(150, 220, true), ...text(230, 380)),
+      readLine,
+    );
     expect(blocks.flatMap((b) => b.lines).map((l) => l.text)).toEqual([expected]);
   });
 });

@@ -16,8 +16,12 @@ import {
   textOf,
 } from "./readingScore";
 import { READING } from "./readingThresholds";
+import { regionParts } from "./regionParts";
+import { runsPastRegion, sideBarOnly } from "./sideBars";
+import type { RecognitionStages } from "./stages";
 import { sureChinese } from "./sureChinese";
 import { tidyText } from "./tidyText";
+import { timeLike } from "./timeStamps";
 import type { RecognizedBlock, RecognizedLine } from "./types";
 import { inkEnds, unreadOf } from "./unreadInk";
 
@@ -36,12 +40,21 @@ export type LineReader = (image: Uint8Array, second?: boolean, rawLine?: boolean
 export async function readPrepared(
   prepared: PreparedScreenshot,
   readLine: LineReader,
+  stages?: RecognitionStages,
 ): Promise<RecognizedBlock[]> {
   const { image } = prepared;
   const unit = image.width / 1080;
   const pad = Math.max(6, Math.round(12 * unit));
+  const start = performance.now();
+  const regions = regionParts(image, lineRegions(image));
+  if (stages) {
+    stages.regions += performance.now() - start;
+    stages.lines += regions.length;
+  }
   const read = await Promise.all(
-    lineRegions(image).map(async (found) => {
+    regions.map(async (found) => {
+      // A piece of a side bar between the lines it stands beside holds no text.
+      if (sideBarOnly(image, found)) return { region: found, lines: [] };
       const region = withoutPictureEnds(prepared, found);
       const width = region.right - region.left;
       const height = region.bottom - region.top;
@@ -93,6 +106,13 @@ export async function readPrepared(
         stray: stray(z),
         loneMarks: true,
         times: true,
+        runsPast: (piece) =>
+          runsPastRegion(image, region, {
+            left: dx + piece.bbox.x0 / z,
+            top: dy + piece.bbox.y0 / z,
+            right: dx + piece.bbox.x1 / z,
+            bottom: dy + piece.bbox.y1 / z,
+          }),
         dx: dx * back,
         dy: dy * back,
         scale: back / z,
@@ -100,7 +120,7 @@ export async function readPrepared(
       return { region, lines };
     }),
   );
-  return groupBlocks(withoutKeyboard(read, image.height));
+  return groupBlocks(withoutKeyboard(read, image.width, image.height));
 }
 
 /** The reading the scorer rates highest, the earlier on a tie. */
@@ -119,8 +139,8 @@ function best(candidates: Candidate[], scoreOf: (c: Candidate) => number): Candi
  * image: `stray` picks a coloured end word that is a picture read as letters (the engine is
  * unsure of it, or it is a mark or two, on a line that also holds plain text; a word the
  * engine reads as letters or digits surely is text, even where JPEG bleeds the bubble's
- * colour into its strokes); `pictures` also picks every coloured word, for the measures that
- * judge a reading by its plain text.
+ * colour into its strokes, and so is a time, whose read ticks are often coloured); `pictures`
+ * also picks every coloured word, for the measures that judge a reading by its plain text.
  */
 function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
   // The rules ask for a word's colour many times over (each word, against each other word of
@@ -149,6 +169,7 @@ function endWordRules(prepared: PreparedScreenshot, dx: number, dy: number) {
     (word, line) =>
       colourOf(word, zoom) > READING.coloured &&
       !readAsLetters(word) &&
+      !timeLike(word.text) &&
       (word.confidence < READING.strayWord || Array.from(word.text).length <= 2) &&
       line.words.some((other) => colourOf(other, zoom) <= READING.coloured);
   const pictures =

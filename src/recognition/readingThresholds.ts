@@ -36,12 +36,31 @@ export const READING = {
   strayWord: 60,
   /** A coloured end word read as letters or digits this surely is text, whatever colour bleeds into it. */
   sureLetters: 80,
+  /** A bar at a line's end whose columns hold ink this often in the row beyond the line runs through it: a side bar. */
+  runsPastShare: 0.5,
   /** A mark this far from the character beside it is a speck (an avatar's edge, compression noise). */
   loneMarkGap: 0.5,
   /** A bar standing between these shares of the line's tallest letters' height is as tall as a capital. */
   barHeight: [0.8, 1.25] as const,
+  /** On a line of Chinese with no Latin letter, a capital stands between these shares of the characters' height. */
+  barHeightBesideHan: [0.6, 1.0] as const,
   /** A bar no wider than this share of its height is a single stroke, as a capital I drawn as a bar is. */
   barWidth: 0.3,
+  /**
+   * A time at a line's end no taller than this share of the height from its foot to the top of the
+   * text's tall letters is printed smaller than the text: a stamp (the same print would be about 1).
+   */
+  timeSmaller: 0.8,
+  /** Marks at a line's end this many times as tall as its tall letters are an icon: brackets reach about 1.3. */
+  iconHeight: 1.5,
+  /** ...when they stand at least this share of the tall letters' height from the text: a word space or more. */
+  iconGap: 0.4,
+  /** A word at a line's end the engine is this unsure of... */
+  iconWord: 60,
+  /** ...this many points less sure than of the line's surest word... */
+  iconWordDoubt: 20,
+  /** ...and this share of the line's height from the text (a word space is a quarter to two fifths) is an icon read as letters. */
+  iconWordGap: 0.5,
   /** A time this far after the text before it stands apart from it: a word space is a quarter to a third of a line. */
   timeGap: 0.6,
   /** ...and this many times further than the widest space between the line's other words. */
@@ -68,9 +87,52 @@ export const READING = {
   /** A line joins the block above it when the gap between them is less than this. */
   blockGap: 0.8,
 
+  // Parts of a region that are no one line: stacks of small lines beside taller ink (a name above
+  // "online" beside an avatar, "Read" above a time), small print set lower (a time beside a
+  // bubble's foot), flat rules at its ends (a day divider's).
+  /** Regions lower than this share of the screen's usual region height are too small to hold such parts. */
+  partsRegion: 0.5,
+  /** Columns split into runs at blank gaps wider than this share of the region's height: the space beside an avatar or a bubble. */
+  stackGap: 0.15,
+  /**
+   * Rows of ink split into two lines at blank gaps wider than this share of the usual region height:
+   * the space between two lines, wider than the gaps inside a Chinese character (吕, 思).
+   */
+  stackSpace: 0.12,
+  /** Each line of a stack is at least this share of the usual region height: small print, not a stroke or a dot. */
+  stackBand: 0.35,
+  /** A stack is wider than this many times its tallest line: words, not one character of stacked parts. */
+  stackWidth: 1.2,
+  /** Boxes side by side on the same rows, heights within this ratio... */
+  sameLineHeights: 1.6,
+  /** ...and less than this share of the lower one's height apart are words of one line (a Chinese comma leaves about one). */
+  wordSpace: 1.2,
+  /** Pieces of a note (a time's digits) agree in top and foot within this share of its height, and stand within twice it. */
+  noteRows: 0.2,
+  /** A part at a region's end whose foot lies this share of the line's height below the line's foot... */
+  noteDrop: 0.2,
+  /** ...and no taller than this share of it is a note in small print beside the line, not a word of it. */
+  noteHeight: 0.75,
+  /** So is such a part this share of the line's height from it (a word space is a quarter to two fifths)... */
+  noteGap: 0.5,
+  /** ...whose top lies this share of the line's height below the line's top (a small word's lies a quarter to a third below). */
+  noteTopDrop: 0.45,
+  /** A part at a region's end no taller than this share of the region... */
+  ruleHeight: 0.15,
+  /** ...and this many times as wide as the region is high is a rule: no character is so flat and long. */
+  ruleWidth: 2.5,
+
   // An open keyboard.
   /** A row of key caps holds at least this many one-character labels: a row of letters has seven or more. */
   keysInRow: 6,
+  /** A row of key caps read between bars spans this share of the screen's width: keys fill the row, bubbles do not. */
+  keyRowWidth: 0.75,
+  /** ...holds at least this many edges read as bars (a message hardly holds one)... */
+  keyEdges: 2,
+  /** ...and this share of its pieces are a key's label or two (a long piece is labels and edges read as letters). */
+  shortKeys: 0.7,
+  /** The row of caps below a found one starts within this many of its heights from it: rows of keys are set close. */
+  nextKeyRow: 1,
   /** A keyboard's lowest key row lies below this share of the screen's height: keyboards open at the bottom. */
   keyboardBelow: 0.6,
 } as const;

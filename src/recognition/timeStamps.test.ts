@@ -4,6 +4,9 @@ import { timeApart } from "./timeStamps";
 /** Words as [text, left, right] on a line 40 pixels high. */
 const words = (...list: [string, number, number][]) =>
   list.map(([text, x0, x1]) => ({ text, bbox: { x0, y0: 0, x1, y1: 40 } }));
+/** Words as [text, left, top, right] standing on the line's foot at 40: capitals and digits from 10. */
+const printed = (...list: [string, number, number, number][]) =>
+  list.map(([text, x0, y0, x1]) => ({ text, bbox: { x0, y0, x1, y1: 40 } }));
 const texts = (apart: ReturnType<typeof timeApart>) =>
   apart && [apart.text.map((w) => w.text).join(" "), apart.time.text];
 
@@ -26,6 +29,35 @@ describe("timeApart", () => {
     ["a number that is no time", words(["Room", 0, 80], ["25:99", 130, 200]), null],
     ["no time at all", words(["See", 0, 50], ["you", 60, 110]), null],
     ["ticks with no time before them", words(["Yes", 0, 50], ["v/", 100, 120]), null],
+  ])("%s", (_, line, expected) => {
+    expect(texts(timeApart(line, 40))).toEqual(expected);
+  });
+
+  it.each([
+    // Digits in smaller print than the text's capitals, right after its last word.
+    [
+      "a time in small print after the text",
+      printed(["Thanks", 0, 10, 90], ["14:45", 100, 22, 150]),
+      ["Thanks", "14:45"],
+    ],
+    [
+      "a time in small print, its colon lost",
+      printed(["Lucy", 0, 10, 60], ["1449", 70, 22, 110]),
+      ["Lucy", "1449"],
+    ],
+    [
+      "a time in small print, a tick read into it",
+      printed(["Sure", 0, 10, 60], ["17:06»", 70, 22, 130]),
+      ["Sure", "17:06"],
+    ],
+    ["small print after Chinese", printed(["好的", 0, 6, 60], ["9:05", 70, 22, 105]), ["好的", "9:05"]],
+    // A number in the text's own print, close after a word: part of the sentence.
+    ["a number in the text's print", printed(["paid", 0, 10, 50], ["1250", 60, 10, 110]), null],
+    [
+      "a time in the text's print",
+      printed(["Is", 0, 10, 20], ["it", 28, 10, 45], ["10:30", 55, 10, 110]),
+      null,
+    ],
   ])("%s", (_, line, expected) => {
     expect(texts(timeApart(line, 40))).toEqual(expected);
   });

@@ -6,7 +6,15 @@ type Piece = { text: string; bbox: Bbox };
 
 /** A clock time as chat apps print it beside a message: hours and minutes. */
 const TIME = /^(?:[01]?\d|2[0-3])[:.][0-5]\d$/;
+/**
+ * A time in small print, as the engine reads it there: its colon may be lost, and a read
+ * tick may stick to its end.
+ */
+const SMALL_TIME = /^((?:[01]?\d|2[0-3])[:.]?[0-5]\d)[^\p{L}\p{N}\s]?[a-z»]?$/u;
 const DIGIT = /\p{N}/u;
+
+/** Whether a word reads as a clock time, perhaps in small print with a tick stuck to it. */
+export const timeLike = (text: string) => TIME.test(text) || SMALL_TIME.test(text);
 
 /** Read ticks after a time: a mark or two, or two letters, with no digit. */
 const isTicks = (text: string) => Array.from(text).length <= 2 && !DIGIT.test(text);
@@ -15,8 +23,9 @@ const isTicks = (text: string) => Array.from(text).length <= 2 && !DIGIT.test(te
  * A line's words as the text and the time printed after it: many chat apps print a
  * message's time (and, on one's own, read ticks) at the end of its last line, which the
  * engine reads as one line with the message. The time is a line of its own when it ends
- * the line, after a gap wider than a word space (`READING.timeGap`, `READING.timeBeyondSpaces`); ticks after it are
- * no text. Null when the line ends in no such time.
+ * the line, either in smaller print than the text's tall letters (`READING.timeSmaller`), or
+ * after a gap wider than a word space (`READING.timeGap`, `READING.timeBeyondSpaces`); ticks
+ * after it are no text. Null when the line ends in no such time.
  */
 export function timeApart(
   words: readonly Piece[],
@@ -24,9 +33,15 @@ export function timeApart(
 ): { text: Piece[]; time: Piece } | null {
   let at = words.length - 1;
   while (at >= 0 && isTicks(words[at].text)) at--;
-  if (at < 0 || !TIME.test(words[at].text)) return null;
+  if (at < 0) return null;
   const text = words.slice(0, at);
-  const time = words[at];
+  const last = words[at];
+  if (smallPrint(last, text)) {
+    const small = SMALL_TIME.exec(last.text);
+    if (small) return { text, time: { text: small[1], bbox: last.bbox } };
+  }
+  if (!TIME.test(last.text)) return null;
+  const time = last;
   if (!text.length) return { text, time };
   // Wider than a word space: than a share of the line's height, and than its other word spaces.
   const spaces = text.slice(1).map((w, i) => w.bbox.x0 - text[i].bbox.x1);
@@ -34,4 +49,17 @@ export function timeApart(
   if (gap < READING.timeGap * lineHeight || gap < READING.timeBeyondSpaces * Math.max(0, ...spaces))
     return null;
   return { text, time };
+}
+
+/**
+ * Whether a time is printed smaller than the text before it: digits stand as tall as capitals
+ * and ascenders, so a time in the text's print reaches up to the top of its tall letters (the
+ * second highest top, so one mark read too high does not set it); a stamp in small print stays
+ * well below them.
+ */
+function smallPrint(time: Piece, text: readonly Piece[]): boolean {
+  if (!text.length) return false;
+  const tops = text.map((w) => w.bbox.y0).sort((a, b) => a - b);
+  const top = tops[Math.min(1, tops.length - 1)];
+  return time.bbox.y1 - time.bbox.y0 <= READING.timeSmaller * (time.bbox.y1 - top);
 }

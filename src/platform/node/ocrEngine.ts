@@ -4,8 +4,8 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { type OcrEngine, startOcrEngine } from "@/recognition/engine";
-import { decodeImage } from "@/recognition/imaging/decodeImage";
 import { RAW_LANGUAGES } from "@/recognition/languages";
+import { decodeNative } from "./decodeNative";
 
 const require = createRequire(import.meta.url);
 
@@ -56,6 +56,6 @@ export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promis
     files: { langPath: await languageFolder() },
     workers: options.workers ?? 1,
     raw: options.raw,
-    decode: decodeImage,
+    decode: decodeNative,
   });
 }

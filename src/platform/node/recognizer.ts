@@ -1,4 +1,5 @@
 import type { OcrEngine } from "@/recognition/engine";
+import type { RecognitionStages } from "@/recognition/stages";
 import type { RecognizedBlock } from "@/recognition/types";
 import type { FileStore, RecognitionRequest, TextRecognizer } from "../types";
 import type { NodeRecognizerOptions } from "./ocrEngine";
@@ -20,9 +21,10 @@ export function createNodeTextRecognizer(files: FileStore, options: NodeRecogniz
     return engine;
   };
   return {
-    async recognize(request: RecognitionRequest): Promise<RecognizedBlock[]> {
+    /** With `stages` (the benchmark's), where the time went is added into it. */
+    async recognize(request: RecognitionRequest, stages?: RecognitionStages): Promise<RecognizedBlock[]> {
       const bytes = await files.read(request.path);
-      return (await load()).recognize(bytes);
+      return (await load()).recognize(bytes, stages);
     },
     // Tests and tools load the engine with their first recognition: one warmed ahead would
     // start threads that a test may never use.

@@ -3,6 +3,8 @@
 // idle or the chooser opens ("prepare"), or with the first screenshot, never before home; the
 // engine then stays for the next one.
 import { type OcrEngine, startOcrEngine } from "@/recognition/engine";
+import { noStages, type RecognitionStages } from "@/recognition/stages";
+import type { RecognizedBlock } from "@/recognition/types";
 import { decodeBytes } from "./decodeInWorker";
 import { answerRequests } from "./workerCall";
 
@@ -13,6 +15,19 @@ export interface EngineFiles {
   langPath: string;
   /** Engine workers that read a screenshot's lines side by side. */
   workers: number;
+}
+
+/** A screenshot to read; `timed` (the benchmark's) answers a `TimedRecognition`. */
+interface RecognizeTask {
+  bytes: Uint8Array;
+  files: EngineFiles;
+  raw?: boolean;
+  timed?: boolean;
+}
+
+export interface TimedRecognition {
+  blocks: RecognizedBlock[];
+  stages: RecognitionStages;
 }
 
 async function decode(bytes: Uint8Array) {
@@ -41,6 +56,9 @@ answerRequests(async (kind, payload) => {
     return { result: null };
   }
   if (kind !== "recognize") throw new Error(`The recognizer has no task ${JSON.stringify(kind)}`);
-  const { bytes, files, raw } = payload as { bytes: Uint8Array; files: EngineFiles; raw?: boolean };
-  return { result: await (await load(files, raw === true)).recognize(bytes) };
+  const { bytes, files, raw, timed } = payload as RecognizeTask;
+  const engine = await load(files, raw === true);
+  if (!timed) return { result: await engine.recognize(bytes) };
+  const stages = noStages();
+  return { result: { blocks: await engine.recognize(bytes, stages), stages } satisfies TimedRecognition };
 });

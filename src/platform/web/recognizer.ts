@@ -1,6 +1,7 @@
+import { addStages, type RecognitionStages } from "@/recognition/stages";
 import type { RecognizedBlock } from "@/recognition/types";
 import type { FileStore, RecognitionRequest, TextRecognizer } from "../types";
-import type { EngineFiles } from "./ocr.worker";
+import type { EngineFiles, TimedRecognition } from "./ocr.worker";
 import { workerCaller } from "./workerCall";
 
 /** The folder beside the pages that holds the engine's files (see vite.config.ts). */
@@ -38,11 +39,14 @@ export function createWebTextRecognizer(files: FileStore, options: { raw?: boole
     () => new Worker(new URL("./ocr.worker.ts", import.meta.url), { type: "module", name: "recognizer" }),
   );
   return {
-    async recognize(request: RecognitionRequest): Promise<RecognizedBlock[]> {
+    /** With `stages` (the benchmark's), where the time went is added into it. */
+    async recognize(request: RecognitionRequest, stages?: RecognitionStages): Promise<RecognizedBlock[]> {
       const bytes = await files.read(request.path);
-      return call<RecognizedBlock[]>("recognize", { bytes, files: engineFiles(), raw: options.raw }, [
-        bytes.buffer,
-      ]);
+      const task = { bytes, files: engineFiles(), raw: options.raw, timed: stages !== undefined };
+      if (!stages) return call<RecognizedBlock[]>("recognize", task, [bytes.buffer]);
+      const timed = await call<TimedRecognition>("recognize", task, [bytes.buffer]);
+      addStages(stages, timed.stages);
+      return timed.blocks;
     },
     async prepare(): Promise<void> {
       await call("prepare", { files: engineFiles() });

@@ -134,6 +134,14 @@ function enlargePixels(
   // Each source row mixed sideways once, as the target rows above and below it both need it.
   const mixRow = (sy: number, into: Float64Array) => {
     const r = sy * sw * channels;
+    if (channels === 1) {
+      // One channel (the preparation's grey and chroma, on every small screenshot): no inner loop.
+      for (let x = 0; x < width; x++) {
+        const a = data[r + left[x]];
+        into[x] = a + (data[r + right[x]] - a) * fx[x];
+      }
+      return;
+    }
     for (let x = 0, o = 0; x < width; x++, o += channels) {
       const wx = fx[x];
       const a = r + left[x];
