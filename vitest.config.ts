@@ -16,5 +16,8 @@ export default defineConfig({
     setupFiles: ["src/base/testSupport/quietLog.setup.ts", "src/ui/testSupport/overlayLayers.setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // How long `expect.poll` waits for its condition: a bound for a machine loaded by parallel runs
+    // (as the Testing Library's wait in jsdom files, quietLog.setup.ts), never a time a test relies on.
+    expect: { poll: { timeout: 5000 } },
   },
 });

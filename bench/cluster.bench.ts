@@ -78,7 +78,10 @@ async function shape(nodeCount: number, redisUrl: string): Promise<string> {
         {
           ZELVO_HOST: "127.0.0.1",
           ZELVO_AI_PORT: String(port),
-          ZELVO_STREAM_DELAY_MS: process.env.BENCH_STREAM_DELAY_MS ?? "25",
+          // The service's own pace unless asked otherwise.
+          ...(process.env.BENCH_STREAM_DELAY_MS
+            ? { ZELVO_STREAM_DELAY_MS: process.env.BENCH_STREAM_DELAY_MS }
+            : {}),
           LLM_BASE_URL: "",
           REDIS_URL: process.env.BENCH_NO_REDIS ? "" : redisUrl,
         },

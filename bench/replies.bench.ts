@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { REPLY_STYLE_NAMES } from "../server/rest/remoteConfig";
 import type { Conversation } from "../server/suggest/conversation";
-import { composerSource } from "../server/suggest/sources";
+import { composerSource, isWritten, type Suggestions } from "../server/suggest/sources";
 import {
   artefacts,
   type BioCase,
@@ -23,12 +23,13 @@ const { conversations, bios } = JSON.parse(
   readFileSync(new URL("./replies/cases.json", import.meta.url), "utf8"),
 ) as { conversations: Case[]; bios: BioCase[] };
 
-const source = composerSource(0);
+const source = composerSource();
 const COUNT = 3;
 
-async function collect(stream: AsyncIterable<string>): Promise<string[]> {
+async function collect(suggestions: Suggestions): Promise<string[]> {
   let text = "";
-  for await (const piece of stream) text += piece;
+  if (isWritten(suggestions)) text = suggestions.write().join("\n");
+  else for await (const piece of suggestions) text += piece;
   return text.split("\n").filter((l) => l.trim());
 }
 

@@ -9,6 +9,8 @@ export interface AppServerOptions {
   port: number;
   /** Where the environment file the pages load comes from, beyond the bundled one. */
   environment?: DevEnvironmentSources;
+  /** Vite's cache of pre-bundled dependencies; the repository's own by default. */
+  cacheDir?: string;
 }
 
 /** The Vite dev server of the pages (index.html, overlay.html, phone.html), with the isolation headers of vite.config.ts. */
@@ -20,6 +22,7 @@ export async function startAppServer(
     configFile: `${REPO_ROOT}vite.config.ts`,
     plugins: [devEnvironmentPlugin(REPO_ROOT, options.environment)],
     server: { host: options.host, port: options.port, strictPort: true },
+    ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
     logLevel: "warn",
   });
   await server.listen();

@@ -113,10 +113,19 @@ describe("buildEnvironmentText", () => {
 });
 
 describe("the dev server's environment file", () => {
+  // The servers here pre-bundle the pages' dependencies as every dev server does: into a cache
+  // of their own, so they never rewrite the one a running app server (the journeys') serves from.
+  const cacheDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), "zelvo-vite-cache-"));
+    roots.push(dir);
+    return dir;
+  };
+
   it("is the development file on a bare dev server of the Vite config", async () => {
     const server = await createServer({
       configFile: "vite.config.ts",
       server: { port: 0, host: "127.0.0.1" },
+      cacheDir: cacheDir(),
       logLevel: "silent",
     });
     await server.listen();
@@ -133,6 +142,7 @@ describe("the dev server's environment file", () => {
       host: "127.0.0.1",
       port: 0,
       environment: { overrides: { AI_TOOLS_URL: "http://127.0.0.1:9" } },
+      cacheDir: cacheDir(),
     });
     try {
       const text = await (await fetch(`${server.resolvedUrls!.local[0]}env/prod.env`)).text();

@@ -91,6 +91,15 @@ function llmConfig(env: Env): LlmConfig | null {
   };
 }
 
+/** One value of the variable `key`, normalised, or refused with the variable's name. */
+function checked(key: string, entry: string, normalize: (entry: string) => string): string {
+  try {
+    return normalize(entry);
+  } catch (error) {
+    throw new ConfigError(`${key}: ${(error as Error).message}`);
+  }
+}
+
 /** A list variable: entries separated by commas or spaces, each normalised or refused by name. */
 function listOf(env: Env, key: string, normalize: (entry: string) => string): string[] {
   const raw = env[key]?.trim();
@@ -98,13 +107,7 @@ function listOf(env: Env, key: string, normalize: (entry: string) => string): st
   return raw
     .split(/[\s,]+/)
     .filter(Boolean)
-    .map((entry) => {
-      try {
-        return normalize(entry);
-      } catch (error) {
-        throw new ConfigError(`${key}: ${(error as Error).message}`);
-      }
-    });
+    .map((entry) => checked(key, entry, normalize));
 }
 
 function serverUrl(env: Env, key: string, protocols: string[]): string | undefined {
@@ -126,7 +129,7 @@ function serverUrl(env: Env, key: string, protocols: string[]): string | undefin
 /** ZELVO_ALLOWED_HOSTS (names, or ".example" for every name under it), and the listening host when it is a name. */
 function allowedHosts(env: Env, host: string): string[] {
   const hosts = listOf(env, "ZELVO_ALLOWED_HOSTS", normalizeHostName);
-  if (isIP(host) === 0) hosts.push(...listOf({ ZELVO_HOST: host }, "ZELVO_HOST", normalizeHostName));
+  if (isIP(host) === 0) hosts.push(checked("ZELVO_HOST", host, normalizeHostName));
   return hosts;
 }
 
@@ -141,7 +144,7 @@ export function readStackConfig(env: Env = process.env, cwd = process.cwd()): St
     dataDir: readDataDir(env, cwd),
     clientTag: (env.ZELVO_CLIENT_TAG?.trim() || DEFAULT_CLIENT_TAG).toLowerCase(),
     shareAppUrl: env.ZELVO_SHARE_APP_URL?.trim() || undefined,
-    streamDelayMs: nonNegativeInt(env, "ZELVO_STREAM_DELAY_MS", 25),
+    streamDelayMs: nonNegativeInt(env, "ZELVO_STREAM_DELAY_MS", 50),
     llm: llmConfig(env),
     allowedOrigins: appOrigins(
       env.ZELVO_APP_HOST?.trim() || DEFAULT_HOST,

@@ -1,8 +1,10 @@
 // One service in a process of its own (a cluster's node): ZELVO_SERVICE names which, the
-// stack's variables configure it. Prints "ready <address>" once it listens.
+// stack's variables configure it; ZELVO_PROCESSES runs the suggestion service in several
+// processes on one port. Prints "ready <address>" once it listens.
 import { ConfigError, readStackConfig } from "./config";
 import { startFeedbackServer } from "./feedback/feedbackServer";
 import type { RunningService } from "./http/service";
+import { announceReady, isSupervisor, readProcessCount, superviseProcesses } from "./nodeProcesses";
 import { startApiServer } from "./rest/apiServer";
 import { startSuggestionServer } from "./suggest/suggestionServer";
 
@@ -45,6 +47,15 @@ async function main(): Promise<void> {
     console.error(`ZELVO_SERVICE must be one of ${SERVICES.join(", ")}, got "${service ?? ""}"`);
     process.exit(2);
   }
+  const processes = readProcessCount(process.env.ZELVO_PROCESSES, service);
+  if (processes instanceof Error) {
+    console.error(processes.message);
+    process.exit(2);
+  }
+  if (processes > 1 && isSupervisor()) {
+    superviseProcesses(processes);
+    return;
+  }
   let running: RunningService;
   try {
     running = await start(service);
@@ -54,7 +65,7 @@ async function main(): Promise<void> {
     );
     process.exit(error instanceof ConfigError ? 2 : 1);
   }
-  console.log(`ready ${running.url}`);
+  announceReady(running.url);
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

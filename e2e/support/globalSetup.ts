@@ -18,8 +18,11 @@ const url = (port: number) => `http://${TEST_HOST}:${port}`;
 /** The services answer the pages below and refuse every other page. */
 const allowedOrigins = appOrigins(TEST_HOST, TEST_PORTS.app);
 
-/** Streams fast enough for short specs, slow enough that rows are seen filling. */
-const STREAM_DELAY_MS = 8;
+/**
+ * Streams fast enough for short specs, slow enough that rows are seen filling: an append of a
+ * few characters every 16 ms, a row of 80 characters in about a fifth of a second.
+ */
+const STREAM_DELAY_MS = 16;
 
 const dataDir: StackPart = {
   name: "data folder",

@@ -81,7 +81,13 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
         const dataDir = join(dir, `${service}${i}`);
         mkdirSync(dataDir);
         nodes.push(
-          new NodeProcess(service, i, port, { ...env, [portKey]: String(port), ZELVO_DATA_DIR: dataDir }),
+          new NodeProcess(service, i, port, {
+            ...env,
+            [portKey]: String(port),
+            ZELVO_DATA_DIR: dataDir,
+            // Several processes a node are for the suggestion service alone.
+            ...(service === "suggest" ? {} : { ZELVO_PROCESSES: "1" }),
+          }),
         );
       }
     }

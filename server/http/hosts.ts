@@ -11,11 +11,13 @@ export class HostPolicy {
   private readonly names: ReadonlySet<string>;
   private readonly suffixes: readonly string[];
 
-  /** `names` are host names ("api.example"), or ".example" for every name under it. */
+  /**
+   * `names` are host names ("api.example"), or ".example" for every name under it, as
+   * `normalizeHostName` gives them (the configuration reads them so).
+   */
   constructor(names: readonly string[] = []) {
-    const normal = names.map(normalizeHostName);
-    this.names = new Set(normal.filter((n) => !n.startsWith(".")));
-    this.suffixes = normal.filter((n) => n.startsWith("."));
+    this.names = new Set(names.filter((n) => !n.startsWith(".")));
+    this.suffixes = names.filter((n) => n.startsWith("."));
   }
 
   /** Whether a request whose Host header is `host` may be served; no header is no browser's. */

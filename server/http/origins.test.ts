@@ -92,10 +92,31 @@ describe("host names", () => {
     expect(await socketOpens(stack.suggest.url, null, host())).toBe(allowed);
   });
 
-  it("refuses a setting that is no host name", () => {
-    expect(() => readStackConfig({ ZELVO_ALLOWED_HOSTS: "ok.example, http://x.example" })).toThrow(
+  it.each<[string, Record<string, string>, string[] | RegExp]>([
+    [
+      "names from the setting, as written in any case",
+      { ZELVO_ALLOWED_HOSTS: "API.Example. .Zelvo.example" },
+      ["api.example", ".zelvo.example"],
+    ],
+    [
+      "the listening host when it is a name",
+      { ZELVO_HOST: "Node1.Example", ZELVO_ALLOWED_HOSTS: "a.example" },
+      ["a.example", "node1.example"],
+    ],
+    ["not the listening host when it is an address", { ZELVO_HOST: "0.0.0.0" }, []],
+    [
+      "a setting that is no host name",
+      { ZELVO_ALLOWED_HOSTS: "ok.example, http://x.example" },
       /ZELVO_ALLOWED_HOSTS: "http:\/\/x.example" is not a host name/,
-    );
+    ],
+    [
+      "a listening host that is one name and more",
+      { ZELVO_HOST: "a.example b.example" },
+      /ZELVO_HOST: "a.example b.example" is not a host name/,
+    ],
+  ])("the configuration reads %s", (_, env, expected) => {
+    if (expected instanceof RegExp) expect(() => readStackConfig(env)).toThrow(expected);
+    else expect(readStackConfig(env).allowedHosts).toEqual(expected);
   });
 });
 

@@ -7,16 +7,18 @@ import { type RunningSuggestionServer, startSuggestionServer } from "./suggestio
 
 let model: Awaited<ReturnType<typeof startFakeModel>>;
 let server: RunningSuggestionServer;
+/** The same service with a short time limit, for the model that never answers. */
+let hasty: RunningSuggestionServer;
 const logged: string[] = [];
 let socket: TestSocket | undefined;
 
+const llm = (timeoutMs: number) => ({ baseUrl: model.url, apiKey: "sk-test", model: "tiny", timeoutMs });
+
 beforeAll(async () => {
   model = await startFakeModel();
-  server = await startSuggestionServer({
-    port: 0,
-    llm: { baseUrl: model.url, apiKey: "sk-test", model: "tiny", timeoutMs: 500 },
-    log: (line) => logged.push(line),
-  });
+  // A model that answers streams well within the limit, even on a loaded machine.
+  server = await startSuggestionServer({ port: 0, llm: llm(20_000), log: (line) => logged.push(line) });
+  hasty = await startSuggestionServer({ port: 0, llm: llm(500), log: (line) => logged.push(line) });
 });
 afterEach(() => {
   socket?.disconnect();
@@ -24,6 +26,7 @@ afterEach(() => {
 });
 afterAll(async () => {
   await server.close();
+  await hasty.close();
   await model.close();
 });
 
@@ -37,8 +40,9 @@ const request = {
 async function ask(
   event: "requestReplySuggestion" | "requestPickupSuggestion" = "requestReplySuggestion",
   sent: typeof request = request,
+  service: RunningSuggestionServer = server,
 ): Promise<{ edits: JsonObject[]; key: string }> {
-  const c = await connectClient(server.url, { query: { uid: "u-4711", session_id: "s-0815" } });
+  const c = await connectClient(service.url, { query: { uid: "u-4711", session_id: "s-0815" } });
   socket = c.socket;
   c.socket.emit(event, sent);
   const card = await waitForEdit(c.edits, (e) => e.operate === 0);
@@ -46,6 +50,9 @@ async function ask(
   await waitForEdit(c.edits, closes(key));
   return { edits: c.edits, key };
 }
+
+/** A model that takes the request and never answers. */
+const noAnswer = () => {};
 
 describe("suggestions from a model endpoint", () => {
   it("streams the model's tokens as the appends, one suggestion a line", async () => {
@@ -104,11 +111,11 @@ describe("suggestions from a model endpoint", () => {
         res.end(`data: ${JSON.stringify({ error: { message: "quota" } })}\n\n`);
       },
     ],
-    ["no answer within the time limit", () => {}],
+    ["no answer within the time limit", noAnswer],
   ])("turns %s into a short error notice in the card's place", async (_, behaviour) => {
     model.behave(behaviour as never);
     logged.length = 0;
-    const { edits, key } = await ask();
+    const { edits, key } = await ask(undefined, undefined, behaviour === noAnswer ? hasty : server);
     const last = edits[edits.length - 1];
     expect(last).toMatchObject({ operate: 1, end: true, errorType: 1 });
     expect(last.data).toMatchObject({

@@ -12,9 +12,11 @@ import {
 } from "./conversation";
 import { ErrorType, errorEdit, uploadRequestEdit } from "./edits";
 import { errorTextElement } from "./elements";
+import type { Pacer } from "./pacer";
 import { RowSplitter } from "./rowSplitter";
 import { freshRecord, type SessionRecord, type SessionStateStore } from "./sessionState";
-import type { SuggestionSource } from "./sources";
+import { isWritten, type SuggestionSource, type Suggestions } from "./sources";
+import { typeOut } from "./typing";
 
 const NO_TEXT = "No text found in this screenshot";
 const NO_MESSAGES = "No messages found in this conversation";
@@ -45,6 +47,30 @@ export interface SharedState {
   key: string;
 }
 
+/** What a connection's session is given by its service. */
+export interface SessionParts {
+  emit: Emit;
+  source: SuggestionSource;
+  /** The service's typing clock, which types out written answers. */
+  pacer: Pacer;
+  log: ServiceLog;
+  shared?: SharedState | null;
+}
+
+/** Asks the source for an answer: the round it is, the lines shown before. */
+type Ask = (signal: AbortSignal, round: number, given: ReadonlySet<string>) => Suggestions;
+
+/** The rows of suggestions written one a line, as a stream of them would show them. */
+function rowsOf(lines: readonly string[]): string[] {
+  const rows: string[] = [];
+  const splitter = new RowSplitter((row, text) => {
+    rows[row] = (rows[row] ?? "") + text;
+  });
+  splitter.push(lines.join("\n"));
+  splitter.end();
+  return rows;
+}
+
 /**
  * What the service knows about one connection: who it is, the conversation or profile it was
  * last given (later screenshot requests carry only their style), whether it has asked for the
@@ -64,15 +90,23 @@ export class ConnectionSession {
   private writes: Promise<void> = Promise.resolve();
   private queued = 0;
   private readonly abort = new AbortController();
+  private readonly emit: Emit;
+  private readonly source: SuggestionSource;
+  private readonly pacer: Pacer;
+  private readonly log: ServiceLog;
+  private readonly shared: SharedState | null;
 
   constructor(
     readonly uid: string,
     readonly sessionId: string,
-    private readonly emit: Emit,
-    private readonly source: SuggestionSource,
-    private readonly log: ServiceLog,
-    private readonly shared: SharedState | null = null,
-  ) {}
+    parts: SessionParts,
+  ) {
+    this.emit = parts.emit;
+    this.source = parts.source;
+    this.pacer = parts.pacer;
+    this.log = parts.log;
+    this.shared = parts.shared ?? null;
+  }
 
   get imageId(): string | null {
     return this.record.imageId;
@@ -88,9 +122,8 @@ export class ConnectionSession {
     this.enqueue(async () => {
       const conversation = this.replyInput(request);
       if (!conversation) return;
-      const round = await this.nextRound();
-      await this.stream((signal) =>
-        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round, this.shown()),
+      await this.answer((signal, round, given) =>
+        this.source.replies(conversation, request.style, SUGGESTION_COUNT, signal, round, given),
       );
     });
   }
@@ -99,9 +132,8 @@ export class ConnectionSession {
     this.enqueue(async () => {
       const bio = this.pickupInput(request);
       if (bio === null) return;
-      const round = await this.nextRound();
-      await this.stream((signal) =>
-        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round, this.shown()),
+      await this.answer((signal, round, given) =>
+        this.source.pickupLines(bio, request.style, SUGGESTION_COUNT, signal, round, given),
       );
     });
   }
@@ -112,9 +144,8 @@ export class ConnectionSession {
       const conversation = this.guard(() => readable(conversationFromChatScreen(screen), NO_MESSAGES));
       if (!conversation) return;
       this.record.conversation = conversation;
-      const round = await this.nextRound();
-      await this.stream((signal) =>
-        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, round, this.shown()),
+      await this.answer((signal, round, given) =>
+        this.source.replies(conversation, null, SUGGESTION_COUNT, signal, round, given),
       );
     });
   }
@@ -133,19 +164,11 @@ export class ConnectionSession {
     return new Set(this.record.given);
   }
 
-  /** Keeps the lines an answer showed, the newest MAX_REMEMBERED_LINES of them. */
-  private async remember(lines: string[]): Promise<void> {
+  /** Keeps the lines an answer shows, the newest MAX_REMEMBERED_LINES of them. */
+  private remember(lines: string[]): void {
     const given = new Set(this.record.given);
     for (const line of lines) if (line?.trim()) given.add(line.trim());
     this.record.given = [...given].slice(-MAX_REMEMBERED_LINES);
-    await this.persist();
-  }
-
-  /** The round of the answer about to be written (the next one is a round later), once kept. */
-  private async nextRound(): Promise<number> {
-    const round = this.record.answers++;
-    await this.persist();
-    return round;
   }
 
   /** Reads the shared record before a request; a record that cannot be read starts afresh. */
@@ -271,29 +294,52 @@ export class ConnectionSession {
     return request.content.trim();
   }
 
-  private async stream(open: (signal: AbortSignal) => AsyncIterable<string>): Promise<void> {
+  /**
+   * One answer in its own card. The round it is (the next one is a round later) is kept before
+   * any of its text streams; so are the lines of a written answer, known before they are typed.
+   */
+  private async answer(ask: Ask): Promise<void> {
     const signal = this.abort.signal;
     const card = new CardStream(this.emit, SUGGESTION_COUNT);
     card.open();
-    const rows: string[] = [];
-    const splitter = new RowSplitter((row, text) => {
-      rows[row] = (rows[row] ?? "") + text;
-      card.append(row, text);
-    });
+    const round = this.record.answers++;
     try {
-      for await (const piece of open(signal)) {
+      const suggestions = ask(signal, round, this.shown());
+      if (isWritten(suggestions)) {
+        const rows = rowsOf(await this.pacer.run(() => suggestions.write()));
         if (signal.aborted) return;
-        splitter.push(piece);
+        this.remember(rows);
+        await this.persist();
+        await typeOut(this.pacer, card, rows, signal);
+        if (signal.aborted) return;
+        card.finish();
+        return;
       }
-      if (signal.aborted) return;
-      splitter.end();
-      card.finish();
-      await this.remember(rows);
+      await this.persist();
+      await this.streamed(suggestions, card, signal);
     } catch (error) {
       if (signal.aborted) return;
       // The kind of failure only: the service's log names no user or session.
       this.log(`suggestions failed: ${error instanceof Error ? error.message : String(error)}`);
       card.fail("Couldn't write suggestions right now, please try again");
     }
+  }
+
+  /** An answer streamed as it is made: each piece goes out as it comes. */
+  private async streamed(pieces: AsyncIterable<string>, card: CardStream, signal: AbortSignal) {
+    const rows: string[] = [];
+    const splitter = new RowSplitter((row, text) => {
+      rows[row] = (rows[row] ?? "") + text;
+      card.append(row, text);
+    });
+    for await (const piece of pieces) {
+      if (signal.aborted) return;
+      splitter.push(piece);
+    }
+    if (signal.aborted) return;
+    splitter.end();
+    card.finish();
+    this.remember(rows);
+    await this.persist();
   }
 }

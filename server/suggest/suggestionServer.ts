@@ -8,6 +8,7 @@ import { HostPolicy } from "../http/hosts";
 import { OriginPolicy } from "../http/origins";
 import type { RunningService } from "../http/service";
 import { warmUp } from "./composer/classifier";
+import { Pacer } from "./pacer";
 import { connectRedis, type RedisLink } from "./redisLink";
 import {
   RequestError,
@@ -23,7 +24,7 @@ import { composerSource, modelSource, type SuggestionSource } from "./sources";
 export interface SuggestionServerOptions {
   port: number;
   host?: string;
-  /** Milliseconds between the built-in composer's appends. */
+  /** Milliseconds between the appends of an answer the built-in composer wrote. */
   streamDelayMs?: number;
   /** A model endpoint; without one the built-in composer writes the suggestions. */
   llm?: LlmConfig | null;
@@ -49,6 +50,8 @@ export interface RunningSuggestionServer extends RunningService {
 type ServiceSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 const MAX_ID_CHARS = 128;
+/** A few characters every 50 ms: the card types itself out in about two seconds. */
+export const DEFAULT_STREAM_DELAY_MS = 50;
 /** Pending connections the kernel may hold for the service (it caps this at its somaxconn). */
 const LISTEN_BACKLOG = 8192;
 
@@ -73,8 +76,8 @@ export async function startSuggestionServer(
   options: SuggestionServerOptions,
 ): Promise<RunningSuggestionServer> {
   const log = options.log ?? ((line) => console.error(`[suggest] ${line}`));
-  const source =
-    options.source ?? (options.llm ? modelSource(options.llm) : composerSource(options.streamDelayMs ?? 25));
+  const source = options.source ?? (options.llm ? modelSource(options.llm) : composerSource());
+  const pacer = new Pacer(options.streamDelayMs ?? DEFAULT_STREAM_DELAY_MS);
   const http = createServer((req, res) => {
     res.writeHead(404, { "content-type": "application/json" });
     res.end(
@@ -122,15 +125,14 @@ export async function startSuggestionServer(
     nsp.on("connection", (socket) => {
       const uid = (handshakeValue(socket, HandshakeKeys.uid) as string | undefined) ?? "";
       const sessionId = (handshakeValue(socket, HandshakeKeys.sessionId) as string | undefined) ?? "";
-      const session = new ConnectionSession(
-        uid,
-        sessionId,
-        (edit) => socket.emit(SuggestionEvents.receive, edit),
+      const session = new ConnectionSession(uid, sessionId, {
+        emit: (edit) => socket.emit(SuggestionEvents.receive, edit),
         source,
+        pacer,
         log,
         // A session without an id cannot be found again: it lives as long as its connection.
-        redis && sessionId ? { store: redis.sessions, key: sessionKey(uid, sessionId) } : null,
-      );
+        shared: redis && sessionId ? { store: redis.sessions, key: sessionKey(uid, sessionId) } : null,
+      });
       sessions.set(socket.id, session);
       const on = <T>(
         event: keyof ClientToServerEvents,
@@ -196,6 +198,7 @@ export async function startSuggestionServer(
     sessions,
     close: async () => {
       for (const s of sessions.values()) s.close();
+      pacer.stop();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await redis?.close();
     },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { allowLoggedError } from "@/base/testSupport/testLog";
+import { allowLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
 import { sessionFilePath } from "@/capture";
 import { START_ROUTES } from "@/channels/channelContract";
 import { pop, pushNamed } from "@/ui/navigator";
@@ -16,7 +16,7 @@ afterEach(cleanup);
 // analytics: what they load in the background fails, which the navigation cases do not watch.
 beforeEach(() => {
   allowLoggedError(
-    /^(Loading the reply styles|Fetching a classic line|Loading the side-bar tutorials) failed: Error: Environment not loaded/,
+    /^(Loading the reply styles|Fetching a classic line) failed: Error: Environment not loaded/,
   );
   allowLoggedError(/^(Opening|Saving) a session failed: /);
   allowLoggedError(/^trackData "\w+" failed: MissingNativeHandlerError/);
@@ -90,6 +90,8 @@ describe("AppRoot and navigation", () => {
     renderApp("/smart_widget_setting");
     expect(await screen.findByTestId("screen-smart_widget_setting")).toBeTruthy();
     expect(screen.getByText("SMART WIDGET")).toBeTruthy();
+    // After its first frame the screen asks for its tutorials, which fails without an environment.
+    await waitForLoggedError(/^Loading the side-bar tutorials failed: Error: Environment not loaded/);
   });
 
   it.each(["/nowhere", "/home/extra"])(

@@ -109,7 +109,7 @@ export class PhoneEngines {
   private tellWindowMissed(engine: PhoneEngine): void {
     if (engine.role !== "overlay" || !engine.ready.has(OVERLAY_CHANNEL)) return;
     if (!this.hooks.windowShowing() || engine.toldShowing) return;
-    void this.deliver(engine, OVERLAY_CHANNEL, "onCreate", null, () => {}).then((answer) => {
+    void this.deliver(engine, OVERLAY_CHANNEL, "onCreate", null).then((answer) => {
       this.hooks.notice(`${OVERLAY_CHANNEL} onCreate → overlay: ${describeAnswer(answer)}`);
     });
   }
@@ -122,18 +122,18 @@ export class PhoneEngines {
   /**
    * One native call to one engine: held until the engine lists the channel as ready
    * (at most the hold time), then sent as a "nativeCall" event and waited for (at most
-   * the answer time).
+   * the answer time). `onHeld` hears that the call waits for the engine.
    */
   async deliver(
     engine: PhoneEngine,
     channel: string,
     method: string,
     args: ChannelValue,
-    onHeld: () => void,
+    onHeld?: () => void,
   ): Promise<EngineAnswer> {
     const { role } = engine;
     if (!engine.ready.has(channel)) {
-      onHeld();
+      onHeld?.();
       const outcome = await new Promise<"released" | "told" | "gave up">((resolve) => {
         const timer = setTimeout(() => {
           engine.held = engine.held.filter((h) => h !== held);

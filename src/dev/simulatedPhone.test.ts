@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NATIVE_TIMING } from "@/channels/channelContract";
 import { GoogleChannel } from "@/channels/googleChannel";
 import { MainChannel } from "@/channels/mainChannel";
@@ -8,7 +8,7 @@ import { SMART_WIDGET_CHANNEL, SmartWidgetChannel } from "@/channels/smartWidget
 import { MissingNativeHandlerError, NativeCallError } from "@/platform/channelErrors";
 import type { ChannelTransport } from "@/platform/types";
 import { createWebChannels, engineOfPage } from "@/platform/web/channels";
-import { broadcastBus, type EngineRole } from "./phoneBus";
+import { type BusMessage, broadcastBus, type EngineRole, type PhoneBus } from "./phoneBus";
 import { defaultChat, type KeyValueStorage, memoryStorage, STATE_KEY } from "./phoneState";
 import { SimulatedPhone } from "./simulatedPhone";
 
@@ -21,10 +21,43 @@ function origin() {
   const busName = `phone-test-${process.pid}-${busCount++}`;
   return {
     storage,
-    realm(): SimulatedPhone {
-      const phone = new SimulatedPhone({ storage, bus: broadcastBus(busName), answerWindowMs: 250 });
+    /** A realm's phone; `bus` (from `watchedBus`) lets the test see what the realm takes in. */
+    realm(bus: PhoneBus | null = broadcastBus(busName)): SimulatedPhone {
+      const phone = new SimulatedPhone({ storage, bus, answerWindowMs: 250 });
       opened.push(phone);
       return phone;
+    },
+    watchedBus: () => watchedBus(busName),
+  };
+}
+
+/**
+ * One realm's link to the others, counting the messages that realm has handled: a realm of
+ * another engine answers in its own time, so a case moves the clock past the answer window only
+ * once the answers it expects have been taken in.
+ */
+function watchedBus(name: string) {
+  const bus = broadcastBus(name);
+  if (!bus) throw new Error("BroadcastChannel is missing from this Node");
+  const counts = new Map<BusMessage["type"], number>();
+  const waits: { type: BusMessage["type"]; count: number; resolve: () => void }[] = [];
+  return {
+    bus: {
+      ...bus,
+      onMessage: (listener) =>
+        bus.onMessage((message) => {
+          listener(message);
+          counts.set(message.type, (counts.get(message.type) ?? 0) + 1);
+          for (const wait of waits.filter((w) => (counts.get(w.type) ?? 0) >= w.count)) {
+            waits.splice(waits.indexOf(wait), 1);
+            wait.resolve();
+          }
+        }),
+    } satisfies PhoneBus,
+    /** Resolves once the realm has handled `count` messages of `type`. */
+    taken(type: BusMessage["type"], count = 1): Promise<void> {
+      if ((counts.get(type) ?? 0) >= count) return Promise.resolve();
+      return new Promise((resolve) => waits.push({ type, count, resolve }));
     },
   };
 }
@@ -148,9 +181,18 @@ describe("answers of the simulated native half", () => {
 });
 
 describe("native calls into the engines of other realms", () => {
+  // The answer window runs on a clock the cases move, once the answers they wait for are in.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("the accessibility switch reaches the handlers of every engine", async () => {
     const site = origin();
-    const devicePanel = site.realm();
+    const watched = site.watchedBus();
+    const devicePanel = site.realm(watched.bus);
     const seen: string[] = [];
     engine(site.realm(), "app").widget.listen({
       onAccServiceConnected: () => seen.push("app connected"),
@@ -160,7 +202,11 @@ describe("native calls into the engines of other realms", () => {
       onAccServiceConnected: () => seen.push("overlay connected"),
       onAccServiceDestroyed: () => seen.push("overlay destroyed"),
     });
-    const answers = await devicePanel.setAccessibilityConnected(true);
+    const answering = devicePanel.setAccessibilityConnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await watched.taken("answer", 2);
+    await vi.advanceTimersByTimeAsync(250);
+    const answers = await answering;
     expect(answers).toEqual(
       expect.arrayContaining([
         { role: "app", result: null },
@@ -173,88 +219,80 @@ describe("native calls into the engines of other realms", () => {
 
   it("opening and finishing the floating window tells the panel engine onCreate, then onDestroy", async () => {
     const site = origin();
-    const devicePanel = site.realm();
+    const watched = site.watchedBus();
+    const devicePanel = site.realm(watched.bus);
     const panel = engine(site.realm(), "overlay").overlay;
     const seen: string[] = [];
     panel.listen({ onCreate: () => seen.push("create"), onDestroy: () => seen.push("destroy") });
-    await devicePanel.openPanel();
+    const opening = devicePanel.openPanel();
+    await vi.advanceTimersByTimeAsync(0);
+    await watched.taken("answer");
+    await vi.advanceTimersByTimeAsync(250);
+    await opening;
     expect(seen).toEqual(["create"]);
     panel.finish();
-    await vi.waitFor(() => expect(seen).toEqual(["create", "destroy"]));
+    await vi.waitFor(() => expect(seen).toEqual(["create", "destroy"]), { timeout: 5000 });
     expect(devicePanel.state().panelOpen).toBe(false);
   });
 
   it("a panel engine that starts while its window shows is told onCreate", async () => {
     const site = origin();
     const devicePanel = site.realm();
-    await devicePanel.openPanel();
+    const opening = devicePanel.openPanel();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await opening).toEqual([]);
     const seen: string[] = [];
     engine(site.realm(), "overlay").overlay.listen({
       onCreate: () => seen.push("create"),
       onDestroy: () => {},
     });
-    await vi.waitFor(() => expect(seen).toEqual(["create"]));
+    await vi.waitFor(() => expect(seen).toEqual(["create"]), { timeout: 5000 });
   });
 
   it("waits past its answer window for an engine of another realm that holds the call until it is ready", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
-    const watcher = broadcastBus(`phone-test-${process.pid}-${busCount}`);
-    try {
-      const site = origin();
-      const devicePanel = site.realm();
-      const overlay = engine(site.realm(), "overlay").overlay;
-      const held = new Promise<void>((resolve) =>
-        watcher?.onMessage((message) => {
-          if (message.type === "held") resolve();
-        }),
-      );
-      const answers = devicePanel.openPanel();
-      await vi.advanceTimersByTimeAsync(0);
-      await held;
-      // Every realm has heard the word by the next turn of the event loop; then the window passes.
-      await new Promise((resolve) => setImmediate(resolve));
-      await vi.advanceTimersByTimeAsync(1000);
-      const seen: string[] = [];
-      overlay.listen({ onCreate: () => seen.push("create"), onDestroy: () => {} });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(await answers).toEqual([{ role: "overlay", result: null }]);
-      expect(seen).toEqual(["create"]);
-    } finally {
-      watcher?.close();
-      vi.useRealTimers();
-    }
+    const site = origin();
+    const watched = site.watchedBus();
+    const devicePanel = site.realm(watched.bus);
+    const overlay = engine(site.realm(), "overlay").overlay;
+    const answers = devicePanel.openPanel();
+    await vi.advanceTimersByTimeAsync(0);
+    // The device panel's realm knows the call is held for an engine still starting; the window passes.
+    await watched.taken("held");
+    await vi.advanceTimersByTimeAsync(1000);
+    const seen: string[] = [];
+    overlay.listen({ onCreate: () => seen.push("create"), onDestroy: () => {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await answers).toEqual([{ role: "overlay", result: null }]);
+    expect(seen).toEqual(["create"]);
   });
 
   it("holds a call for an engine until it is ready for the channel, and gives it up after the hold time", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
-    try {
-      const phone = new SimulatedPhone({ storage: memoryStorage(), bus: null });
-      const widget = engine(phone, "app").widget;
-      const seen: string[] = [];
-      const connected = phone.setAccessibilityConnected(true);
-      await vi.advanceTimersByTimeAsync(NATIVE_TIMING.holdMs - 1);
-      expect(seen).toEqual([]);
-      widget.listen({ onAccServiceConnected: () => seen.push("connected"), onAccServiceDestroyed: () => {} });
-      expect(await connected).toEqual([{ role: "app", result: null }]);
-      expect(seen).toEqual(["connected"]);
+    const phone = new SimulatedPhone({ storage: memoryStorage(), bus: null });
+    const widget = engine(phone, "app").widget;
+    const seen: string[] = [];
+    const connected = phone.setAccessibilityConnected(true);
+    await vi.advanceTimersByTimeAsync(NATIVE_TIMING.holdMs - 1);
+    expect(seen).toEqual([]);
+    widget.listen({ onAccServiceConnected: () => seen.push("connected"), onAccServiceDestroyed: () => {} });
+    expect(await connected).toEqual([{ role: "app", result: null }]);
+    expect(seen).toEqual(["connected"]);
 
-      // The app engine never answers on the panel's channel: the call is held, then given up.
-      const never = phone.callEngines("app", OVERLAY_CHANNEL, "onCreate", null);
-      await vi.advanceTimersByTimeAsync(NATIVE_TIMING.holdMs);
-      expect(await never).toEqual([{ role: "app", notReady: true }]);
-    } finally {
-      vi.useRealTimers();
-    }
+    // The app engine never answers on the panel's channel: the call is held, then given up.
+    const never = phone.callEngines("app", OVERLAY_CHANNEL, "onCreate", null);
+    await vi.advanceTimersByTimeAsync(NATIVE_TIMING.holdMs);
+    expect(await never).toEqual([{ role: "app", notReady: true }]);
   });
 
   it("changes made in one realm reach the subscribers of another", async () => {
     const site = origin();
-    const devicePanel = site.realm();
+    const watched = site.watchedBus();
+    const devicePanel = site.realm(watched.bus);
     const app = site.realm();
     let calls = 0;
     devicePanel.subscribe(() => calls++);
     await engine(app, "app").main.trackData("af_accept_suggestion", {});
-    await vi.waitFor(() => expect(calls).toBeGreaterThan(0));
+    await watched.taken("changed");
+    expect(calls).toBeGreaterThan(0);
     expect(devicePanel.state().events.map((e) => e.name)).toEqual(["af_accept_suggestion"]);
   });
 });

@@ -228,7 +228,7 @@ export class SimulatedPhone implements BrowserNativeHalf {
     }
     // Native calls never arrive within the caller's own turn.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    answers.push(...(await this.deliverHere(role, channel, method, args, () => {})));
+    answers.push(...(await this.deliverHere(role, channel, method, args)));
     if (this.bus) {
       await new Promise((resolve) => setTimeout(resolve, this.answerWindowMs));
       const deadline = Date.now() + this.timing.holdMs + this.timing.answerMs;
@@ -256,10 +256,9 @@ export class SimulatedPhone implements BrowserNativeHalf {
     channel: string,
     method: string,
     args: ChannelValue,
-    onHeld: () => void,
   ): Promise<EngineAnswer[]> {
     return Promise.all(
-      this.engines.of(role).map((engine) => this.engines.deliver(engine, channel, method, args, onHeld)),
+      this.engines.of(role).map((engine) => this.engines.deliver(engine, channel, method, args)),
     );
   }
 

@@ -180,6 +180,11 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
       words,
     });
   const word = wordOf(["H", 60, 10, 80, 40], ["e", 82, 18, 96, 40], ["y", 98, 18, 112, 48]);
+  /** A line of words given as [text, confidence, left, right], without their characters. */
+  const unsure = (...spec: [string, number, number, number][]) =>
+    lineOf(
+      ...spec.map(([t, confidence, x0, x1]) => ({ text: t, confidence, bbox: { x0, y0: 10, x1, y1: 50 } })),
+    );
   /** Whether a piece runs on past the line's rows: here, whatever starts left of 30. */
   const barsLeftOf30 = (piece: { bbox: { x0: number } }) => piece.bbox.x0 < 30;
 
@@ -201,69 +206,28 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
     // A quoted reply's side bar, read as a capital or a bar close before the name.
     ["a side bar read as I", lineOf(wordOf(["I", 10, 0, 18, 50]), word), "Hey"],
     ["a side bar read as a bar", lineOf(wordOf(["|", 10, 0, 18, 50]), word), "Hey"],
-  ])("%s", (_, p, text) => {
-    const lines = blocksOfPage(p, { loneMarks: true, runsPast: barsLeftOf30, tidy: tidyText }).flatMap(
-      (b) => b.lines,
-    );
-    expect(lines.map((l) => l.text)).toEqual([text]);
-  });
-
-  it.each([
     // Icons beside a battery's percentage, read as a mark before it and letters after it.
     [
       "icons read as words at both ends",
-      [
-        ["=", 57, 50, 70],
-        ["53%", 85, 110, 180],
-        ["CD", 40, 210, 260],
-      ],
+      unsure(["=", 57, 50, 70], ["53%", 85, 110, 180], ["CD", 40, 210, 260]),
       "53%",
     ],
     // A play button and a waveform before a voice message's duration.
     [
       "icons read as two words before a number",
-      [
-        ["下", 36, 0, 40],
-        ["DDN", 27, 50, 200],
-        ["0:20", 65, 240, 300],
-      ],
+      unsure(["下", 36, 0, 40], ["DDN", 27, 50, 200], ["0:20", 65, 240, 300]),
       "0:20",
     ],
     // A number is text, however unsure the engine is of it.
-    [
-      "an unsure number far before the text",
-      [
-        ["4", 46, 0, 30],
-        ["53%", 85, 110, 180],
-      ],
-      "4 53%",
-    ],
+    ["an unsure number far before the text", unsure(["4", 46, 0, 30], ["53%", 85, 110, 180]), "4 53%"],
     // An unsure word close against the text is a misread word of it, not an icon.
-    [
-      "an unsure word a space after the text",
-      [
-        ["Hey", 90, 0, 60],
-        ["yuo", 40, 72, 130],
-      ],
-      "Hey yuo",
-    ],
+    ["an unsure word a space after the text", unsure(["Hey", 90, 0, 60], ["yuo", 40, 72, 130]), "Hey yuo"],
     // A word far off but not much less sure than the rest is text.
-    [
-      "a far word of the text's sureness",
-      [
-        ["Left", 62, 0, 60],
-        ["ok", 55, 120, 160],
-      ],
-      "Left ok",
-    ],
-  ] as [string, [string, number, number, number][], string][])("%s", (_, spec, text) => {
-    const words = spec.map(([t, confidence, x0, x1]) => ({
-      text: t,
-      confidence,
-      bbox: { x0, y0: 10, x1, y1: 50 },
-    }));
-    const p = lineOf(...words);
-    const lines = blocksOfPage(p, { loneMarks: true, tidy: tidyText }).flatMap((b) => b.lines);
+    ["a far word of the text's sureness", unsure(["Left", 62, 0, 60], ["ok", 55, 120, 160]), "Left ok"],
+  ])("%s", (_, p, text) => {
+    const lines = blocksOfPage(p, { loneMarks: true, runsPast: barsLeftOf30, tidy: tidyText }).flatMap(
+      (b) => b.lines,
+    );
     expect(lines.map((l) => l.text)).toEqual([text]);
   });
 

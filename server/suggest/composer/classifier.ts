@@ -67,7 +67,9 @@ let trained: ReturnType<typeof createClassifier> | null = null;
 function classifier(): ReturnType<typeof createClassifier> {
   if (trained) return trained;
   const nb = createClassifier();
-  nb.definePrepTasks([featuresOf]);
+  // Odds are computed per intent, each preparing the input anew: a message's features are made
+  // once and handed in as they are.
+  nb.definePrepTasks([(input) => (Array.isArray(input) ? input : featuresOf(input))]);
   nb.defineConfig({ considerOnlyPresence: true, smoothingFactor: 0.5 });
   for (const [intent, text] of trainingExamples()) nb.learn(text, intent);
   nb.consolidate();
@@ -84,6 +86,6 @@ export function warmUp(): void {
 /** The intents of a contact's message, likeliest first, with their log odds; empty when nothing in it is known. */
 export function rankIntents(text: string): [MessageIntent, number][] {
   return classifier()
-    .computeOdds(text)
+    .computeOdds(featuresOf(text))
     .filter(([label]) => label !== "unknown") as [MessageIntent, number][];
 }

@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import type compromise from "compromise";
+import { memo } from "./memo";
 
 let parser: typeof compromise | null = null;
 
@@ -94,18 +95,13 @@ function withTrailingNoun(phrase: string, text: string): string {
   return noun ? `${phrase} ${word}` : phrase;
 }
 
-const read = new Map<string, Phrase[]>();
-/** Messages whose phrases are kept: asking again about one conversation parses it once. */
+/** Messages whose phrases are kept. */
 const MAX_READ = 500;
+const topicsRead = memo(MAX_READ, parseTopics);
 
-/** The noun phrases of a message that can stand for its topic, in the order said. */
+/** The noun phrases of a message that can stand for its topic, in the order said (copies: callers reword them). */
 export function topicsOf(text: string): Phrase[] {
-  const known = read.get(text);
-  if (known) return known.map((p) => ({ ...p }));
-  const phrases = parseTopics(text);
-  if (read.size >= MAX_READ) read.delete(read.keys().next().value as string);
-  read.set(text, phrases);
-  return phrases.map((p) => ({ ...p }));
+  return topicsRead(text).map((p) => ({ ...p }));
 }
 
 function parseTopics(text: string): Phrase[] {

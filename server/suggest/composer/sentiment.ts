@@ -1,5 +1,6 @@
 import vader from "vader-sentiment";
 import type { Language } from "./language";
+import { memo } from "./memo";
 
 /** Chinese words of feeling, with a weight from -1 (grief) to 1 (joy). */
 const CHINESE: [string, number][] = [
@@ -68,8 +69,19 @@ const EMOJI: [RegExp, number][] = [
   [/[🎉🥳🙌🎊✨]/u, 0.5],
 ];
 
+/** Texts whose feeling is kept: the lexicon takes a tenth of a millisecond for a short message. */
+const MAX_READ = 500;
+const read = memo(MAX_READ, (key) => {
+  const at = key.indexOf("\u0000");
+  return scoreOf(key.slice(at + 1), key.slice(0, at) as Language);
+});
+
 /** How the text feels, from -1 to 1. */
 export function sentimentOf(text: string, language: Language): number {
+  return read(`${language}\u0000${text}`);
+}
+
+function scoreOf(text: string, language: Language): number {
   let score = 0;
   if (language === "en") {
     score = vader.SentimentIntensityAnalyzer.polarity_scores(text).compound;

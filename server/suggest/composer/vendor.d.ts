@@ -10,11 +10,11 @@ declare module "vader-sentiment" {
 
 declare module "wink-naive-bayes-text-classifier" {
   interface NaiveBayesTextClassifier {
-    definePrepTasks(tasks: ((input: string) => string[])[]): number;
+    definePrepTasks(tasks: ((input: string | string[]) => string[])[]): number;
     defineConfig(config: { considerOnlyPresence?: boolean; smoothingFactor?: number }): boolean;
     learn(input: string, label: string): boolean;
     consolidate(): boolean;
-    computeOdds(input: string): [string, number][];
+    computeOdds(input: string | string[]): [string, number][];
   }
   export default function create(): NaiveBayesTextClassifier;
 }

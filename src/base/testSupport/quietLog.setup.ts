@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeEach } from "vitest";
 import { endTestLog, startTestLog, takeStrayErrors, testLogText } from "./testLog";
+// A fetch from off this machine fails the test that made it.
+import "./loopbackOnly";
 
 // Every test file's set-up (vitest.config.ts): the app's log of each test stays quiet unless
 // the test fails, and an error line nobody declared fails the test that wrote it.

@@ -32,13 +32,12 @@ export interface LocalImage {
  * changes or the view goes away, so blobs never outlive what shows them.
  */
 export function useLocalImage(path: string | null, load = true): LocalImage {
-  const [url, setUrl] = useState<string | null>(null);
-  const [loading, setLoading] = useState(Boolean(path && load));
+  // What the last read of `path` came to: an URL, or null for a file missing or unreadable.
+  const [read, setRead] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     if (!path || !load) return;
     let cancelled = false;
     let made: string | null = null;
-    setLoading(true);
     (async () => {
       const files = platform().files;
       if (!(await files.exists(path))) return;
@@ -48,17 +47,18 @@ export function useLocalImage(path: string | null, load = true): LocalImage {
       const shown = await scaledForScreen(picture);
       if (cancelled) return;
       made = URL.createObjectURL(shown);
-      setUrl(made);
     })()
       .catch((error: unknown) => logFailure("a screenshot was not shown", error, path))
       .finally(() => {
-        if (!cancelled) setLoading(false);
+        if (!cancelled) setRead({ path, url: made });
       });
     return () => {
       cancelled = true;
       if (made) URL.revokeObjectURL(made);
-      setUrl(null);
+      setRead(null);
     };
   }, [path, load]);
-  return { url, loading: loading && Boolean(path && load) };
+  // A read of another path (the one before a change) says nothing of this one.
+  const done = read !== null && read.path === path;
+  return { url: done ? read.url : null, loading: Boolean(path && load) && !done };
 }

@@ -1,4 +1,4 @@
-import { memo, useState } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { FileImageElement } from "@/suggest/elements/imageElement";
 import { useLocalImage } from "@/ui/common/useLocalImage";
 import { treeSignature } from "./changeSignature";
@@ -20,6 +20,30 @@ function BusyCover() {
   );
 }
 
+/** The thumbnail's rounded frame, with the busy cover over what it holds while the text is read. */
+function Frame({
+  radius,
+  broken,
+  busy,
+  children,
+}: {
+  radius: number;
+  /** Keeps a frame of a phone screen's shape where there is no picture to show. */
+  broken: boolean;
+  busy: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      className={broken ? "z-file-image-broken" : undefined}
+      style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}
+    >
+      {children}
+      {busy ? <BusyCover /> : null}
+    </div>
+  );
+}
+
 /** The screenshot a session started from, as a centred thumbnail; dark and busy while its text is read. */
 export const FileImageView = memo(
   function FileImageView({ element, context }: FileImageViewProps) {
@@ -37,10 +61,7 @@ export const FileImageView = memo(
         onClick={() => element.onTap?.(context)}
       >
         {url ? (
-          <div
-            className={broken === url ? "z-file-image-broken" : undefined}
-            style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}
-          >
+          <Frame radius={radius} broken={broken === url} busy={element.busy}>
             <img
               src={url}
               alt="Screenshot"
@@ -48,16 +69,10 @@ export const FileImageView = memo(
               draggable={false}
               onError={() => setBroken(url)}
             />
-            {element.busy ? <BusyCover /> : null}
-          </div>
+          </Frame>
         ) : element.busy && loading ? (
           // Busy from the first frame, while a big picture is still being scaled for the screen.
-          <div
-            className="z-file-image-broken"
-            style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}
-          >
-            <BusyCover />
-          </div>
+          <Frame radius={radius} broken busy />
         ) : null}
       </div>
     );

@@ -3,15 +3,27 @@ import { readdir, readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
 import { AppRoot } from "@/app/AppRoot";
 import { createAppRouter } from "@/app/routes";
 import { mainRegistry } from "@/app/scopeEntries";
 import { freshEngine, makeDeviceRoot } from "@/app/testSupport/freshEngine";
 import { AppModel } from "@/backend/appModel";
+import * as startChain from "@/backend/startChain";
 import {
   type LoopbackServer,
   type RecordedRequest,
+  reply,
   replyJson,
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
@@ -41,10 +53,16 @@ const roots: (() => Promise<void>)[] = [];
 const devices: NodePlatform[] = [];
 let device: NodePlatform;
 let registry: ModelRegistry;
+let chains: MockInstance<typeof startChain.runHomeStartChain>;
+
+/** The legal pages, served by the test's own backend so no case leaves this machine. */
+const LEGAL_PAGES = ["/privacy/", "/terms/"];
 
 /** The three backend paths the home screen's start chain calls, as the backend answers them. */
 function backendAnswers(request: RecordedRequest, response: ServerResponse) {
-  if (request.method === "POST" && request.path === "/web/get/user_id") {
+  if (LEGAL_PAGES.includes(request.path)) {
+    reply(response, 200, "text/html", "<p>legal</p>");
+  } else if (request.method === "POST" && request.path === "/web/get/user_id") {
     replyJson(response, { code: 0, data: { uid: 4242 } });
   } else if (request.path === "/web/get/const") {
     replyJson(response, {
@@ -77,6 +95,7 @@ beforeEach(async () => {
   devices.push(device);
   device.channels.answer("main_channel", "trackData", null).answer("main_channel", "setTrackCustomId", null);
   void AppDatabase.instance().initDB();
+  chains = vi.spyOn(startChain, "runHomeStartChain");
 });
 
 // The backend here serves the start chain's user id and constants only, and no suggestion
@@ -87,8 +106,6 @@ beforeEach(() => {
     /^(Loading the rating rules|Loading the reply styles|Fetching a classic line) failed: ApiStatusError/,
   );
   allowLoggedError(/^(Opening|Saving) a session failed: /);
-  // The legal pages' site is not reachable from a test machine.
-  allowLoggedError(/^web page unreachable: /);
   allowLoggedError(
     /^Recording the first use failed: Error: First-launch time read before startup recorded it/,
   );
@@ -98,11 +115,21 @@ afterEach(async () => {
   closeAllOverlays();
   cleanup();
   vi.useRealTimers();
+  // A start chain begun in this case runs on after it; left running, its loads would end on the
+  // next case's engine (its preferences, its environment, its count of backend requests).
+  await Promise.all(
+    chains.mock.results.map(async ({ value }) => {
+      const loads = await value;
+      if (loads) await Promise.all([loads.constConfig, loads.ratingRules]);
+    }),
+  );
+  chains.mockRestore();
   await device.settled();
 });
 
-function startApp() {
-  setEnvironmentForTesting({ API_BASE_URL: backend.url });
+/** The app at "/" on this case's device; `site` adds environment values to the backend's address. */
+function startApp(site: Record<string, string> = {}) {
+  setEnvironmentForTesting({ API_BASE_URL: backend.url, ...site });
   registry = mainRegistry();
   render(
     <ModelScope registry={registry}>
@@ -334,14 +361,18 @@ describe("Mode cards", () => {
 
 describe("Legal links", () => {
   it.each([
-    ["Privacy Policy", `${DEFAULT_WEB_SITE_URL}/privacy/`],
-    ["Term of Use", `${DEFAULT_WEB_SITE_URL}/terms/`],
-  ])("%s opens its page under an empty title", async (text, url) => {
-    startApp();
+    ["Privacy Policy", "/privacy/"],
+    ["Term of Use", "/terms/"],
+  ])("%s opens its page on the maker's site under an empty title", async (text, path) => {
+    startApp({ WEB_SITE_URL: backend.url });
     fireEvent.click(await screen.findByText(text));
     const page = await screen.findByTestId("screen-web_view");
-    expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(url);
+    expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(`${backend.url}${path}`);
     expect(within(page).getByRole("heading").textContent).toBe("");
+    // The page answered the screen's reachability check: nothing of it is left running.
+    await waitFor(() =>
+      expect(page.querySelector(".z-web-body")?.getAttribute("data-reach")).toBe("reachable"),
+    );
   });
 });
 
@@ -356,22 +387,21 @@ describe("Home under pushed screens", () => {
     }
   }
 
-  it("stays the same screen under them: one start chain per start, its scroll offset kept", {
-    timeout: 45_000,
-  }, async () => {
+  it("stays the same screen under them: one start chain per start, its scroll offset kept", async () => {
     const from = backend.requests.length;
     await homeReady();
     const chainPaths = ["/web/get/user_id", "/web/get/const", "/web/get/const/file?file_name=score_config"];
     const chainRequests = (since: number) =>
       backend.requests.slice(since).filter((r) => chainPaths.includes(r.path));
-    // The start chain of this start has asked for all three.
-    // On a loaded machine the rating rules' preference read can take seconds.
-    await waitFor(
-      () => expect(new Set(chainRequests(from).map((r) => r.path))).toEqual(new Set(chainPaths)),
-      {
-        timeout: 25_000,
-      },
-    );
+    // The start chain of this start has asked for all three, once each, and its loads have ended.
+    expect(chains).toHaveBeenCalledTimes(1);
+    const loads = await chains.mock.results[0].value;
+    await Promise.all([loads?.constConfig, loads?.ratingRules]);
+    expect(
+      chainRequests(from)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...chainPaths].sort());
     const afterStart = backend.requests.length;
     const home = screen.getByTestId("screen-home");
     const scroller = home.querySelector<HTMLElement>(".z-home-scroll")!;
@@ -381,6 +411,7 @@ describe("Home under pushed screens", () => {
     expect(screen.getByTestId("screen-home")).toBe(home);
     await act(async () => {});
     expect(chainRequests(afterStart).map((r) => r.path)).toEqual([]);
+    expect(chains).toHaveBeenCalledTimes(1);
     expect(scroller.scrollTop).toBe(140);
   });
 

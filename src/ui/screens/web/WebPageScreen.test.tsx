@@ -8,12 +8,20 @@ import {
   startLoopbackServer,
 } from "@/backend/testSupport/loopbackServer";
 import { AppLog } from "@/base/appLog";
-import { allowLoggedError, expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
+import { setEnvironmentForTesting } from "@/base/environment";
+import { expectLoggedError, waitForLoggedError } from "@/base/testSupport/testLog";
 import { deviceForFile, renderApp } from "@/ui/testSupport/renderScreen";
 import { termsPageUrl } from "../siteSettings";
 
 deviceForFile();
 afterEach(cleanup);
+
+/** The maker's site, served on this machine: its pages answer the screen's reachability check. */
+let site: LoopbackServer;
+beforeAll(async () => {
+  site = await startLoopbackServer((_, response) => reply(response, 200, "text/html", "<p>terms</p>"));
+});
+afterAll(() => site.close());
 
 function open(params: unknown) {
   renderApp("/web_view", { params });
@@ -21,17 +29,22 @@ function open(params: unknown) {
 
 describe("WebPageScreen", () => {
   it("shows the terms page in a sandboxed frame without scripts under an empty title bar", async () => {
-    // The site itself lies outside the test machine: its reachability probe may fail.
-    allowLoggedError(/^web page unreachable: /);
-    open({ url: termsPageUrl(), title: "" });
+    // The address as the app's settings make it, for a build whose maker's site is this machine.
+    setEnvironmentForTesting({ WEB_SITE_URL: site.url });
+    const url = termsPageUrl();
+    setEnvironmentForTesting(null);
+    open({ url, title: "" });
     const page = await screen.findByTestId("screen-web_view");
     const frame = within(page).getByTestId("web-frame");
-    expect(frame.getAttribute("src")).toBe("https://www.zelvo.app/terms/");
+    expect(frame.getAttribute("src")).toBe(`${site.url}/terms/`);
     // An empty sandbox list: no scripts, forms, pop-ups or same-origin access.
     expect(frame.getAttribute("sandbox")).toBe("");
     expect(frame.hasAttribute("credentialless")).toBe(true);
     expect(within(page).getByRole("heading").textContent).toBe("");
     expect(within(page).getByRole("button", { name: "Back" })).toBeTruthy();
+    await waitFor(() =>
+      expect(page.querySelector(".z-web-body")?.getAttribute("data-reach")).toBe("reachable"),
+    );
   });
 
   it("titles the page in the Imbue face", async () => {
@@ -80,25 +93,19 @@ describe("WebPageScreen", () => {
 });
 
 describe("WebPageScreen when the page cannot be reached", () => {
-  let site: LoopbackServer;
-  beforeAll(async () => {
-    site = await startLoopbackServer((_, response) => reply(response, 200, "text/html", "<p>terms</p>"));
-  });
-  afterAll(() => site.close());
-
   it("keeps the frame of a page that answers, asking for it once without credentials", async () => {
+    const from = site.requests.length;
+    const asked = () => site.requests.slice(from).filter((r) => r.path === "/terms/");
     open({ url: `${site.url}/terms/`, title: "" });
     const page = await screen.findByTestId("screen-web_view");
-    await waitFor(() => expect(site.requests.some((r) => r.path === "/terms/")).toBe(true));
+    await waitFor(() => expect(asked()).not.toEqual([]));
     await waitFor(() =>
       expect(page.querySelector(".z-web-body")?.getAttribute("data-reach")).toBe("reachable"),
     );
     expect(within(page).getByTestId("web-frame").getAttribute("src")).toBe(`${site.url}/terms/`);
     expect(within(page).getByTestId("web-frame").hidden).toBe(false);
     expect(within(page).queryByTestId("web-offline")).toBeNull();
-    expect(site.requests.filter((r) => r.path === "/terms/").map((r) => r.headers.cookie)).toEqual([
-      undefined,
-    ]);
+    expect(asked().map((r) => r.headers.cookie)).toEqual([undefined]);
   });
 
   it("shows the app's own message in place of the browser's error page, under its title", async () => {
