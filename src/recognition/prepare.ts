@@ -112,9 +112,9 @@ export function groundWindow(width: number): number {
  *
  * Only the cells near something that is not flat are worked on: a top-hat is no
  * larger than the spread of the grey within its reach, so where that spread stays
- * within the noise the result is white whatever the median says. A sparse screen,
- * mostly page and bubble, costs a fraction of a full one. `everywhere` works on
- * every cell, the same result.
+ * within the noise the result is white whatever the median says. Rows of page
+ * between bubbles, wide bubbles' insides and empty bars cost nothing. `everywhere`
+ * works on every cell, the same result.
  */
 export function normalisePolarity(image: GreyImage, everywhere = false): GreyImage {
   const { width, height } = image;

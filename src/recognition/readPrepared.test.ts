@@ -139,6 +139,28 @@ describe("readPrepared", () => {
     expect(blocks.flatMap((b) => b.lines).map((l) => l.text)).toEqual([expected]);
   });
 
+  // An icon (a back arrow, a tick, a bar) reads as marks: reading it again in the other
+  // language, shrunk or at the other size never makes text of it, so it costs one reading. A
+  // wider run of marks may be characters misread, and a letter or digit may be text.
+  it.each([
+    ["a glyph-wide mark read surely", ["<", 92], 48, 1],
+    ["glyph-wide marks read unsurely", ["/~", 30], 48, 1],
+    ["marks as wide as a few characters", ["<~", 30], 160, 4],
+    ["a single letter read unsurely", ["a", 30], 48, 3],
+    ["a digit read unsurely", ["7", 30], 48, 3],
+  ] as const)(
+    "a line whose first reading is %s: read as often as it can become text",
+    async (_, [word, confidence], right, readings) => {
+      let calls = 0;
+      const readLine: LineReader = async () => {
+        calls++;
+        return page(confidence, [word, confidence, 12, 40]);
+      };
+      await readPrepared(strip(...text(20, right)), readLine);
+      expect(calls).toBe(readings);
+    },
+  );
+
   // Plain strokes, coloured strokes at 150 to 220 (an emoji between two words), plain strokes again.
   it.each([
     ["a picture read as two letters", ["as", 70], "Look so cute"],

@@ -85,7 +85,11 @@ export async function readPrepared(
       const bytes = crop(zoom);
       const first = candidate(await readLine(bytes), zoom, false);
       const candidates = [first];
-      if (asksSecondReading(first.page, stray(zoom))) {
+      // A shape no wider than a character, read without a letter or digit, is an icon (a back
+      // arrow, a tick, a bar): no other reading of it has turned out to be text, so it is read no
+      // further. A wider run of marks may be characters the English-first reading missed.
+      const marksOnly = width <= READING.iconWidth * height && lettersOf(textOf(first.page)) === 0;
+      if (!marksOnly && asksSecondReading(first.page, stray(zoom))) {
         const second = candidate(await readLine(bytes, true), zoom, true);
         candidates.push(second);
         if (asksRawReading([first.page, second.page], pictures(zoom))) {
@@ -95,7 +99,7 @@ export async function readPrepared(
       }
       // A character left unread at the line's start or end: read at the other size, it often is not.
       const kept = best(candidates, scoreOf);
-      if (kept.unread > 0) {
+      if (!marksOnly && kept.unread > 0) {
         const other = zoom > 1 ? 1 : 2;
         candidates.push(candidate(await readLine(crop(other), kept.second), other, kept.second));
       }

@@ -16,6 +16,11 @@ export const READING = {
   hardlyAWord: 2,
   /** Size of the third reading's image against the crop's: shrunk, hard black edges blend into grey again. */
   shrink: 0.75,
+  /**
+   * A line no wider than this many times its height that reads as marks only is an icon, read no
+   * further: a character is about as wide as high, and two Chinese characters already wider.
+   */
+  iconWidth: 1.5,
 
   // The scorer: mean character confidence of the words, less named penalties.
   /** Per end piece of ink no character covers: a dropped character costs more than a few points of doubt. */
