@@ -24,6 +24,9 @@ export class PgUserStore implements UserStore {
 
   async register(registration: Registration, now = Date.now()): Promise<UserRow> {
     return this.db.transaction(async (client) => {
+      // Registrations of one device take turns, as they do in the embedded store: otherwise a
+      // losing insert may draw the first id before the winner does, and the device gets the second.
+      await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [registration.uuid]);
       // As in the embedded store, an insert that meets a known uuid still uses up an id.
       await client.query(
         `INSERT INTO users (uuid, android_id, oaid, pseudo_id, device_type, created_at)
