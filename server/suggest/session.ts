@@ -60,12 +60,18 @@ export interface SessionParts {
 /** Asks the source for an answer: the round it is, the lines shown before. */
 type Ask = (signal: AbortSignal, round: number, given: ReadonlySet<string>) => Suggestions;
 
+/** A splitter that keeps each row's text in `rows` and hands every piece on to `piece`. */
+function rowKeeper(rows: string[], piece?: (row: number, text: string) => void): RowSplitter {
+  return new RowSplitter((row, text) => {
+    rows[row] = (rows[row] ?? "") + text;
+    piece?.(row, text);
+  });
+}
+
 /** The rows of suggestions written one a line, as a stream of them would show them. */
 function rowsOf(lines: readonly string[]): string[] {
   const rows: string[] = [];
-  const splitter = new RowSplitter((row, text) => {
-    rows[row] = (rows[row] ?? "") + text;
-  });
+  const splitter = rowKeeper(rows);
   splitter.push(lines.join("\n"));
   splitter.end();
   return rows;
@@ -328,10 +334,7 @@ export class ConnectionSession {
   /** An answer streamed as it is made: each piece goes out as it comes. */
   private async streamed(pieces: AsyncIterable<string>, card: CardStream, signal: AbortSignal) {
     const rows: string[] = [];
-    const splitter = new RowSplitter((row, text) => {
-      rows[row] = (rows[row] ?? "") + text;
-      card.append(row, text);
-    });
+    const splitter = rowKeeper(rows, (row, text) => card.append(row, text));
     for await (const piece of pieces) {
       if (signal.aborted) return;
       splitter.push(piece);

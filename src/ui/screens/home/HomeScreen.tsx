@@ -13,7 +13,7 @@ import { readModel, useModelReader } from "@/ui/modelScope";
 import { activeNavigator, pushNamed } from "@/ui/navigator";
 import { makerSiteUrl, privacyPageUrl, termsPageUrl } from "../siteSettings";
 import { HomeMenuRow } from "./HomeMenuRow";
-import { historyCode, loadHistoryCode, readHistoryAheadSoon } from "./historyCode";
+import { loadHistoryCode, readHistoryAheadSoon } from "./historyCode";
 import { historyRoute } from "./historyRoute";
 import { homeIcons } from "./homeIcons";
 import { ModeAction, type ModeActionCode, ModeCard } from "./ModeCard";
@@ -150,7 +150,7 @@ export function HomeScreen({ now = systemNow }: HomeScreenProps) {
     historyOpen.current = true;
     let record: ChatHistoryRecord | undefined;
     try {
-      record = await (historyCode() ?? (await loadHistoryCode())).openHistorySheet();
+      record = await (await loadHistoryCode()).openHistorySheet();
     } catch (error) {
       // Its code could not be fetched: the next tap tries again.
       AppLog.error("history sheet did not open: ", error);

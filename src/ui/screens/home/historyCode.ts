@@ -19,11 +19,6 @@ export const loadHistoryCode = loadOnce(() =>
   }),
 );
 
-/** The history's code, when it is in. */
-export function historyCode(): HistoryCode | null {
-  return loaded;
-}
-
 /**
  * Reads the history list ahead (see `readHistoryAhead`), its code fetched first at an
  * idle time when it is not in yet. Returns a cancel.
