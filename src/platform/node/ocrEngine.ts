@@ -44,6 +44,8 @@ export interface NodeRecognizerOptions {
   raw?: boolean;
   /** Engine workers; several read a screenshot's regions side by side. */
   workers?: number;
+  /** Each worker reads a made-up line as it starts, as the app's engine does. */
+  warmUp?: boolean;
 }
 
 /**
@@ -56,6 +58,7 @@ export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promis
     files: { langPath: await languageFolder() },
     workers: options.workers ?? 1,
     raw: options.raw,
+    warmUp: options.warmUp,
     decode: decodeNative,
   });
 }

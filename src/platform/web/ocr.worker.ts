@@ -42,7 +42,14 @@ const engines = new Map<boolean, Promise<OcrEngine>>();
 function load({ workers, ...paths }: EngineFiles, raw: boolean): Promise<OcrEngine> {
   let engine = engines.get(raw);
   if (!engine) {
-    const started = startOcrEngine({ files: { ...paths, workerBlobURL: false }, workers, raw, decode });
+    const started = startOcrEngine({
+      files: { ...paths, workerBlobURL: false },
+      workers,
+      raw,
+      decode,
+      // The page's first screenshot comes soon after its engine has loaded: its first readings run on warm code.
+      warmUp: !raw,
+    });
     started.catch(() => engines.delete(raw));
     engines.set(raw, started);
     engine = started;
