@@ -1,12 +1,19 @@
 import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
+import { sessionImageDirectory } from "./sessionFiles";
 
 /**
- * Loads the recognizer's engine ahead of the first screenshot, so its first reply does not
- * wait for the engine. A failed load is logged; the first recognition then tries again.
+ * Makes ready what a first screenshot waits for and a later one finds in place: the
+ * recognizer's engine (its workers warmed by a first reading) and the file store the
+ * session's copy goes into (its code and its database opened). A failure is logged; the
+ * first screenshot then tries again.
  */
-export function prepareRecognizer(): void {
-  platform()
-    .recognizer.prepare()
+export function prepareFirstScreenshot(): void {
+  const device = platform();
+  device.recognizer
+    .prepare()
     .catch((error: unknown) => AppLog.debug(`recognizer: the engine did not load ahead: ${String(error)}`));
+  sessionImageDirectory()
+    .then((folder) => device.files.exists(folder))
+    .catch((error: unknown) => AppLog.debug(`files: the store did not open ahead: ${String(error)}`));
 }
