@@ -1,6 +1,5 @@
 import { AppLog } from "@/base/appLog";
 import { platform } from "@/platform";
-import { sessionImageDirectory } from "./sessionFiles";
 
 /**
  * Makes ready what a first screenshot waits for and a later one finds in place: the
@@ -13,7 +12,10 @@ export function prepareFirstScreenshot(): void {
   device.recognizer
     .prepare()
     .catch((error: unknown) => AppLog.debug(`recognizer: the engine did not load ahead: ${String(error)}`));
-  sessionImageDirectory()
+  // A look at the support directory loads the store's code and opens its database; home's
+  // first frame keeps the session files' own code out.
+  device.files
+    .directory("support")
     .then((folder) => device.files.exists(folder))
     .catch((error: unknown) => AppLog.debug(`files: the store did not open ahead: ${String(error)}`));
 }
