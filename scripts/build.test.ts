@@ -84,4 +84,20 @@ describe("the production build", () => {
     expect(panel).not.toContain("home-shell");
     expect(panel).not.toContain("zelvo-theme");
   });
+
+  it("has the app page fetch the typed conversation's screen in a few files it does not load already", () => {
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    const next: string[] = JSON.parse(/var next = (\[[^\]]*\]);/.exec(page)?.[1] ?? "[]");
+    const files = next.map((path) => path.replace(/^\//, ""));
+    // The screen's own chunk first, each file built, none of them one of the page's own scripts.
+    const screen = chunks.find((c) => c.fileName === files[0]);
+    expect(screen?.moduleIds.map(inRepo)).toContain("src/ui/screens/textReply/TextReplyScreen.tsx");
+    for (const file of files) {
+      expect(existsSync(join(outDir, file))).toBe(true);
+      expect(page).not.toContain(`src="/${file}"`);
+      expect(page).not.toContain(`href="/${file}"`);
+    }
+    // Its code comes in one chunk beside the one the panel shares with it, not a dozen small ones.
+    expect(files.filter((f) => f.endsWith(".js")).length).toBeLessThanOrEqual(2);
+  });
 });
