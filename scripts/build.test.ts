@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CARRIED_ASSETS_ID } from "../src/platform/web/carriedAssets";
 
 // The phone build as `npm run build` makes it, written to a folder of its own.
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -45,6 +46,18 @@ describe("the production build", () => {
     expect(readFileSync(join(outDir, "env/prod.env"), "utf8")).toBe(
       readFileSync(join(root, "assets/env/production.env"), "utf8"),
     );
+  });
+
+  it("writes the environment's text into both engines' pages, in place of the request for it", () => {
+    const env = readFileSync(join(outDir, "env/prod.env"), "utf8");
+    for (const name of ["index.html", "overlay.html"]) {
+      const page = readFileSync(join(outDir, name), "utf8");
+      const json = new RegExp(
+        `<script type="application/json" id="${CARRIED_ASSETS_ID}">([^<]*)</script>`,
+      ).exec(page)?.[1];
+      expect(JSON.parse(json ?? "{}")).toEqual({ "env/prod.env": env });
+      expect(page).not.toContain('href="/env/prod.env"');
+    }
   });
 
   it("loads each platform's SQLite only on demand: neither adapter is in a page's start-up chunks", () => {

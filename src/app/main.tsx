@@ -5,7 +5,6 @@ import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
 import {
   holdEarlyTap,
-  homeShellShown,
   SHELL_FACE_WAIT_MS,
   takeEarlyTap,
   takeHomeShell,
@@ -28,14 +27,12 @@ export interface EntryOptions {
 export async function main(options: EntryOptions = {}): Promise<StartedView> {
   // Home is drawn in the body face: loaded beside the startup, it is in place for the first layout.
   const faces = facesReady([fontFamilies.body], SHELL_FACE_WAIT_MS);
-  const page =
-    options.container ?? (typeof document === "undefined" ? null : document.getElementById("root"));
-  // A page showing home's markup fetches the first likely screen's files itself; its code
-  // then runs on the first tap or at idle, after home is live, not in the way of start-up.
-  if (!page || !homeShellShown(page)) preloadFirstLikelyScreen();
+  preloadFirstLikelyScreen();
   try {
     await commonStartup();
   } catch (error) {
+    const page =
+      options.container ?? (typeof document === "undefined" ? null : document.getElementById("root"));
     if (page) withdrawHomeShell(page);
     throw error;
   }

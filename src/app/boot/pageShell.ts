@@ -74,7 +74,7 @@ export function shellScript(
   var fetchNext = function () {
     for (var i = 0; i < next.length; i++) {
       var link = document.createElement("link");
-      var style = /.css$/.test(next[i]);
+      var style = /\\.css$/.test(next[i]);
       link.rel = style ? "preload" : "modulepreload";
       if (style) link.setAttribute("as", "style");
       link.setAttribute("crossorigin", "");
@@ -136,18 +136,13 @@ export function replayTap(container: Element, target: Element | null): void {
   target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 }
 
-/** `container` shows home's markup from the template (the page's script put it there). */
-export function homeShellShown(container: Element): boolean {
-  return container.getAttribute(SHELL_SHOWN_ATTRIBUTE) === "home";
-}
-
 /**
  * Ends the page's wait for the body face (a late one shows nothing) and tells whether
  * `container` shows home's markup from the template, for the engine to take over.
  */
 export function takeHomeShell(container: Element): boolean {
   container.ownerDocument.getElementById(SHELL_TEMPLATE_ID)?.remove();
-  return homeShellShown(container);
+  return container.getAttribute(SHELL_SHOWN_ATTRIBUTE) === "home";
 }
 
 /** Takes home's markup off the page again: an engine whose start-up failed shows no view. */
