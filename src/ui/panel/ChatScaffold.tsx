@@ -9,6 +9,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AppLog } from "@/base/appLog";
+import { message } from "@/l10n";
+import { platform } from "@/platform";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { ScrollController } from "@/suggest/sessions/scrollController";
 import { BackButton, IconButton } from "@/ui/common/AppBar";
@@ -16,7 +18,7 @@ import { pop } from "@/ui/navigator";
 import { pageWash } from "@/ui/theme/brand";
 import { scriptFacesStyle } from "@/ui/theme/typography";
 import { listScrollTarget } from "./listScrollTarget";
-import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
+import type { RecognisedText } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";
 import { useRevealNewCards } from "./useRevealNewCards";
 import "./panel.css";
@@ -130,12 +132,29 @@ export function ChatScaffold({
           <IconButton
             src="images/ocr-result.svg"
             label="OCR Result"
-            onPress={() => void showRecognitionResult(recognition())}
+            onPress={() => void openRecognitionResult(recognition())}
           />
         </div>
       ) : null}
     </div>
   );
+}
+
+/**
+ * The debug switch's result dialog, fetched when first opened: it brings the Chinese face's
+ * style sheet, by far the largest of the session pages', which a page's first frame would
+ * otherwise wait for.
+ */
+async function openRecognitionResult(result: RecognisedText | null): Promise<void> {
+  let dialog: typeof import("./RecognitionResultDialog");
+  try {
+    dialog = await import("./RecognitionResultDialog");
+  } catch (error) {
+    AppLog.error("OCR result dialog did not open: ", error);
+    platform().toast.show(message("exception_network_error"));
+    return;
+  }
+  await dialog.showRecognitionResult(result);
 }
 
 const NO_BODY: RefObject<HTMLElement | null> = { current: null };
