@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AppLog } from "@/base/appLog";
+import { loadOnce } from "@/base/loadOnce";
 import { message } from "@/l10n";
 import { platform } from "@/platform";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
@@ -78,6 +79,9 @@ export function ChatScaffold({
 }: ChatScaffoldProps) {
   useEffect(() => {
     AppLog.debug("ChatScaffoldState initState");
+    loadChineseFace().catch((error: unknown) =>
+      AppLog.error("The Chinese face was not registered; Chinese shows in a fallback face: ", error),
+    );
     return () => AppLog.debug("ChatScaffoldState dispose");
   }, []);
 
@@ -140,11 +144,10 @@ export function ChatScaffold({
   );
 }
 
-/**
- * The debug switch's result dialog, fetched when first opened: it brings the Chinese face's
- * style sheet, by far the largest of the session pages', which a page's first frame would
- * otherwise wait for.
- */
+/** The Chinese face, registered once a session page has drawn (see chineseFace.ts). */
+const loadChineseFace = loadOnce(() => import("./chineseFace"));
+
+/** The debug switch's result dialog, fetched when first opened. */
 async function openRecognitionResult(result: RecognisedText | null): Promise<void> {
   let dialog: typeof import("./RecognitionResultDialog");
   try {
