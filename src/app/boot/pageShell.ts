@@ -66,6 +66,7 @@ export function shellScript(
     } };
     root.addEventListener("click", tap.listener, true);
     root[${JSON.stringify(SHELL_TAP_PROPERTY)}] = tap;
+    // A task after the frame that shows home has been painted: nothing competes with that frame.
     if (next.length && window.requestAnimationFrame) requestAnimationFrame(function () {
       setTimeout(function () { setTimeout(fetchNext, 0); }, 0);
     });
