@@ -65,6 +65,8 @@ export const READING = {
   /** ...this many points less sure than of the line's surest word... */
   iconWordDoubt: 20,
   /** ...and this share of the line's height from the text (a word space is a quarter to two fifths) is an icon read as letters. */
+  /** An unsure number this many times as tall as the line's sure words is an icon read as digits: digits stand as tall as capitals. */
+  iconNumberHeight: 1.2,
   iconWordGap: 0.5,
   /** A time this far after the text before it stands apart from it: a word space is a quarter to a third of a line. */
   timeGap: 0.6,
