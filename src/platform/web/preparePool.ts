@@ -1,0 +1,29 @@
+import { logFailure } from "@/base/appLog";
+import type { RgbaImage } from "@/recognition/imaging/bubbleColours";
+import type { GreyImage, PolarityPlan, PreparedScreenshot, Rect } from "@/recognition/prepare";
+import { type PreparePart, prepareScreenshotInParts } from "@/recognition/prepareInParts";
+import { workerCaller } from "./workerCall";
+
+/** One helper's share of a screenshot's preparation. */
+export interface NormaliseTask {
+  image: GreyImage;
+  plan: PolarityPlan;
+  rects: Rect[];
+}
+
+/**
+ * The recognizer's preparation on this worker and `helpers` more, started on the first
+ * screenshot: the engine's workers wait for the prepared image, so their cores are free meanwhile.
+ */
+export function parallelPreparation(helpers: number): (image: RgbaImage) => Promise<PreparedScreenshot> {
+  const parts: PreparePart[] = Array.from({ length: helpers }, () => {
+    const call = workerCaller(
+      () =>
+        new Worker(new URL("./prepare.worker.ts", import.meta.url), { type: "module", name: "preparation" }),
+    );
+    return (image, plan, rects) =>
+      call<Uint8Array>("normalise", { image, plan, rects } satisfies NormaliseTask);
+  });
+  return (image) =>
+    prepareScreenshotInParts(image, parts, (error) => logFailure("A preparation helper failed", error));
+}
