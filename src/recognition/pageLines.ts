@@ -16,6 +16,8 @@ export interface LineReading {
   loneMarks?: boolean;
   /** Return a time printed after a line's text as a line of its own, its ticks left out (see `timeApart`). */
   times?: boolean;
+  /** The line is small print (a time stamp's, a status's): a line of nothing but a time is a time stamp. */
+  smallPrint?: boolean;
   /**
    * Whether a piece's ink runs on past the line's rows: a quoted reply's side bar or a bubble's
    * edge, which the engine reads as a bar or a capital I at the line's end (see `trustedText`).
@@ -137,6 +139,7 @@ function trustedText(
   stray: ((word: Word, line: Line) => boolean) | undefined,
   loneMarks: boolean,
   times: boolean,
+  smallPrint: boolean,
   runsPast: ((piece: Piece) => boolean) | undefined,
 ): { text: string; box: Bbox }[] {
   // Each word with its characters, so a speck read into a word's first or last character goes too.
@@ -206,7 +209,7 @@ function trustedText(
     bbox: around(w.pieces),
   }));
   if (!kept.length) return [];
-  const apart = times ? timeApart(kept, line.bbox.y1 - line.bbox.y0) : null;
+  const apart = times ? timeApart(kept, line.bbox.y1 - line.bbox.y0, smallPrint) : null;
   if (apart) {
     const parts = apart.text.length ? [apart.text, [apart.time]] : [[apart.time]];
     return parts.map((part) => ({ text: part.map((w) => w.text).join(" "), box: around(part) }));
@@ -242,7 +245,17 @@ export function cornerPoints(box: { left: number; top: number; right: number; bo
 
 /** The page's blocks with their lines (paragraphs folded in), in screenshot pixels. */
 export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedBlock[] {
-  const { tidy, stray, loneMarks = false, times = false, runsPast, dx = 0, dy = 0, scale = 1 } = reading;
+  const {
+    tidy,
+    stray,
+    loneMarks = false,
+    times = false,
+    smallPrint = false,
+    runsPast,
+    dx = 0,
+    dy = 0,
+    scale = 1,
+  } = reading;
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines: RecognizedLine[] = [];
@@ -250,7 +263,7 @@ export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedB
       for (const line of paragraph.lines) {
         const parts =
           stray || loneMarks || times
-            ? trustedText(line, stray, loneMarks, times, runsPast)
+            ? trustedText(line, stray, loneMarks, times, smallPrint, runsPast)
             : [{ text: line.text, box: line.bbox }];
         for (const part of parts) {
           const text = tidy ? tidy(part.text) : part.text.trim();

@@ -110,6 +110,7 @@ export async function readPrepared(
         stray: stray(z),
         loneMarks: true,
         times: true,
+        smallPrint: z > 1,
         runsPast: (piece) =>
           runsPastRegion(image, region, {
             left: dx + piece.bbox.x0 / z,
