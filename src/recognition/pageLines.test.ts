@@ -237,6 +237,12 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
       ),
       "4 53%",
     ],
+    // A signal's bars and an envelope after a carrier's name: a bracket the engine is fairly sure of among them.
+    [
+      "icon marks read fairly surely among unsure icons",
+      unsure(["Vodafone", 95, 0, 160], ["ull", 30, 200, 240], ["[", 64, 260, 270], ["沁", 0, 270, 300]),
+      "Vodafone",
+    ],
     // An unsure word close against the text is a misread word of it, not an icon.
     ["an unsure word a space after the text", unsure(["Hey", 90, 0, 60], ["yuo", 40, 72, 130]), "Hey yuo"],
     // A word far off but not much less sure than the rest is text.
@@ -246,6 +252,41 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
       (b) => b.lines,
     );
     expect(lines.map((l) => l.text)).toEqual([text]);
+  });
+
+  // A battery between the charge and the clock: the words on either side are lines of their own.
+  it.each([
+    [
+      "an icon between two numbers",
+      [
+        ["49%", 95, 0, 70],
+        ["琅", 0, 110, 140],
+        [")", 72, 150, 156],
+        ["13:46", 96, 200, 270],
+      ],
+      ["49%", "13:46"],
+    ],
+    [
+      "an unsure word close between words",
+      [
+        ["See", 95, 0, 60],
+        ["yuo", 40, 72, 130],
+        ["soon", 95, 142, 210],
+      ],
+      ["See yuo soon"],
+    ],
+    [
+      "a sure word far between words",
+      [
+        ["Left", 95, 0, 60],
+        ["ok", 90, 120, 160],
+        ["now", 95, 220, 280],
+      ],
+      ["Left ok now"],
+    ],
+  ] as [string, [string, number, number, number][], string[]][])("%s", (_, spec, texts) => {
+    const lines = blocksOfPage(unsure(...spec), { loneMarks: true, tidy: tidyText }).flatMap((b) => b.lines);
+    expect(lines.map((l) => l.text)).toEqual(texts);
   });
 
   it("keeps a capital I that starts the line where no bar runs on", () => {

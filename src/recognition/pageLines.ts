@@ -89,12 +89,50 @@ export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
 }
 
 /**
+ * Whether a word of a line may be an icon the engine read as text: it is unsure of it, far less
+ * sure than of the line's surest word. A mark (no letter or digit) needs only the doubt: an
+ * icon's edge read as a bracket can come out fairly sure. A number is text ("7 members"),
+ * unless it stands taller than the words the engine is sure of: an icon (a signal's wedge read
+ * as "4") stands taller than the print beside it, digits as tall as capitals.
+ */
+function iconWord(words: readonly Word[], surest: number): (word: Word) => boolean {
+  const height = (w: Word) => w.bbox.y1 - w.bbox.y0;
+  const sure = words.filter((w) => w.confidence > READING.iconWord).map(height);
+  const textHeight = sure.length ? Math.max(...sure) : 0;
+  return (w) => {
+    if (surest - w.confidence < READING.iconWordDoubt) return false;
+    if (!LETTER_OR_DIGIT.test(w.text)) return true;
+    if (w.confidence > READING.iconWord) return false;
+    return !/\p{N}/u.test(w.text) || (textHeight > 0 && height(w) >= READING.iconNumberHeight * textHeight);
+  };
+}
+
+/**
+ * Where a line holds icons between its words (a battery between its percentage and the
+ * clock): runs of words that may be icons (`iconWord`), set apart from the words on both sides
+ * by more than a word space. Each is given as the index of its first word and of the word after it.
+ */
+export function innerIcons(words: readonly Word[], surest: number, lineHeight: number): [number, number][] {
+  const iconish = iconWord(words, surest);
+  const runs: [number, number][] = [];
+  for (let start = 1; start < words.length - 1; start++) {
+    if (!iconish(words[start])) continue;
+    let end = start;
+    while (end < words.length - 1 && iconish(words[end])) end++;
+    if (end === words.length - 1 && iconish(words[end])) break;
+    const before = words[start].bbox.x0 - words[start - 1].bbox.x1;
+    const after = words[end].bbox.x0 - words[end - 1].bbox.x1;
+    if (Math.min(before, after) >= READING.iconWordGap * lineHeight) runs.push([start, end]);
+    start = end;
+  }
+  return runs;
+}
+
+/**
  * How many words at a line's start (or, `fromEnd`, its end) are icons the engine read as
- * letters (a battery as "CD", a play button and a waveform as a character and capitals): the
- * engine is unsure of each, far less sure than of the line's surest word, and together they
- * stand apart from the text by more than a word space, as icons beside a clock or a duration
- * do. A number is kept, however unsure: it is text ("7 members"), and what it counts matters;
- * unless it stands taller than the words the engine is sure of, as no digit of the same print does.
+ * letters (a battery as "CD", a play button and a waveform as a character and capitals): each
+ * may be an icon (`iconWord`), and together they stand apart from the text by more than a word
+ * space, as icons beside a clock or a duration do.
  */
 export function iconWords(
   words: readonly Word[],
@@ -103,21 +141,9 @@ export function iconWords(
   lineHeight: number,
 ): number {
   const order = fromEnd ? [...words].reverse() : words;
-  const height = (w: Word) => w.bbox.y1 - w.bbox.y0;
-  const sure = words.filter((w) => w.confidence > READING.iconWord).map(height);
-  const textHeight = sure.length ? Math.max(...sure) : 0;
-  // A number is text, unless it is taller than the words the engine is sure of: an icon (a
-  // signal's wedge read as "4") stands taller than the print beside it.
-  const word = (w: Word) =>
-    !/\p{N}/u.test(w.text) || (textHeight > 0 && height(w) >= READING.iconNumberHeight * textHeight);
+  const iconish = iconWord(words, surest);
   let count = 0;
-  while (
-    count < order.length - 1 &&
-    word(order[count]) &&
-    order[count].confidence <= READING.iconWord &&
-    surest - order[count].confidence >= READING.iconWordDoubt
-  )
-    count++;
+  while (count < order.length - 1 && iconish(order[count])) count++;
   if (!count) return 0;
   const icon = order[count - 1].bbox;
   const text = order[count].bbox;
@@ -209,6 +235,24 @@ function trustedText(
     bbox: around(w.pieces),
   }));
   if (!kept.length) return [];
+  // Icons between the words: the words on either side are lines of their own.
+  const inner = loneMarks
+    ? innerIcons(
+        words.map((w) => w.word),
+        surest,
+        height,
+      )
+    : [];
+  if (inner.length) {
+    const parts: Piece[][] = [];
+    let from = 0;
+    for (const [start, end] of inner) {
+      parts.push(kept.slice(from, start));
+      from = end;
+    }
+    parts.push(kept.slice(from));
+    return parts.map((part) => ({ text: part.map((w) => w.text).join(" "), box: around(part) }));
+  }
   const apart = times ? timeApart(kept, line.bbox.y1 - line.bbox.y0, smallPrint) : null;
   if (apart) {
     const parts = apart.text.length ? [apart.text, [apart.time]] : [[apart.time]];
