@@ -51,6 +51,7 @@ describe("timeApart", () => {
       ["Sure", "17:06"],
     ],
     ["small print after Chinese", printed(["好的", 0, 6, 60], ["9:05", 70, 22, 105]), ["好的", "9:05"]],
+    ["small print, a zero read as o", printed(["排队", 0, 6, 60], ["16:o4", 70, 22, 120]), ["排队", "16:04"]],
     [
       "a time in small print, ticks read as letters and a mark into it",
       printed(["Sure", 0, 10, 60], ["1151v%", 70, 22, 140]),
@@ -77,6 +78,8 @@ describe("timeApart", () => {
     ["its colon lost", words(["1254", 0, 60]), ["", "12:54"]],
     ["its colon read as a dot", words(["17.01", 0, 60]), ["", "17:01"]],
     ["a tick read into it", words(["15:51v", 0, 70]), ["", "15:51"]],
+    ["its zeros read as the letter o", words(["o:3o", 0, 60]), ["", "0:30"]],
+    ["a word of letters o", words(["Oo", 0, 60]), null],
     ["a number that is no time", words(["2599", 0, 60]), null],
     ["a word with digits", words(["4G", 0, 30]), null],
   ])("a lone small time, %s", (_, line, expected) => {

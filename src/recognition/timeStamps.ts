@@ -13,8 +13,11 @@ const TIME = /^((?:[01]?\d|2[0-3]))[:.]([0-5]\d)$/;
 const SMALL_TIME = /^((?:[01]?\d|2[0-3]))[:.]?([0-5]\d)[^\p{N}\s]{0,3}$/u;
 const DIGIT = /\p{N}/u;
 
+/** Small print's zeros, which the engine often reads as the letter o beside a time's digits. */
+const zeros = (text: string) => text.replace(/[oO](?=[\d:.oO])|(?<=[\d:.])[oO]/g, "0");
+
 /** Whether a word reads as a clock time, perhaps in small print with a tick stuck to it. */
-export const timeLike = (text: string) => TIME.test(text) || SMALL_TIME.test(text);
+export const timeLike = (text: string) => TIME.test(text) || SMALL_TIME.test(zeros(text));
 
 /** Read ticks after a time: up to three marks or letters, with no digit. */
 const isTicks = (text: string) => Array.from(text).length <= 3 && !DIGIT.test(text);
@@ -29,7 +32,8 @@ const clock = (match: RegExpExecArray, bbox: Bbox): Piece => ({ text: `${match[1
  * the line, either in smaller print than the text's tall letters (`READING.timeSmaller`), or
  * after a gap wider than a word space (`READING.timeGap`, `READING.timeBeyondSpaces`); ticks
  * after it are no text. A line in small print (`small`) that holds nothing but such a time is
- * a time too. The time comes back as the clock prints it, its colon restored. Null when the
+ * a time too. The time comes back as the clock prints it, its colon restored and the zeros
+ * read as the letter o mended. Null when the
  * line ends in no such time.
  */
 export function timeApart(
@@ -43,7 +47,7 @@ export function timeApart(
   const text = words.slice(0, at);
   const last = words[at];
   if ((small && !text.length) || smallPrint(last, text)) {
-    const found = SMALL_TIME.exec(last.text);
+    const found = SMALL_TIME.exec(zeros(last.text));
     if (found) return { text, time: clock(found, last.bbox) };
   }
   const found = TIME.exec(last.text);
