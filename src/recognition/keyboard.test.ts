@@ -19,7 +19,7 @@ describe("withoutKeyboard", () => {
   it.each([
     [
       "an open keyboard, its suggestion strip and its keys",
-      [at(100, "See you at the gate"), at(600, "Message"), at(700, "I the ok"), ...keyRows(750)],
+      [at(100, "See you at the gate"), at(600, "Message"), at(700, "I the ok", 40, 900), ...keyRows(750)],
       ["See you at the gate", "Message"],
     ],
     [
@@ -32,6 +32,12 @@ describe("withoutKeyboard", () => {
         ...keyRows(810).slice(1),
       ],
       ["See you", "Message"],
+    ],
+    [
+      // No strip above the keys: the input field stands right above them.
+      "a keyboard without a strip under the input field",
+      [at(100, "See you at the gate"), at(700, "Type a message"), ...keyRows(750)],
+      ["See you at the gate", "Type a message"],
     ],
     [
       "short messages with no keyboard",

@@ -40,8 +40,9 @@ interface Row {
  * Two such rows make a keyboard, and so does one across the screen of as many labels as a row of
  * letters or digits holds. What lies from one key row's pitch above the first key row down (the
  * suggestion strip that keyboards put above their keys, the keys themselves) is no part of the
- * conversation and is not returned. Where one row of caps is found, a row across the screen
- * right below it counts as the second.
+ * conversation and is not returned, but for a line of several words there, which is the input
+ * field's where a keyboard has no strip. Where one row of caps is found, a row across the
+ * screen right below it counts as the second.
  */
 export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHeight: number): ReadRegion[] {
   const rows: Row[] = [];
@@ -123,7 +124,16 @@ export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHei
   // The rows' usual pitch: the small digits in the keys' corners can be read as a row of their own.
   const pitch = median(keys.slice(1).map((r, i) => r.top - keys[i].top));
   const cut = keys[0].top - pitch;
-  return read.filter(({ region }) => (region.top + region.bottom) / 2 < cut);
+  // Between the cut and the first row of keys lies the strip of suggestions, or, on a keyboard
+  // without one, the input field: a line of several words there is the field's, not a suggestion.
+  // Suggestions stand spread across the screen; the field's words stand together.
+  const fieldText = ({ region, lines }: ReadRegion) =>
+    region.right - region.left < READING.keyRowWidth * imageWidth &&
+    lines.flatMap((l) => l.text.split(/\s+/)).filter(Boolean).length >= READING.fieldWords;
+  return read.filter((r) => {
+    const middle = (r.region.top + r.region.bottom) / 2;
+    return middle < cut || (middle < keys[0].top && fieldText(r));
+  });
 }
 
 function median(values: number[]): number {

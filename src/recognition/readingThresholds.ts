@@ -157,6 +157,8 @@ export const READING = {
    * four fifths of a pitch above the first row of keys, and the digits in the caps' corners closer still.
    */
   stripCloser: 0.9,
+  /** A line above the first row of keys with this many words is the input field's: a suggestion is a word or two. */
+  fieldWords: 3,
   /** A keyboard's lowest key row lies below this share of the screen's height: keyboards open at the bottom. */
   keyboardBelow: 0.6,
 } as const;
