@@ -40,6 +40,25 @@ describe("withoutKeyboard", () => {
       ["See you at the gate", "Type a message"],
     ],
     [
+      // Outlined caps: the labels read apart, the caps' lower edges as one short word again and again.
+      "caps drawn as outlines",
+      [
+        at(100, "See you at the gate"),
+        at(600, "Message"),
+        at(700, "分词", 200),
+        at(700, "ABC || DEF", 400, 300),
+        at(735, "Je Je Jue Je J", 100, 850),
+        at(800, "MNO || Ei I", 500, 300),
+        at(835, "Je Je Je Je J", 100, 850),
+      ],
+      ["See you at the gate", "Message"],
+    ],
+    [
+      "a wide message that repeats a word",
+      [at(700, "no no no way", 0, 900), at(760, "Message")],
+      ["no no no way", "Message"],
+    ],
+    [
       "short messages with no keyboard",
       [at(700, "ok"), at(760, "a b"), at(820, "lol")],
       ["ok", "a b", "lol"],

@@ -36,7 +36,9 @@ interface Row {
  * - a row across nearly the screen's width read as short pieces between the caps' edges (read
  *   as bars, brackets or thin letters), the edges a large share of what is read;
  * - a row across the screen of several regions apart, each a short label ("ABC", "分词"), set at
- *   an even pitch, as the caps of a Chinese nine-key pad are.
+ *   an even pitch, as the caps of a Chinese nine-key pad are;
+ * - a row across the screen of short words, one of them again and again: the edges of caps
+ *   drawn as outlines, read alike.
  * Two such rows make a keyboard, and so does one across the screen of as many labels as a row of
  * letters or digits holds. What lies from one key row's pitch above the first key row down (the
  * suggestion strip that keyboards put above their keys, the keys themselves) is no part of the
@@ -103,8 +105,15 @@ export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHei
     const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
     return gaps.every((g) => Math.abs(g - mean) <= READING.evenPitch * mean);
   };
+  // Caps drawn as outlines: their edges read as one short word over and over across the row.
+  const alike = (r: Row) => {
+    if (!across(r) || r.words.length < READING.padKeys || r.words.some((w) => !CAP.test(w))) return false;
+    const counts = new Map<string, number>();
+    for (const w of r.words) counts.set(w, (counts.get(w) ?? 0) + 1);
+    return Math.max(...counts.values()) >= READING.sameCaps;
+  };
   const sorted = [...rows].sort((a, b) => a.top - b.top);
-  const keys = sorted.filter((r) => labels(r) || capsInBars(r) || padKeys(r));
+  const keys = sorted.filter((r) => labels(r) || capsInBars(r) || padKeys(r) || alike(r));
   // A strip of suggestions above the keys can read as a row of caps, but it stands closer to the
   // first row than the rows stand to each other: it is left to the cut above the first row.
   while (keys.length >= 3) {
@@ -129,7 +138,7 @@ export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHei
   // Suggestions stand spread across the screen; the field's words stand together.
   const fieldText = ({ region, lines }: ReadRegion) =>
     region.right - region.left < READING.keyRowWidth * imageWidth &&
-    lines.flatMap((l) => l.text.split(/\s+/)).filter(Boolean).length >= READING.fieldWords;
+    lines.flatMap((l) => l.text.split(/\s+/)).filter((w) => /\p{L}/u.test(w)).length >= READING.fieldWords;
   return read.filter((r) => {
     const middle = (r.region.top + r.region.bottom) / 2;
     return middle < cut || (middle < keys[0].top && fieldText(r));

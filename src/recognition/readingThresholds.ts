@@ -146,6 +146,8 @@ export const READING = {
   padLabel: 4,
   /** ...and whose regions' centres stand this evenly apart (a share of their mean pitch): caps are of one width. */
   evenPitch: 0.25,
+  /** A row across the screen whose one short word comes this often is caps' outlines read alike: a message hardly repeats a word so. */
+  sameCaps: 3,
   /** A row across the screen of this many labels is a row of letters or digits (the shortest has seven keys and its wide ones). */
   fullKeyRow: 8,
   /** The row of caps below a found one starts within this many of its heights from it: rows of keys are set close. */
@@ -157,7 +159,7 @@ export const READING = {
    * four fifths of a pitch above the first row of keys, and the digits in the caps' corners closer still.
    */
   stripCloser: 0.9,
-  /** A line above the first row of keys with this many words is the input field's: a suggestion is a word or two. */
+  /** A line above the first row of keys with this many words of letters is the input field's: a suggestion is a word or two. */
   fieldWords: 3,
   /** A keyboard's lowest key row lies below this share of the screen's height: keyboards open at the bottom. */
   keyboardBelow: 0.6,
