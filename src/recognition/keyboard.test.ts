@@ -75,6 +75,61 @@ describe("withoutKeyboard", () => {
       ["ok so I am in", "is it ok by you", "Message"],
     ],
     [
+      // Filled caps on a dark board: their edges read as thin letters between the labels.
+      "key rows whose cap edges read as thin letters",
+      [
+        at(100, "See you at the gate"),
+        at(640, "Message"),
+        at(750, "alwlelrltlylulilol]e", 20, 960),
+        at(810, "als]da]fleln]il", 60, 880),
+        at(870, "space return", 300, 400),
+      ],
+      ["See you at the gate", "Message"],
+    ],
+    [
+      // Caps of a nine-key pad, each its own region, at an even pitch; candidates above them.
+      "a nine-key pad under a candidate strip",
+      [
+        at(100, "See you at the gate"),
+        at(600, "Message"),
+        at(675, "我们", 60),
+        at(675, "晚上", 300),
+        at(675, "在", 540),
+        at(675, "问", 780),
+        ...["3", "分词", "ABC", "DEF", "Xl"].map((label, i) => at(730, label, 40 + i * 210)),
+        ...["O", "GHI", "JKL", "MNO", "重输"].map((label, i) => at(800, label, 40 + i * 210)),
+      ],
+      ["See you at the gate", "Message"],
+    ],
+    [
+      // The symbols page: the digits read, the rows of symbols below them hardly at all.
+      "a full row of digits across the screen above rows read as noise",
+      [
+        at(100, "See you"),
+        at(600, "Message"),
+        ...[..."1234567890"].map((d, i) => at(700, d, 20 + i * 95, 40)),
+        at(770, "十", 450, 40),
+      ],
+      ["See you", "Message"],
+    ],
+    [
+      // A status bar's pieces and a photo's caption stand evenly apart too, but high on the screen.
+      "evenly set short pieces high on the screen",
+      [...["9:41", "ull", "5G", "80%"].map((p, i) => at(10, p, 20 + i * 300, 60)), at(500, "Hi")],
+      ["9:41", "ull", "5G", "80%", "Hi"],
+    ],
+    [
+      "short replies side by side that are messages",
+      [
+        at(700, "ok", 20, 60),
+        at(700, "12:01", 200, 60),
+        at(760, "yes", 880, 60),
+        at(760, "12:02", 700, 60),
+        at(900, "Message"),
+      ],
+      ["ok", "12:01", "yes", "12:02", "Message"],
+    ],
+    [
       "one row of single letters",
       [at(100, "Hi"), at(900, "q w e r t y u i o p")],
       ["Hi", "q w e r t y u i o p"],

@@ -220,6 +220,23 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
     ],
     // A number is text, however unsure the engine is of it.
     ["an unsure number far before the text", unsure(["4", 46, 0, 30], ["53%", 85, 110, 180]), "4 53%"],
+    // ...unless it stands taller than the print the engine is sure of: a signal's wedge read as "4".
+    [
+      "an unsure number taller than the text beside it",
+      lineOf(
+        { text: "4", confidence: 46, bbox: { x0: 0, y0: 0, x1: 30, y1: 50 } },
+        { text: "53%", confidence: 85, bbox: { x0: 110, y0: 14, x1: 180, y1: 46 } },
+      ),
+      "53%",
+    ],
+    [
+      "a sure number taller than the text beside it",
+      lineOf(
+        { text: "4", confidence: 85, bbox: { x0: 0, y0: 0, x1: 30, y1: 50 } },
+        { text: "53%", confidence: 85, bbox: { x0: 110, y0: 14, x1: 180, y1: 46 } },
+      ),
+      "4 53%",
+    ],
     // An unsure word close against the text is a misread word of it, not an icon.
     ["an unsure word a space after the text", unsure(["Hey", 90, 0, 60], ["yuo", 40, 72, 130]), "Hey yuo"],
     // A word far off but not much less sure than the rest is text.

@@ -91,7 +91,8 @@ export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
  * letters (a battery as "CD", a play button and a waveform as a character and capitals): the
  * engine is unsure of each, far less sure than of the line's surest word, and together they
  * stand apart from the text by more than a word space, as icons beside a clock or a duration
- * do. A number is kept, however unsure: it is text ("7 members"), and what it counts matters.
+ * do. A number is kept, however unsure: it is text ("7 members"), and what it counts matters;
+ * unless it stands taller than the words the engine is sure of, as no digit of the same print does.
  */
 export function iconWords(
   words: readonly Word[],
@@ -100,10 +101,17 @@ export function iconWords(
   lineHeight: number,
 ): number {
   const order = fromEnd ? [...words].reverse() : words;
+  const height = (w: Word) => w.bbox.y1 - w.bbox.y0;
+  const sure = words.filter((w) => w.confidence > READING.iconWord).map(height);
+  const textHeight = sure.length ? Math.max(...sure) : 0;
+  // A number is text, unless it is taller than the words the engine is sure of: an icon (a
+  // signal's wedge read as "4") stands taller than the print beside it.
+  const word = (w: Word) =>
+    !/\p{N}/u.test(w.text) || (textHeight > 0 && height(w) >= READING.iconNumberHeight * textHeight);
   let count = 0;
   while (
     count < order.length - 1 &&
-    !/\p{N}/u.test(order[count].text) &&
+    word(order[count]) &&
     order[count].confidence <= READING.iconWord &&
     surest - order[count].confidence >= READING.iconWordDoubt
   )
