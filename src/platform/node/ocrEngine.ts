@@ -47,6 +47,8 @@ export interface NodeRecognizerOptions {
   workers?: number;
   /** Worker threads that share the preparation with the caller's thread (none: it is prepared there alone). */
   prepareThreads?: number;
+  /** Each worker reads a made-up line as it starts, as the app's engine does. */
+  warmUp?: boolean;
 }
 
 /**
@@ -60,6 +62,7 @@ export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promis
     files: { langPath: await languageFolder() },
     workers: options.workers ?? 1,
     raw: options.raw,
+    warmUp: options.warmUp,
     decode: decodeNative,
     prepare: threads?.prepare,
   });
