@@ -3,15 +3,12 @@ import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { logFailure } from "@/base/appLog";
 import type { RgbaImage } from "@/recognition/imaging/bubbleColours";
-import type { GreyImage, PolarityPlan, PreparedScreenshot, Rect } from "@/recognition/prepare";
-import { type PreparePart, prepareScreenshotInParts } from "@/recognition/prepareInParts";
-
-/** One thread's share of a screenshot's preparation. */
-export interface PrepareShare {
-  image: GreyImage;
-  plan: PolarityPlan;
-  rects: Rect[];
-}
+import type { PreparedScreenshot } from "@/recognition/prepare";
+import {
+  type PreparationShare,
+  type PreparePart,
+  prepareScreenshotInParts,
+} from "@/recognition/prepareInParts";
 
 type Answer = { id: number; out: Uint8Array } | { id: number; error: string };
 
@@ -61,7 +58,7 @@ export function threadedPreparation(threads: number) {
         const id = next++;
         waiting.set(id, { resolve, reject });
         worker ??= start();
-        worker.postMessage({ id, image, plan, rects } satisfies PrepareShare & { id: number });
+        worker.postMessage({ id, image, plan, rects } satisfies PreparationShare & { id: number });
       });
   };
   const parts = Array.from({ length: threads }, thread);
