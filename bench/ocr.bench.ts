@@ -191,7 +191,8 @@ async function nodeRun(): Promise<void> {
   const support = await store.directory("support");
   const candidates = {
     raw: createNodeTextRecognizer(store, { raw: true }),
-    prepared: createNodeTextRecognizer(store, { workers }),
+    // The preparation on two threads besides this one, as the browser's recognizer shares it.
+    prepared: createNodeTextRecognizer(store, { workers, prepareThreads: 2 }),
   };
   const read: Reader = async (file, bytes, name) => {
     const path = join(support, `variant-${file}`);

@@ -1,6 +1,6 @@
 import { AppLog } from "@/base/appLog";
 import { afterFirstPaint, whenIdle } from "@/base/idle";
-import { prepareRecognizer } from "@/capture/prepareRecognizer";
+import { prepareFirstScreenshot } from "@/capture/prepareFirstScreenshot";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
 import {
@@ -51,6 +51,6 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   // The first screenshot's reply must not wait for the recognizer's engine to load: it loads in
   // workers of its own once home has been idle a while (and when the chooser opens), never beside
   // the first taps, whose screens would wait for the network and the cores it takes.
-  afterFirstPaint(() => setTimeout(() => whenIdle(prepareRecognizer), RECOGNIZER_WARM_DELAY_MS));
+  afterFirstPaint(() => setTimeout(() => whenIdle(prepareFirstScreenshot), RECOGNIZER_WARM_DELAY_MS));
   return started;
 }

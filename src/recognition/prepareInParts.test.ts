@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RgbaImage } from "./imaging/bubbleColours";
-import { type GreyImage, normaliseRects, prepareScreenshot, type Rect } from "./prepare";
-import { type PreparePart, prepareScreenshotInParts, shareRects } from "./prepareInParts";
+import { type GreyImage, prepareScreenshot, type Rect } from "./prepare";
+import { type PreparePart, prepareScreenshotInParts, prepareShare, shareRects } from "./prepareInParts";
 import { drawScreen, SCREENS } from "./testSupport/screens";
 
 /** The grey screen as the RGBA pixels a decoder gives: grey in every channel. */
@@ -15,9 +15,7 @@ function rgba(grey: GreyImage): RgbaImage {
 /** A helper as another worker would be: its own output, answered later. */
 const helper: PreparePart = async (image, plan, rects) => {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const out = new Uint8Array(image.width * image.height).fill(255);
-  normaliseRects(image, plan, rects, out);
-  return out;
+  return prepareShare({ image, plan, rects });
 };
 const failing: PreparePart = async () => {
   throw new Error("helper gone");

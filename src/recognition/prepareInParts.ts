@@ -10,11 +10,25 @@ import {
   screenshotGrey,
 } from "./prepare";
 
+/** A share of a screenshot's preparation, as it is sent to a helper. */
+export interface PreparationShare {
+  image: GreyImage;
+  plan: PolarityPlan;
+  rects: Rect[];
+}
+
 /**
- * Prepares a share of a plan's rectangles somewhere else (another worker): the image's prepared
- * pixels, which only those rectangles' need be right.
+ * Prepares a share somewhere else (another worker, with `prepareShare`): the image's prepared
+ * pixels, of which only the share's rectangles' need be right.
  */
 export type PreparePart = (image: GreyImage, plan: PolarityPlan, rects: Rect[]) => Promise<Uint8Array>;
+
+/** What a helper answers for its share: the image white, but for the share's rectangles, prepared. */
+export function prepareShare({ image, plan, rects }: PreparationShare): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(image.width * image.height).fill(255);
+  normaliseRects(image, plan, rects, out);
+  return out;
+}
 
 /** Rows of cells a rectangle is cut into at most, so a screen full of bubbles still shares out evenly. */
 const BAND_CELLS = 8;

@@ -51,6 +51,8 @@ function load({ workers, ...paths }: EngineFiles, raw: boolean): Promise<OcrEngi
       raw,
       decode,
       prepare,
+      // The page's first screenshot comes soon after its engine has loaded: its first readings run on warm code.
+      warmUp: !raw,
     });
     started.catch(() => engines.delete(raw));
     engines.set(raw, started);

@@ -1,15 +1,12 @@
 import { logFailure } from "@/base/appLog";
 import type { RgbaImage } from "@/recognition/imaging/bubbleColours";
-import type { GreyImage, PolarityPlan, PreparedScreenshot, Rect } from "@/recognition/prepare";
-import { type PreparePart, prepareScreenshotInParts } from "@/recognition/prepareInParts";
+import type { PreparedScreenshot } from "@/recognition/prepare";
+import {
+  type PreparationShare,
+  type PreparePart,
+  prepareScreenshotInParts,
+} from "@/recognition/prepareInParts";
 import { workerCaller } from "./workerCall";
-
-/** One helper's share of a screenshot's preparation. */
-export interface NormaliseTask {
-  image: GreyImage;
-  plan: PolarityPlan;
-  rects: Rect[];
-}
 
 /**
  * The recognizer's preparation on this worker and `helpers` more, started on the first
@@ -22,7 +19,7 @@ export function parallelPreparation(helpers: number): (image: RgbaImage) => Prom
         new Worker(new URL("./prepare.worker.ts", import.meta.url), { type: "module", name: "preparation" }),
     );
     return (image, plan, rects) =>
-      call<Uint8Array>("normalise", { image, plan, rects } satisfies NormaliseTask);
+      call<Uint8Array>("normalise", { image, plan, rects } satisfies PreparationShare);
   });
   return (image) =>
     prepareScreenshotInParts(image, parts, (error) => logFailure("A preparation helper failed", error));
