@@ -24,14 +24,15 @@ declare const historyBench: HistoryBench;
 /**
  * Milliseconds from the tap to the end of the first frame that paints every tile in view
  * (`painted`), and to a task after the frame after it (`nextFrame`, what this bench has
- * always timed); closes the sheet again.
+ * always timed), and the frames begun before it; closes the sheet again.
  */
-function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number }> {
+function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number; frames: number }> {
   return page.evaluate(async () => {
     const button = document.querySelector<HTMLElement>('[aria-label="History"]')!;
     const start = performance.now();
     button.click();
-    const took = await new Promise<{ painted: number; nextFrame: number }>((resolve) => {
+    let frames = 0;
+    const took = await new Promise<{ painted: number; nextFrame: number; frames: number }>((resolve) => {
       // Runs before each frame's style, layout and paint.
       const check = () => {
         const sheet = document.querySelector('[data-testid="history-sheet"][data-loaded="true"]');
@@ -41,7 +42,10 @@ function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number }> 
           sheet?.querySelector('[data-testid="history-grid"]')?.getBoundingClientRect().bottom ?? 0;
         const inView = tiles.filter((t) => t.getBoundingClientRect().top < bottom);
         if (!(tiles.length === 200 && inView.every((t) => t.querySelector(".z-history-tile-body")))) {
-          requestAnimationFrame(check);
+          requestAnimationFrame(() => {
+            frames++;
+            check();
+          });
           return;
         }
         // A task queued now runs once this frame has been painted; the figure this bench
@@ -49,7 +53,7 @@ function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number }> 
         setTimeout(() => {
           const painted = performance.now() - start;
           requestAnimationFrame(() =>
-            setTimeout(() => resolve({ painted, nextFrame: performance.now() - start }), 0),
+            setTimeout(() => resolve({ painted, nextFrame: performance.now() - start, frames }), 0),
           );
         }, 0);
       };
@@ -197,6 +201,7 @@ try {
 
   const painted: number[] = [];
   const nextFrame: number[] = [];
+  const frames: number[] = [];
   const list = { query: [] as number[], painted: [] as number[], nextFrame: [] as number[] };
   await warmUp(page);
   await tapToGrid(page);
@@ -205,6 +210,7 @@ try {
     const took = await tapToGrid(page);
     painted.push(took.painted);
     nextFrame.push(took.nextFrame);
+    frames.push(took.frames);
     const alone = await listRecentAlone(page);
     for (const key of ["query", "painted", "nextFrame"] as const) list[key].push(alone[key]);
   }
@@ -221,6 +227,11 @@ try {
     };
     report(result);
   }
+
+  // The figure that does not hang on where in a frame the tap fell, or on a query shorter than one.
+  console.log(
+    `history tap to full grid: frames begun before it was drawn, median ${median(frames)} (${Math.min(...frames)}-${Math.max(...frames)}) of ${ROUNDS} opens`,
+  );
 
   // First open after the page loads (every tile makes its picture), then closed and opened again.
   await page.goto(benchUrl);

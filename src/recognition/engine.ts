@@ -144,11 +144,12 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
 }
 
 /**
- * A line of letter-like strokes (stems, bowls, a gap for a word space) as PGM: enough ink for
- * the engine to run every step of a line's reading.
+ * A line of letter-like strokes (stems, bowls, a gap for a word space) as PGM, as long as a
+ * message's line: enough for the engine to run every step of a line's reading. Longer, or
+ * read more than once, it kept the first screenshot waiting for the engine instead.
  */
-export function warmUpLine(): Uint8Array {
-  const width = 240;
+function warmUpLine(): Uint8Array {
+  const width = 720;
   const height = 32;
   const data = new Uint8Array(width * height).fill(255);
   for (let x = 8; x < width - 8; x++) {
