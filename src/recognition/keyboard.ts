@@ -117,8 +117,8 @@ export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHei
   // A strip of suggestions above the keys can read as a row of caps, but it stands closer to the
   // first row than the rows stand to each other: it is left to the cut above the first row.
   while (keys.length >= 3) {
-    const pitch = median(keys.slice(1).map((r, i) => r.top - keys[i].top));
-    if (keys[1].top - keys[0].top >= READING.stripCloser * pitch) break;
+    const pitch = median(keys.slice(1).map((r, i) => middle(r) - middle(keys[i])));
+    if (middle(keys[1]) - middle(keys[0]) >= READING.stripCloser * pitch) break;
     keys.shift();
   }
   // One row of caps found: the row right below it across the screen is caps too, however it reads.
@@ -131,7 +131,7 @@ export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHei
   }
   if (keys.length < 2 || keys[keys.length - 1].bottom < imageHeight * READING.keyboardBelow) return read;
   // The rows' usual pitch: the small digits in the keys' corners can be read as a row of their own.
-  const pitch = median(keys.slice(1).map((r, i) => r.top - keys[i].top));
+  const pitch = median(keys.slice(1).map((r, i) => middle(r) - middle(keys[i])));
   const cut = keys[0].top - pitch;
   // Between the cut and the first row of keys lies the strip of suggestions, or, on a keyboard
   // without one, the input field: a line of several words there is the field's, not a suggestion.
@@ -144,6 +144,9 @@ export function withoutKeyboard(read: ReadRegion[], imageWidth: number, imageHei
     return middle < cut || (middle < keys[0].top && fieldText(r));
   });
 }
+
+/** A row's middle: its top moves with what its labels reach up to (a capital, a corner digit). */
+const middle = (r: Row) => (r.top + r.bottom) / 2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

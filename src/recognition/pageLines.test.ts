@@ -243,6 +243,8 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
       unsure(["Vodafone", 95, 0, 160], ["ull", 30, 200, 240], ["[", 64, 260, 270], ["沁", 0, 270, 300]),
       "Vodafone",
     ],
+    // A bar the engine is fairly sure of, a word space before the text, is a capital I drawn as a bar.
+    ["a fairly sure bar before the text", unsure(["|", 70, 40, 48], ["think", 95, 70, 160]), "I think"],
     // An unsure word close against the text is a misread word of it, not an icon.
     ["an unsure word a space after the text", unsure(["Hey", 90, 0, 60], ["yuo", 40, 72, 130]), "Hey yuo"],
     // A word far off but not much less sure than the rest is text.

@@ -90,8 +90,8 @@ export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
 
 /**
  * Whether a word of a line may be an icon the engine read as text: it is unsure of it, far less
- * sure than of the line's surest word. A mark (no letter or digit) needs only the doubt: an
- * icon's edge read as a bracket can come out fairly sure. A number is text ("7 members"),
+ * sure than of the line's surest word. A mark (no letter or digit) other than a bar needs only
+ * the doubt: an icon's edge read as a bracket can come out fairly sure. A number is text ("7 members"),
  * unless it stands taller than the words the engine is sure of: an icon (a signal's wedge read
  * as "4") stands taller than the print beside it, digits as tall as capitals.
  */
@@ -101,7 +101,8 @@ function iconWord(words: readonly Word[], surest: number): (word: Word) => boole
   const textHeight = sure.length ? Math.max(...sure) : 0;
   return (w) => {
     if (surest - w.confidence < READING.iconWordDoubt) return false;
-    if (!LETTER_OR_DIGIT.test(w.text)) return true;
+    // A bar is no such mark: it may be a capital I drawn as a bar, which the tidy-up restores.
+    if (!LETTER_OR_DIGIT.test(w.text) && w.text !== "|") return true;
     if (w.confidence > READING.iconWord) return false;
     return !/\p{N}/u.test(w.text) || (textHeight > 0 && height(w) >= READING.iconNumberHeight * textHeight);
   };
