@@ -269,6 +269,15 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
       ["49%", "13:46"],
     ],
     [
+      "a half-doubted Chinese word far between words",
+      [
+        ["是", 96, 0, 40],
+        ["晴天", 52, 63, 147],
+        ["，你要", 91, 179, 260],
+      ],
+      ["是晴天，你要"],
+    ],
+    [
       "an unsure word close between words",
       [
         ["See", 95, 0, 60],

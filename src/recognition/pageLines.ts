@@ -111,10 +111,12 @@ function iconWord(words: readonly Word[], surest: number): (word: Word) => boole
 /**
  * Where a line holds icons between its words (a battery between its percentage and the
  * clock): runs of words that may be icons (`iconWord`), set apart from the words on both sides
- * by more than a word space. Each is given as the index of its first word and of the word after it.
+ * by more than a word space; a Chinese character among them only when the engine hardly reads it. Each is given as the index of its first word and of the word after it.
  */
 export function innerIcons(words: readonly Word[], surest: number, lineHeight: number): [number, number][] {
-  const iconish = iconWord(words, surest);
+  const maybe = iconWord(words, surest);
+  // Between words of text a Chinese word the engine half doubts is text, cut off by a wide space.
+  const iconish = (w: Word) => maybe(w) && (!HAN.test(w.text) || w.confidence <= READING.hanIcon);
   const runs: [number, number][] = [];
   for (let start = 1; start < words.length - 1; start++) {
     if (!iconish(words[start])) continue;

@@ -65,6 +65,8 @@ export const READING = {
   /** ...this many points less sure than of the line's surest word... */
   iconWordDoubt: 20,
   /** ...and this share of the line's height from the text (a word space is a quarter to two fifths) is an icon read as letters. */
+  /** Between words, a Chinese character read this unsurely is an icon: an icon read as one comes out near 0, a word of text at half or more. */
+  hanIcon: 20,
   /** An unsure number this many times as tall as the line's sure words is an icon read as digits: digits stand as tall as capitals. */
   iconNumberHeight: 1.2,
   iconWordGap: 0.5,
