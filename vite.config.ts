@@ -8,9 +8,12 @@ import { homeShellPlugin } from "./scripts/vite/homeShell.js";
 import { ISOLATION_HEADERS } from "./scripts/vite/isolation.js";
 import { ocrEngineFiles } from "./scripts/vite/ocrEngineFiles.js";
 import { simulatedPhone } from "./scripts/vite/simulatedPhone.js";
-import { startChunk } from "./scripts/vite/startChunk.js";
+import { screenChunk, startChunk } from "./scripts/vite/startChunk.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+
+/** The chunk of the screen home most likely opens: the app page fetches it once home is drawn. */
+const FIRST_SCREEN_CHUNK = "TextReplyScreen";
 
 const alias = [
   { find: "@", replacement: `${root}src` },
@@ -24,7 +27,7 @@ export default defineConfig(({ mode }) => ({
     ocrEngineFiles(),
     environmentAssetPlugin(() => envFileText(developmentValues(root)), { fallback: true }),
     buildEnvironmentPlugin(root),
-    homeShellPlugin(root, alias),
+    homeShellPlugin(root, alias, FIRST_SCREEN_CHUNK),
   ],
   resolve: { alias },
   publicDir: "assets",
@@ -50,7 +53,16 @@ export default defineConfig(({ mode }) => ({
         // so the engine compiles them eagerly, off the main thread, instead of lazily one by one.
         postBanner: (chunk) => (chunk.name === "start" ? "//# allFunctionsCalledOnLoad\n" : ""),
         codeSplitting: {
-          groups: [{ name: startChunk(`${root}index.html`, "start"), debugName: "start" }],
+          groups: [
+            { name: startChunk(`${root}index.html`, "start"), debugName: "start" },
+            // The floating panel's own code, and the typed conversation's screen (the first
+            // screen home most likely opens), each in one file.
+            { name: startChunk(`${root}overlay.html`, "panel"), debugName: "panel" },
+            {
+              name: screenChunk(`${root}src/ui/screens/textReply/TextReplyScreen.tsx`, FIRST_SCREEN_CHUNK),
+              debugName: "TextReplyScreen",
+            },
+          ],
         },
       },
     },

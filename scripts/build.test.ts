@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CARRIED_ASSETS_ID } from "../src/platform/web/carriedAssets";
 
 // The phone build as `npm run build` makes it, written to a folder of its own.
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -47,6 +48,18 @@ describe("the production build", () => {
     );
   });
 
+  it("writes the environment's text into both engines' pages, in place of the request for it", () => {
+    const env = readFileSync(join(outDir, "env/prod.env"), "utf8");
+    for (const name of ["index.html", "overlay.html"]) {
+      const page = readFileSync(join(outDir, name), "utf8");
+      const json = new RegExp(
+        `<script type="application/json" id="${CARRIED_ASSETS_ID}">([^<]*)</script>`,
+      ).exec(page)?.[1];
+      expect(JSON.parse(json ?? "{}")).toEqual({ "env/prod.env": env });
+      expect(page).not.toContain('href="/env/prod.env"');
+    }
+  });
+
   it("loads each platform's SQLite only on demand: neither adapter is in a page's start-up chunks", () => {
     const byName = new Map(chunks.map((c) => [c.fileName, c]));
     const startup = new Set<string>();
@@ -83,5 +96,21 @@ describe("the production build", () => {
     const panel = readFileSync(join(outDir, "overlay.html"), "utf8");
     expect(panel).not.toContain("home-shell");
     expect(panel).not.toContain("zelvo-theme");
+  });
+
+  it("has the app page fetch the typed conversation's screen in a few files it does not load already", () => {
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    const next: string[] = JSON.parse(/var next = (\[[^\]]*\]);/.exec(page)?.[1] ?? "[]");
+    const files = next.map((path) => path.replace(/^\//, ""));
+    // The screen's own chunk first, each file built, none of them one of the page's own scripts.
+    const screen = chunks.find((c) => c.fileName === files[0]);
+    expect(screen?.moduleIds.map(inRepo)).toContain("src/ui/screens/textReply/TextReplyScreen.tsx");
+    for (const file of files) {
+      expect(existsSync(join(outDir, file))).toBe(true);
+      expect(page).not.toContain(`src="/${file}"`);
+      expect(page).not.toContain(`href="/${file}"`);
+    }
+    // Its code comes in one chunk beside the one the panel shares with it, not a dozen small ones.
+    expect(files.filter((f) => f.endsWith(".js")).length).toBeLessThanOrEqual(2);
   });
 });

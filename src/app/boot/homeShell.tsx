@@ -21,9 +21,10 @@ export interface HomeShell {
 
 /**
  * Renders the root view at the home address without an engine (no platform, no models:
- * home reads them only in its handlers and effects). Runs at build time, in Node.
+ * home reads them only in its handlers and effects). Runs at build time, in Node. `next`:
+ * the built files of the screen home most likely opens, which the page fetches once home is drawn.
  */
-export function renderHomeShell(base: string): HomeShell {
+export function renderHomeShell(base: string, next: readonly string[] = []): HomeShell {
   loadLocale("en");
   const { navigator } = createAppRouter({ memoryLocation: HOME_PATH });
   const markup = renderToString(
@@ -36,7 +37,7 @@ export function renderHomeShell(base: string): HomeShell {
   return {
     html,
     themeCss: themeCss(),
-    script: shellScript(base, fontFamilies.body, SUBSET_LETTERS),
+    script: shellScript(base, fontFamilies.body, SUBSET_LETTERS, next),
     templateId: SHELL_TEMPLATE_ID,
   };
 }

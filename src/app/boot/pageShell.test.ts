@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "@/ui/navigator";
 import { createMemoryHistory } from "@/ui/screenHistory";
 import { appRoutes, HOME_PATH, initialLocation } from "../routes";
@@ -104,6 +104,58 @@ describe("the page's inline script", () => {
     fonts.settle();
     await Promise.resolve();
     expect(root.textContent).toBe("Get a response");
+  });
+
+  describe("once home is drawn", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 16));
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      for (const link of document.head.querySelectorAll("link")) link.remove();
+    });
+
+    const fetched = () =>
+      [...document.head.querySelectorAll("link")].map((l) => [
+        l.rel,
+        l.getAttribute("as"),
+        l.getAttribute("crossorigin"),
+        l.getAttribute("href"),
+      ]);
+
+    it.each([
+      [
+        "/",
+        "/",
+        [
+          ["modulepreload", null, "", "/assets/Screen-1.js"],
+          ["preload", "style", "", "/assets/Screen-2.css"],
+        ],
+      ],
+      [
+        "/app/home",
+        "/app/",
+        [
+          ["modulepreload", null, "", "/app/assets/Screen-1.js"],
+          ["preload", "style", "", "/app/assets/Screen-2.css"],
+        ],
+      ],
+      ["/text_reply", "/", []],
+    ])(
+      "at %s (base %s) fetches the likely next screen's files after that frame, as the engine's loader asks",
+      (address, base, links) => {
+        history.replaceState(null, "", address);
+        writePage();
+        new Function(shellScript(base, "BTBeauSans", "a", ["assets/Screen-1.js", "assets/Screen-2.css"]))();
+        // Nothing beside home's first frame.
+        expect(fetched()).toEqual([]);
+        vi.advanceTimersByTime(16);
+        vi.runAllTimers();
+        expect(fetched()).toEqual(links);
+      },
+    );
   });
 
   it("shows nothing once the engine has taken the page", async () => {

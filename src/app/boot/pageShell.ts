@@ -32,9 +32,17 @@ interface ShellTap {
  * (`isHomeAddress`, below `base`), it moves the template into #root once the body face has loaded or the wait is
  * over, unless the engine has taken the page by then (it removes the template). An
  * inline script after the page's style sheets runs once they have loaded, so the faces
- * it waits for are known. Plain ES5: it runs before any of the app's code.
+ * it waits for are known. Once home's first frame is drawn it starts fetching `next`, the
+ * files (paths below `base`) of the screen home most likely opens, so a first tap finds
+ * them in while the engine still starts; they are asked for as the engine's own loader asks,
+ * which then finds them fetched. Plain ES5: it runs before any of the app's code.
  */
-export function shellScript(base: string, family: string, letters: string): string {
+export function shellScript(
+  base: string,
+  family: string,
+  letters: string,
+  next: readonly string[] = [],
+): string {
   const prefix = base.replace(/\/+$/, "");
   return `(function () {
   var template = document.getElementById(${JSON.stringify(SHELL_TEMPLATE_ID)});
@@ -58,6 +66,22 @@ export function shellScript(base: string, family: string, letters: string): stri
     } };
     root.addEventListener("click", tap.listener, true);
     root[${JSON.stringify(SHELL_TAP_PROPERTY)}] = tap;
+    // A task after the frame that shows home has been painted: nothing competes with that frame.
+    if (next.length && window.requestAnimationFrame) requestAnimationFrame(function () {
+      setTimeout(function () { setTimeout(fetchNext, 0); }, 0);
+    });
+  };
+  var next = ${JSON.stringify(next.map((file) => `${prefix}/${file}`))};
+  var fetchNext = function () {
+    for (var i = 0; i < next.length; i++) {
+      var link = document.createElement("link");
+      var style = /\\.css$/.test(next[i]);
+      link.rel = style ? "preload" : "modulepreload";
+      if (style) link.setAttribute("as", "style");
+      link.setAttribute("crossorigin", "");
+      link.href = next[i];
+      document.head.appendChild(link);
+    }
   };
   if (!document.fonts || !document.fonts.load) return show();
   setTimeout(show, ${SHELL_FACE_WAIT_MS});

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type LoopbackServer, reply, startLoopbackServer } from "@/backend/testSupport/loopbackServer";
 import { createWebAssetLoader } from "./assets";
+import { CARRIED_ASSETS_ID, carriedAssets, carriedAssetsJson } from "./carriedAssets";
 
 let server: LoopbackServer;
 
@@ -26,5 +27,41 @@ describe("createWebAssetLoader", () => {
     ["the page a dev server answers unknown paths with", "env/missing.env", /answered with a page/],
   ])("reports an asset as missing for %s", async (_case, path, message) => {
     await expect(createWebAssetLoader(server.url).loadText(path)).rejects.toThrow(message);
+  });
+
+  it("reads what the page carries without a request, an empty text too, and fetches the rest", async () => {
+    const carried = new Map([
+      ["env/prod.env", "API_BASE_URL=http://carried\n"],
+      ["empty.txt", ""],
+    ]);
+    const assets = createWebAssetLoader(`${server.url}/`, fetch, carried);
+    expect(await assets.loadText("/env/prod.env")).toBe("API_BASE_URL=http://carried\n");
+    expect(await assets.loadText("empty.txt")).toBe("");
+    expect(server.requests).toEqual([]);
+    await expect(assets.loadText("images/none.png")).rejects.toThrow(/HTTP 404/);
+  });
+});
+
+describe("carriedAssets", () => {
+  /** A page whose element holds `text`, as a parser would read it. */
+  const page = (text: string) =>
+    ({
+      getElementById: (id: string) => (id === CARRIED_ASSETS_ID ? { textContent: text } : null),
+    }) as unknown as Document;
+
+  it("gives back what the build wrote, an element-ending text included", () => {
+    const text = "A=</script><b>&amp;\n";
+    const json = carriedAssetsJson({ "env/prod.env": text });
+    expect(json).not.toContain("<");
+    expect(carriedAssets(page(json)).get("env/prod.env")).toBe(text);
+  });
+
+  it.each([
+    ["no page", undefined],
+    ["unreadable JSON", page("{")],
+    ["no texts in it", page('[1, {"a": 2}]')],
+    ["no text", page("")],
+  ])("carries nothing with %s", (_, doc) => {
+    expect(carriedAssets(doc).size).toBe(0);
   });
 });

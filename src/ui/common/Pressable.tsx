@@ -5,7 +5,6 @@ import {
   type ReactNode,
   useCallback,
   useRef,
-  useState,
 } from "react";
 import "./common.css";
 import type { TapGate } from "./tapGate";
@@ -86,6 +85,38 @@ export function InkLayer({
 }
 
 /**
+ * Draws a ripple of ink on `box` from the pointer's place, last in the box, with the DOM
+ * alone: a tap's ink costs no render of the target and what it holds (taps come fast while
+ * a screen opens). At most three at once; each is gone when its animation has ended.
+ */
+export function drawInk(box: HTMLElement, e: { clientX: number; clientY: number }, color?: string): void {
+  const ink = inkAt(box, e);
+  let layer = box.lastElementChild;
+  if (!layer?.classList.contains("z-ink-layer")) {
+    layer = document.createElement("span");
+    layer.className = "z-ink-layer";
+    layer.setAttribute("aria-hidden", "true");
+    box.appendChild(layer);
+  }
+  while (layer.childElementCount > 2) layer.firstElementChild?.remove();
+  const drop = document.createElement("span");
+  drop.className = "z-ink";
+  Object.assign(drop.style, {
+    left: `${ink.x - ink.size / 2}px`,
+    top: `${ink.y - ink.size / 2}px`,
+    width: `${ink.size}px`,
+    height: `${ink.size}px`,
+    background: color ?? "",
+  });
+  const owner = layer;
+  drop.addEventListener("animationend", () => {
+    drop.remove();
+    if (owner.childElementCount === 0) owner.remove();
+  });
+  layer.appendChild(drop);
+}
+
+/**
  * A tap target with material ink: pointer, Enter and Space all press it. The
  * whole box counts, transparent parts included.
  */
@@ -102,7 +133,6 @@ export function Pressable({
   testId,
   children,
 }: PressableProps) {
-  const [inks, setInks] = useState<Ink[]>([]);
   const busy = useRef(false);
 
   const press = useCallback(async () => {
@@ -120,8 +150,7 @@ export function Pressable({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (disabled || !ripple) return;
-    const ink = inkAt(e.currentTarget, e);
-    setInks((list) => withInk(list, ink));
+    drawInk(e.currentTarget, e, rippleColor);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -147,13 +176,6 @@ export function Pressable({
       onKeyDown={onKeyDown}
     >
       {children}
-      {inks.length > 0 ? (
-        <InkLayer
-          inks={inks}
-          color={rippleColor}
-          onEnd={(id) => setInks((list) => list.filter((i) => i.id !== id))}
-        />
-      ) : null}
     </div>
   );
 }

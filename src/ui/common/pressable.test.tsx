@@ -51,4 +51,57 @@ describe("Pressable", () => {
     });
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
+
+  describe("ink", () => {
+    const inks = (target: Element) => [...target.querySelectorAll(".z-ink")];
+
+    it("draws a ripple last in the target on each pointer down, three at most, each gone when it ends", () => {
+      render(
+        <Pressable onPress={() => {}} rippleColor="#fff">
+          <span>go</span>
+        </Pressable>,
+      );
+      const target = screen.getByRole("button");
+      for (let i = 0; i < 4; i++) fireEvent.pointerDown(target, { clientX: 5, clientY: 5 });
+      expect(inks(target)).toHaveLength(3);
+      expect(target.lastElementChild?.className).toBe("z-ink-layer");
+      expect(target.lastElementChild?.getAttribute("aria-hidden")).toBe("true");
+      expect((inks(target)[0] as HTMLElement).style.background).toBe("rgb(255, 255, 255)");
+      for (const ink of inks(target)) fireEvent.animationEnd(ink);
+      expect(target.querySelector(".z-ink-layer")).toBeNull();
+      expect(target.textContent).toBe("go");
+    });
+
+    it.each([
+      ["without ripple", { ripple: false }],
+      ["disabled", { disabled: true }],
+    ])("draws none %s", (_, props) => {
+      render(
+        <Pressable onPress={() => {}} {...props}>
+          go
+        </Pressable>,
+      );
+      fireEvent.pointerDown(screen.getByRole("button"));
+      expect(inks(screen.getByRole("button"))).toEqual([]);
+    });
+
+    it("leaves the target's own content to the view while a ripple shows", () => {
+      const { rerender } = render(
+        <Pressable onPress={() => {}}>
+          <span>one</span>
+        </Pressable>,
+      );
+      const target = screen.getByRole("button");
+      fireEvent.pointerDown(target);
+      rerender(
+        <Pressable onPress={() => {}}>
+          <span>two</span>
+          <b>more</b>
+        </Pressable>,
+      );
+      expect(target.querySelector("span")?.textContent).toBe("two");
+      expect(target.querySelector("b")?.textContent).toBe("more");
+      expect(inks(target)).toHaveLength(1);
+    });
+  });
 });

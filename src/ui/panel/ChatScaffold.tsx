@@ -9,6 +9,9 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AppLog } from "@/base/appLog";
+import { loadOnce } from "@/base/loadOnce";
+import { message } from "@/l10n";
+import { platform } from "@/platform";
 import type { ElementItemList } from "@/suggest/edits/elementItemList";
 import type { ScrollController } from "@/suggest/sessions/scrollController";
 import { BackButton, IconButton } from "@/ui/common/AppBar";
@@ -16,7 +19,7 @@ import { pop } from "@/ui/navigator";
 import { pageWash } from "@/ui/theme/brand";
 import { scriptFacesStyle } from "@/ui/theme/typography";
 import { listScrollTarget } from "./listScrollTarget";
-import { type RecognisedText, showRecognitionResult } from "./RecognitionResultDialog";
+import type { RecognisedText } from "./RecognitionResultDialog";
 import { SessionItemList } from "./SessionItemList";
 import { useRevealNewCards } from "./useRevealNewCards";
 import "./panel.css";
@@ -76,6 +79,9 @@ export function ChatScaffold({
 }: ChatScaffoldProps) {
   useEffect(() => {
     AppLog.debug("ChatScaffoldState initState");
+    loadChineseFace().catch((error: unknown) =>
+      AppLog.error("The Chinese face was not registered; Chinese shows in a fallback face: ", error),
+    );
     return () => AppLog.debug("ChatScaffoldState dispose");
   }, []);
 
@@ -130,12 +136,28 @@ export function ChatScaffold({
           <IconButton
             src="images/ocr-result.svg"
             label="OCR Result"
-            onPress={() => void showRecognitionResult(recognition())}
+            onPress={() => void openRecognitionResult(recognition())}
           />
         </div>
       ) : null}
     </div>
   );
+}
+
+/** The Chinese face, registered once a session page has drawn (see chineseFace.ts). */
+const loadChineseFace = loadOnce(() => import("./chineseFace"));
+
+/** The debug switch's result dialog, fetched when first opened. */
+async function openRecognitionResult(result: RecognisedText | null): Promise<void> {
+  let dialog: typeof import("./RecognitionResultDialog");
+  try {
+    dialog = await import("./RecognitionResultDialog");
+  } catch (error) {
+    AppLog.error("OCR result dialog did not open: ", error);
+    platform().toast.show(message("exception_network_error"));
+    return;
+  }
+  await dialog.showRecognitionResult(result);
 }
 
 const NO_BODY: RefObject<HTMLElement | null> = { current: null };

@@ -1,6 +1,6 @@
-// The Chinese face for the lines read from a screenshot: registered with this view only, so
-// home never loads it, and each of its files is fetched only when a line needs its range.
-import "@fontsource/noto-sans-sc/400.css";
+// The Chinese face for the lines read from a screenshot: registered with the session pages
+// and this view only, so home never loads it.
+import "./chineseFace";
 import { showDialog } from "@/ui/common/overlays";
 import { Pressable } from "@/ui/common/Pressable";
 import { fontStacks } from "@/ui/theme/typography";
