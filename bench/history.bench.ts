@@ -1,9 +1,9 @@
 // The history sheet in Chromium, production build, with 250 saved sessions (a third of
 // them full-size screenshots): time from the tap on the history button to the painted
-// grid of 200 tiles (every row placed, every tile in view drawn), against the time of
-// `listRecent` alone on the same database, timed as this bench always has (to a task after
-// the frame after the one that paints the grid) and to the end of the painting frame,
-// after one open that scrolls through every tile so every picture is made; then
+// grid of 200 tiles (every row placed, every tile in view drawn), against `listRecent` alone
+// on the same database with its answer drawn: both timed to a task after the frame after the
+// one that paints (as this bench always has) and to the end of the painting frame, and the
+// tap also against the query's own time, which counts no frame; after one open that scrolls through every tile so every picture is made; then
 // the frames dropped while the full grid scrolls from top to bottom, the first time
 // (tiles making their pictures) and again. Last, `listRecent` in Node as the table grows.
 import type { Page } from "@playwright/test";
@@ -24,14 +24,15 @@ declare const historyBench: HistoryBench;
 /**
  * Milliseconds from the tap to the end of the first frame that paints every tile in view
  * (`painted`), and to a task after the frame after it (`nextFrame`, what this bench has
- * always timed); closes the sheet again.
+ * always timed), and the frames begun before it; closes the sheet again.
  */
-function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number }> {
+function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number; frames: number }> {
   return page.evaluate(async () => {
     const button = document.querySelector<HTMLElement>('[aria-label="History"]')!;
     const start = performance.now();
     button.click();
-    const took = await new Promise<{ painted: number; nextFrame: number }>((resolve) => {
+    let frames = 0;
+    const took = await new Promise<{ painted: number; nextFrame: number; frames: number }>((resolve) => {
       // Runs before each frame's style, layout and paint.
       const check = () => {
         const sheet = document.querySelector('[data-testid="history-sheet"][data-loaded="true"]');
@@ -41,7 +42,10 @@ function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number }> 
           sheet?.querySelector('[data-testid="history-grid"]')?.getBoundingClientRect().bottom ?? 0;
         const inView = tiles.filter((t) => t.getBoundingClientRect().top < bottom);
         if (!(tiles.length === 200 && inView.every((t) => t.querySelector(".z-history-tile-body")))) {
-          requestAnimationFrame(check);
+          requestAnimationFrame(() => {
+            frames++;
+            check();
+          });
           return;
         }
         // A task queued now runs once this frame has been painted; the figure this bench
@@ -49,7 +53,7 @@ function tapToGrid(page: Page): Promise<{ painted: number; nextFrame: number }> 
         setTimeout(() => {
           const painted = performance.now() - start;
           requestAnimationFrame(() =>
-            setTimeout(() => resolve({ painted, nextFrame: performance.now() - start }), 0),
+            setTimeout(() => resolve({ painted, nextFrame: performance.now() - start, frames }), 0),
           );
         }, 0);
       };
@@ -88,8 +92,22 @@ async function warmUp(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="modal-sheet"]', { state: "detached" });
 }
 
-function listRecentAlone(page: Page): Promise<number> {
-  return page.evaluate(() => historyBench.listRecent());
+/**
+ * `listRecent` alone: the query's own time, and the same query timed as the tap is (to a task
+ * after the frame after its answer, and after the frame after that): what showing its rows could
+ * take at the least. The tap's side is counted in frames, so only this side is its like.
+ */
+function listRecentAlone(page: Page): Promise<{ query: number; painted: number; nextFrame: number }> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    const query = await historyBench.listRecent();
+    const afterFrame = () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
+      );
+    const painted = await afterFrame();
+    return { query, painted, nextFrame: await afterFrame() };
+  });
 }
 
 /** Scrolls the open grid from top to bottom in `ms`; frames longer than 1.5 frame times count as dropped. */
@@ -183,7 +201,8 @@ try {
 
   const painted: number[] = [];
   const nextFrame: number[] = [];
-  const list: number[] = [];
+  const frames: number[] = [];
+  const list = { query: [] as number[], painted: [] as number[], nextFrame: [] as number[] };
   await warmUp(page);
   await tapToGrid(page);
   await listRecentAlone(page);
@@ -191,20 +210,28 @@ try {
     const took = await tapToGrid(page);
     painted.push(took.painted);
     nextFrame.push(took.nextFrame);
-    list.push(await listRecentAlone(page));
+    frames.push(took.frames);
+    const alone = await listRecentAlone(page);
+    for (const key of ["query", "painted", "nextFrame"] as const) list[key].push(alone[key]);
   }
-  for (const [what, grid] of [
-    ["", nextFrame],
-    [" painted", painted],
+  for (const [what, grid, baseline] of [
+    ["", nextFrame, list.nextFrame],
+    [" painted", painted, list.painted],
+    [", against the query's own time,", nextFrame, list.query],
   ] as const) {
     const result: BenchResult = {
       name: `history tap to full grid${what} vs listRecent (${SESSIONS} saved)`,
       perOpMs: median(grid),
-      baselinePerOpMs: median(list),
-      ratio: median(grid) / median(list),
+      baselinePerOpMs: median(baseline),
+      ratio: median(grid) / median(baseline),
     };
     report(result);
   }
+
+  // The figure that does not hang on where in a frame the tap fell, or on a query shorter than one.
+  console.log(
+    `history tap to full grid: frames begun before it was drawn, median ${median(frames)} (${Math.min(...frames)}-${Math.max(...frames)}) of ${ROUNDS} opens`,
+  );
 
   // First open after the page loads (every tile makes its picture), then closed and opened again.
   await page.goto(benchUrl);

@@ -4,8 +4,9 @@
 //   first reply, on a fresh page (home read for a second, then 1.5 s in the chooser as a user
 //   finds the picture) against a later pick of the same picture in the same page, over the
 //   project's chat screenshots;
-// - a huge picture (a chat screenshot drawn at 4320 x 9600): from the pick to the reply
-//   screen drawn with its thumbnail, and the longest main-thread task until the first reply.
+// - a huge picture (a chat screenshot drawn at 4320 x 9600): from the pick, and from the
+//   push after the reply card's pause, to the reply screen drawn with its busy thumbnail, and
+//   the longest main-thread task until the first reply.
 import { readdirSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -30,14 +31,22 @@ const HUGE = { width: 4320, height: 9600 };
 
 /** Page script: times of the file handed over, the reply screen drawn, the first reply, and long tasks. */
 const WATCH_PICK = `
-window.__pick = { handed: 0, screen: 0, reply: 0, longest: 0 };
+window.__pick = { handed: 0, pushed: 0, screen: 0, reply: 0, longest: 0 };
+const pushState = history.pushState.bind(history);
+history.pushState = (state, title, url) => {
+  const pick = window.__pick;
+  if (pick.handed && !pick.pushed && String(url).includes("image_reply")) pick.pushed = performance.now();
+  pushState(state, title, url);
+};
 addEventListener("change", () => {
-  const pick = { handed: performance.now(), screen: 0, reply: 0, longest: 0 };
+  const pick = { handed: performance.now(), pushed: 0, screen: 0, reply: 0, longest: 0 };
   window.__pick = pick;
   const frame = () => {
     const top = [...document.querySelectorAll(".app-root > .screen:not(.screen-covered)")].pop();
     const route = top && top.getAttribute("data-route");
-    if (!pick.screen && route === "image_reply" && top.querySelector("img") && top.getBoundingClientRect().height > 0)
+    // The reply screen counts as open once its thumbnail shows, busy or with the picture.
+    const thumbnail = route === "image_reply" && top.querySelector('[data-testid="file-image"] > div');
+    if (!pick.screen && thumbnail && thumbnail.getBoundingClientRect().height > 0)
       pick.screen = performance.now();
     const row = top && top.querySelector(".z-printed-text");
     if (route === "image_reply" && row && row.textContent.trim()) {
@@ -59,6 +68,8 @@ new PerformanceObserver((list) => {
 
 interface Pick {
   handed: number;
+  /** The reply screen pushed (after the reply card's pause). */
+  pushed: number;
   screen: number;
   reply: number;
   longest: number;
@@ -174,6 +185,7 @@ export async function screenshotSection(browser: Browser, app: ServedBuild, load
     try {
       const huge = await hugePicture(browser, url, join(FIXTURES, chats[0]), folder);
       const screens: number[] = [];
+      const fromPush: number[] = [];
       const longest: number[] = [];
       const replies: number[] = [];
       for (let i = 0; i < Math.max(2, Math.round(loads / 2)); i++) {
@@ -183,6 +195,7 @@ export async function screenshotSection(browser: Browser, app: ServedBuild, load
           await sleep(READ_HOME_MS);
           const p = await pick(page, huge);
           screens.push(p.screen - p.handed);
+          fromPush.push(p.screen - p.pushed);
           longest.push(p.longest);
           replies.push(p.reply - p.handed);
         } finally {
@@ -190,8 +203,12 @@ export async function screenshotSection(browser: Browser, app: ServedBuild, load
         }
       }
       console.log(
-        rangeLine(`startup: huge picture ${HUGE.width}x${HUGE.height}, pick to reply screen`, screens),
+        rangeLine(
+          `startup: huge picture ${HUGE.width}x${HUGE.height}, pick to reply screen with its busy thumbnail`,
+          screens,
+        ),
       );
+      console.log(rangeLine("startup: huge picture, push (after the pause) to the same", fromPush));
       console.log(rangeLine("startup: huge picture, longest main-thread task until the reply", longest));
       console.log(rangeLine("startup: huge picture, pick to first reply", replies));
     } finally {

@@ -1,6 +1,6 @@
 import { AppLog } from "@/base/appLog";
 import { afterFirstPaint, whenIdle } from "@/base/idle";
-import { prepareRecognizer } from "@/capture/prepareRecognizer";
+import { prepareFirstScreenshot } from "@/capture/prepareFirstScreenshot";
 import { facesReady, fontFamilies } from "@/ui/theme";
 import { AppRoot } from "./AppRoot";
 import {
@@ -15,7 +15,7 @@ import { preloadFirstLikelyScreen } from "./routes";
 import { mainRegistry } from "./scopeEntries";
 import { commonStartup, openDatabaseAfterFirstPaint } from "./startup";
 
-/** How long home is idle before the recognizer's engine loads ahead of a first screenshot. */
+/** How long home is idle before what a first screenshot needs is made ready. */
 export const RECOGNIZER_WARM_DELAY_MS = 3_000;
 
 export interface EntryOptions {
@@ -48,9 +48,9 @@ export async function main(options: EntryOptions = {}): Promise<StartedView> {
   });
   AppLog.debug("main: view started");
   openDatabaseAfterFirstPaint();
-  // The first screenshot's reply must not wait for the recognizer's engine to load: it loads in
-  // workers of its own once home has been idle a while (and when the chooser opens), never beside
-  // the first taps, whose screens would wait for the network and the cores it takes.
-  afterFirstPaint(() => setTimeout(() => whenIdle(prepareRecognizer), RECOGNIZER_WARM_DELAY_MS));
+  // The first screenshot's reply must not wait for the recognizer's engine or the file store: they
+  // load (the engine in workers of its own) once home has been idle a while, and when the chooser
+  // opens, never beside the first taps, whose screens would wait for the network and the cores.
+  afterFirstPaint(() => setTimeout(() => whenIdle(prepareFirstScreenshot), RECOGNIZER_WARM_DELAY_MS));
   return started;
 }

@@ -7,7 +7,7 @@ export {
   type OcrTextBlockJson,
 } from "./ocrResult";
 export { pickScreenshot, SCREENSHOT_PICK } from "./pickScreenshot";
-export { prepareRecognizer } from "./prepareRecognizer";
+export { prepareFirstScreenshot } from "./prepareFirstScreenshot";
 export { flattenLines, recognizeScreenshot } from "./recognizeScreenshot";
 export {
   copyToSessionFile,

@@ -65,6 +65,11 @@ export interface PickedImage {
   name: string;
   mimeType: string;
   bytes: Uint8Array;
+  /**
+   * When the user chose it (`performance.now()`), where the chooser tells: a big file's bytes
+   * are read after the choice, and what follows the pick may count from the choice.
+   */
+  chosenAt?: number;
 }
 
 /** How the chooser is asked to hand the image over; absent members leave the platform's defaults. */

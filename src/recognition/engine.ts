@@ -8,10 +8,12 @@ import {
   type WorkerOptions,
   type WorkerParams,
 } from "tesseract.js";
+import { AppLog } from "@/base/appLog";
 import type { RgbaImage } from "./imaging/bubbleColours";
 import { OCR_LANGUAGES, RAW_LANGUAGES } from "./languages";
 import { blocksOfPage } from "./pageLines";
-import { prepareScreenshot } from "./prepare";
+import { encodePgm } from "./pgm";
+import { type PreparedScreenshot, prepareScreenshot } from "./prepare";
 import { readPrepared } from "./readPrepared";
 import type { RecognitionStages } from "./stages";
 import type { RecognizedBlock } from "./types";
@@ -23,8 +25,12 @@ export interface OcrEngineOptions {
   workers: number;
   /** Read files unprepared, as a page: the engine's own reading, which the benchmark compares with. */
   raw?: boolean;
+  /** Each worker reads one small made-up line as it starts, so the first screenshot runs on warm code. */
+  warmUp?: boolean;
   /** The screenshot's pixels; throws when its bytes are no image. */
   decode: (bytes: Uint8Array) => RgbaImage | Promise<RgbaImage>;
+  /** Prepares the pixels for reading: `prepareScreenshot` unless an adapter shares the work out. */
+  prepare?: (image: RgbaImage) => PreparedScreenshot | Promise<PreparedScreenshot>;
 }
 
 export interface OcrEngine {
@@ -51,24 +57,45 @@ type PageReader = (bytes: Uint8Array, rawLine?: boolean) => Promise<Page>;
  */
 export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngine> {
   const schedulers: ReturnType<typeof createScheduler>[] = [];
-  const close = async () => void (await Promise.all(schedulers.map((s) => s.terminate())));
+  let closed = false;
+  const close = async () => {
+    closed = true;
+    await Promise.all(schedulers.map((s) => s.terminate()));
+  };
+  // A pool reads with its first worker that is ready; the others join it as they come up.
   const pool = async (languages: readonly string[], count: number, psm?: PSM): Promise<PageReader> => {
     const scheduler = createScheduler();
     schedulers.push(scheduler);
-    const workers = await Promise.all(
-      Array.from({ length: count }, async () => {
-        // Languages as a list: joined with "+" into an address, the "+" would read as a space.
-        const worker = await createWorker([...languages], OEM.LSTM_ONLY, {
-          ...options.files,
-          gzip: true,
-          // Fetched through the page's HTTP cache (in a browser), so a later start loads them from there.
-          cacheMethod: "none",
-        });
+    const starting = Array.from({ length: count }, async () => {
+      // Languages as a list: joined with "+" into an address, the "+" would read as a space.
+      const worker = await createWorker([...languages], OEM.LSTM_ONLY, {
+        ...options.files,
+        gzip: true,
+        // Fetched through the page's HTTP cache (in a browser), so a later start loads them from there.
+        cacheMethod: "none",
+      });
+      try {
         if (psm !== undefined) await worker.setParameters({ tessedit_pageseg_mode: psm });
-        return worker;
-      }),
-    );
-    for (const worker of workers) scheduler.addWorker(worker);
+        // The engine's code runs slower on its first readings: one line read now spares the first screenshot.
+        if (options.warmUp) await worker.recognize(asImage(warmUpLine()), {}, OUTPUT);
+      } catch (error) {
+        await worker.terminate().catch(() => undefined);
+        throw error;
+      }
+      // A worker that comes up after the engine was closed has no pool left to join.
+      if (closed) await worker.terminate();
+      else scheduler.addWorker(worker);
+    });
+    try {
+      await Promise.any(starting);
+      // One that fails after the pool is reading leaves it a worker short, not broken.
+      for (const late of starting)
+        late.catch((error: unknown) => AppLog.error("A recognizer worker did not start: ", error));
+    } catch {
+      // None came up: the first worker's error says why.
+      await starting[0];
+    }
+    if (closed) throw new Error("The recognizer was closed while its engine started");
     return async (bytes, rawLine = false) =>
       (await scheduler.addJob("recognize", asImage(bytes), rawLine ? RAW_LINE_JOB : {}, OUTPUT)).data;
   };
@@ -90,7 +117,7 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
         const start = performance.now();
         const image = await options.decode(bytes);
         const decoded = performance.now();
-        const prepared = prepareScreenshot(image);
+        const prepared = await (options.prepare ?? prepareScreenshot)(image);
         const ready = performance.now();
         const regionsBefore = stages?.regions ?? 0;
         const blocks = await readPrepared(
@@ -114,6 +141,28 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
     await close().catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * A line of letter-like strokes (stems, bowls, a gap for a word space) as PGM, as long as a
+ * message's line: enough for the engine to run every step of a line's reading. Longer, or
+ * read more than once, it kept the first screenshot waiting for the engine instead.
+ */
+function warmUpLine(): Uint8Array {
+  const width = 720;
+  const height = 32;
+  const data = new Uint8Array(width * height).fill(255);
+  for (let x = 8; x < width - 8; x++) {
+    const letter = Math.floor((x - 8) / 16);
+    const at = (x - 8) % 16;
+    if (letter % 5 === 4 || at > 11) continue;
+    for (let y = 6; y < 26; y++) {
+      const stem = at < 3 || (letter % 2 === 0 && at > 8);
+      const bowl = letter % 3 !== 0 && (y < 9 || (y > 14 && y < 17) || y > 22);
+      if (stem || bowl) data[y * width + x] = 20;
+    }
+  }
+  return encodePgm({ width, height, data });
 }
 
 /** tesseract.js takes an image file's bytes as they are, in a browser and in Node; its typings name only Buffer. */

@@ -15,6 +15,7 @@ export function createWebImagePicker(doc: Document = document) {
         input.hidden = true;
         const finish = () => input.remove();
         input.addEventListener("change", () => {
+          const chosenAt = performance.now();
           const file = input.files?.[0];
           finish();
           if (!file) {
@@ -27,6 +28,7 @@ export function createWebImagePicker(doc: Document = document) {
                 name: file.name,
                 mimeType: file.type || "application/octet-stream",
                 bytes: new Uint8Array(buffer),
+                chosenAt,
               }),
             (error) => reject(new Error(`Reading the picked image ${file.name} failed: ${String(error)}`)),
           );

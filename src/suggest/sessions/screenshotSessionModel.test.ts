@@ -73,13 +73,14 @@ const history = () => AppDatabase.instance().chatHistory;
 /** A new session opening, its thumbnail shown, its recognition waiting for `answer`. */
 async function openingWhileReading() {
   let answer!: (result: OcrResult) => void;
+  const calls: string[] = [];
   const s = session(
     "reply",
     null,
-    captureReading(() => new Promise((resolve) => (answer = resolve))),
+    captureReading(() => new Promise((resolve) => (answer = resolve)), calls),
   );
   const opening = s.loadOrCreate();
-  await until(() => s.items.length === 1, "the thumbnail");
+  await until(() => calls.length === 1, "the recognition");
   return { s, opening, answer };
 }
 
@@ -139,6 +140,9 @@ afterEach(async () => {
 });
 
 describe("a new session from a picked screenshot", () => {
+  const UNREADABLE = "Couldn't read this screenshot\nGo back and pick another one";
+  const NO_TEXT = "No text found in this screenshot\nGo back and pick another one";
+
   it("copies the image, shows it busy while its text is read, then lays out heading and spacer", async () => {
     const { s, opening, answer } = await openingWhileReading();
     expect(s.thumbnail?.busy).toBe(true);
@@ -156,6 +160,34 @@ describe("a new session from a picked screenshot", () => {
     expect(engine.events("af_use_generate").map((e) => e.data.type)).toEqual(["reply"]);
   });
 
+  it("shows the busy thumbnail while the picked image is still being copied, and its file once copied", async () => {
+    let copied!: () => void;
+    const s = session("reply", null, {
+      ...captureReading(async () => READ),
+      copyToSessionFile: async (id, chosen) => {
+        await new Promise<void>((resolve) => (copied = resolve));
+        return deviceScreenshotCapture.copyToSessionFile(id, chosen);
+      },
+    });
+    const opening = s.loadOrCreate();
+    await until(() => s.items.length === 1, "the thumbnail");
+    expect([s.thumbnail?.busy, s.thumbnail?.imageFile]).toEqual([true, null]);
+    copied();
+    await opening;
+    expect(s.thumbnail?.imageFile).toBe(s.sessionFile);
+    expect(layout(s)).toEqual(["thumbnail", HEADING, "spacer"]);
+  });
+
+  it("says the picture is unreadable when it cannot be copied", async () => {
+    const s = session("reply", null, {
+      ...captureReading(async () => READ),
+      copyToSessionFile: () => Promise.reject(new Error("disk full")),
+    });
+    await expect(s.loadOrCreate()).rejects.toThrow("disk full");
+    expect(layout(s)).toEqual(["thumbnail", UNREADABLE]);
+    expect([s.thumbnail?.busy, s.readFailure]).toEqual([false, "exception_image_unreadable"]);
+  });
+
   it("puts each answer right below the heading, the newest on top", async () => {
     const s = session();
     await s.loadOrCreate();
@@ -163,9 +195,6 @@ describe("a new session from a picked screenshot", () => {
     s.applyEdit(addEdit(savedCard("second")));
     expect(layout(s)).toEqual(["thumbnail", HEADING, "second", "first", "spacer"]);
   });
-
-  const UNREADABLE = "Couldn't read this screenshot\nGo back and pick another one";
-  const NO_TEXT = "No text found in this screenshot\nGo back and pick another one";
 
   it("fails to open when the text cannot be read: the ring stops, the page says so, and nothing recognises again", async () => {
     const calls: string[] = [];

@@ -137,17 +137,36 @@ export class ScreenshotSessionModel extends SuggestionModel {
         return;
       }
     }
-    this.sessionFile = await this.capture.copyToSessionFile(this.sessionId!, this.chosenImage);
-    await this.layOut();
+    // The page shows the busy thumbnail at once while the picked image is copied: writing a
+    // big picture takes a while.
+    const shown = this.showThumbnail();
+    try {
+      this.sessionFile = await this.capture.copyToSessionFile(this.sessionId!, this.chosenImage);
+    } catch (error) {
+      this.stopBusy(shown.thumbnail, shown.item);
+      this.showReadFailure("exception_image_unreadable");
+      throw error;
+    }
+    shown.thumbnail.imageFile = this.sessionFile;
+    shown.thumbnail.markChanged();
+    shown.item.markChanged();
+    this.notifyListeners();
+    await this.layOut(shown);
   }
 
-  private async layOut(): Promise<void> {
+  /** Appends the busy thumbnail of the session file (none yet while it is being copied) and notifies. */
+  private showThumbnail(): { thumbnail: FileImageElement; item: ElementListItem } {
     this.debug = false;
     const thumbnail = new FileImageElement(this.sessionFile, () => this.countDebugTap());
     this.thumbnail = thumbnail;
-    const thumbnailItem = new ElementListItem(thumbnail, true, this.thumbnailViewKey);
-    this.appendItem(thumbnailItem);
+    const item = new ElementListItem(thumbnail, true, this.thumbnailViewKey);
+    this.appendItem(item);
     this.notifyListeners();
+    return { thumbnail, item };
+  }
+
+  private async layOut(shown = this.showThumbnail()): Promise<void> {
+    const { thumbnail, item: thumbnailItem } = shown;
 
     const recognising = !this.ocrResult && this.sessionFile !== null;
     try {

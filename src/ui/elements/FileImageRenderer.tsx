@@ -70,8 +70,8 @@ export const FileImageView = memo(
               onError={() => setBroken(url)}
             />
           </Frame>
-        ) : element.busy && loading ? (
-          // Busy from the first frame, while a big picture is still being scaled for the screen.
+        ) : element.busy && (loading || !element.imageFile) ? (
+          // Busy from the first frame, while a big picture is still being copied or scaled for the screen.
           <Frame radius={radius} broken busy />
         ) : null}
       </div>

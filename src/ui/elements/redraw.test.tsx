@@ -76,17 +76,24 @@ describe("screenshot thumbnail", () => {
   });
 
   it.each([
-    ["a missing file", "support/gone.png"],
-    ["no file", null],
-  ])("shows an empty frame for %s", async (_name, path) => {
+    ["a missing file", "support/gone.png", true],
+    ["no file", null, false],
+  ])("shows an empty frame for %s", async (_name, path, busy) => {
     const exists = vi.spyOn(device.platform.files, "exists");
-    renderPage(items(new FileImageElement(path === null ? null : join(device.root, path))));
+    const element = new FileImageElement(path === null ? null : join(device.root, path));
+    element.busy = busy;
+    renderPage(items(element));
     // The file's lookup has answered (a frame with no file looks nothing up).
     if (path !== null) await vi.waitFor(() => expect(exists).toHaveBeenCalledTimes(1));
     await act(async () => {
       await Promise.all(exists.mock.results.map((result) => result.value));
     });
     expect(screen.getByTestId("file-image").childElementCount).toBe(0);
+  });
+
+  it("shows the busy frame while its file is still to come", () => {
+    renderPage(items(new FileImageElement(null)));
+    expect(screen.getByTestId("image-busy")).toBeTruthy();
   });
 });
 

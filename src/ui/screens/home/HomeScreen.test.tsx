@@ -348,6 +348,27 @@ describe("Mode cards", () => {
     await expectSessionCopyOf(shot.bytes);
   });
 
+  it.each([
+    ["60 ms", 60, IMAGE_REPLY_DELAY_MS - 60],
+    ["longer than the pause", 2 * IMAGE_REPLY_DELAY_MS, 0],
+  ])(
+    "the response card's pause counts from the choice when reading the file took %s",
+    async (_n, ago, rest) => {
+      startApp();
+      device.images.queue({ ...shot, chosenAt: performance.now() - ago });
+      const card = within(await screen.findByTestId("mode-card-response")).getByText("Upload");
+      const pick = vi.spyOn(device.images, "pickImage");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      fireEvent.click(card);
+      await vi.waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+      await act(() => pick.mock.results[0].value);
+      expect(screen.queryByTestId("screen-image_reply")).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(rest));
+      vi.useRealTimers();
+      await screen.findByTestId("screen-image_reply");
+    },
+  );
+
   it("a cancelled pick stays on the home screen", async () => {
     startApp();
     const pick = vi.spyOn(device.images, "pickImage");

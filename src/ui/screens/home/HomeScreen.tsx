@@ -32,7 +32,10 @@ function afterNextFrame(run: () => void): () => void {
 
 function responseAction(code: ModeActionCode, file?: PickedImage) {
   if (code === ModeAction.imagePicked) {
-    setTimeout(() => void pushNamed("image_reply", { file }), IMAGE_REPLY_DELAY_MS);
+    // The pause runs from the user's choice: reading a big file's bytes may have taken part of it.
+    const since = file?.chosenAt === undefined ? 0 : performance.now() - file.chosenAt;
+    const pause = Math.max(0, IMAGE_REPLY_DELAY_MS - since);
+    setTimeout(() => void pushNamed("image_reply", { file }), pause);
   } else {
     void pushNamed("text_reply");
   }

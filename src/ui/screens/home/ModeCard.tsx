@@ -1,7 +1,7 @@
 import { AppLog } from "@/base/appLog";
 // Home's first frame needs only these two of the capture folder, not its recognition and upload.
 import { pickScreenshot } from "@/capture/pickScreenshot";
-import { prepareRecognizer } from "@/capture/prepareRecognizer";
+import { prepareFirstScreenshot } from "@/capture/prepareFirstScreenshot";
 import { message } from "@/l10n";
 import type { PickedImage } from "@/platform/types";
 import { assetUrl } from "@/ui/common/assetUrl";
@@ -30,7 +30,7 @@ export interface ModeCardProps {
 export function ModeCard({ title, picture, kind, onAction }: ModeCardProps) {
   const upload = async () => {
     // The engine loads while the user chooses, unless home's idle time has loaded it already.
-    prepareRecognizer();
+    prepareFirstScreenshot();
     let file: PickedImage | null;
     try {
       file = await pickScreenshot();
