@@ -1,6 +1,6 @@
 // Screenshot recognition on the project's screenshot sets, side by side: the tuning sets (the
-// rules were chosen on them: fixtures/screenshots, and fixtures/app-screens with chat apps'
-// chrome) and the held-out set (fixtures/held-out, never used to choose a rule or a threshold). For each form of each set (as drawn, JPEG
+// rules were chosen on them: fixtures/screenshots, and fixtures/app-screens and
+// fixtures/more-screens with chat apps' chrome) and the held-out set (fixtures/held-out, never used to choose a rule or a threshold). For each form of each set (as drawn, JPEG
 // quality 60, scaled to 720 wide, 540 wide at JPEG quality 40): recall of the message text, of
 // chat titles and sender names and of all lines, the character error rate, the lines that join
 // two lines of the screen (a message and its time), the lines read under an open keyboard, and
@@ -14,8 +14,8 @@
 //                           recognizer's time per stage),
 //                           OCR_VARIANTS (names containing any of these comma-separated words, e.g. "720,JPEG"),
 //                           OCR_FILES (fixture names containing any of these comma-separated words),
-//                           OCR_SETS (set names containing any of these words: "tuning" both tuning
-//                           sets, "apps" the chat-app one, "held-out")
+//                           OCR_SETS (set names containing any of these words: "tuning" the three
+//                           tuning sets, "apps" and "more" the chat-app ones, "held-out")
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -55,6 +55,7 @@ const sets = (
   await Promise.all([
     fixtureSet("tuning", "screenshots"),
     fixtureSet("tuning, apps", "app-screens"),
+    fixtureSet("tuning, more", "more-screens"),
     fixtureSet("held-out", "held-out"),
   ])
 ).filter((set) => set.files.length && picked(set.name, process.env.OCR_SETS));
@@ -190,7 +191,8 @@ async function nodeRun(): Promise<void> {
   const support = await store.directory("support");
   const candidates = {
     raw: createNodeTextRecognizer(store, { raw: true }),
-    prepared: createNodeTextRecognizer(store, { workers }),
+    // The preparation on two threads besides this one, as the browser's recognizer shares it.
+    prepared: createNodeTextRecognizer(store, { workers, prepareThreads: 2 }),
   };
   const read: Reader = async (file, bytes, name) => {
     const path = join(support, `variant-${file}`);

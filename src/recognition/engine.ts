@@ -13,7 +13,7 @@ import type { RgbaImage } from "./imaging/bubbleColours";
 import { OCR_LANGUAGES, RAW_LANGUAGES } from "./languages";
 import { blocksOfPage } from "./pageLines";
 import { encodePgm } from "./pgm";
-import { prepareScreenshot } from "./prepare";
+import { type PreparedScreenshot, prepareScreenshot } from "./prepare";
 import { readPrepared } from "./readPrepared";
 import type { RecognitionStages } from "./stages";
 import type { RecognizedBlock } from "./types";
@@ -29,6 +29,8 @@ export interface OcrEngineOptions {
   warmUp?: boolean;
   /** The screenshot's pixels; throws when its bytes are no image. */
   decode: (bytes: Uint8Array) => RgbaImage | Promise<RgbaImage>;
+  /** Prepares the pixels for reading: `prepareScreenshot` unless an adapter shares the work out. */
+  prepare?: (image: RgbaImage) => PreparedScreenshot | Promise<PreparedScreenshot>;
 }
 
 export interface OcrEngine {
@@ -115,7 +117,7 @@ export async function startOcrEngine(options: OcrEngineOptions): Promise<OcrEngi
         const start = performance.now();
         const image = await options.decode(bytes);
         const decoded = performance.now();
-        const prepared = prepareScreenshot(image);
+        const prepared = await (options.prepare ?? prepareScreenshot)(image);
         const ready = performance.now();
         const regionsBefore = stages?.regions ?? 0;
         const blocks = await readPrepared(

@@ -220,6 +220,31 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
     ],
     // A number is text, however unsure the engine is of it.
     ["an unsure number far before the text", unsure(["4", 46, 0, 30], ["53%", 85, 110, 180]), "4 53%"],
+    // ...unless it stands taller than the print the engine is sure of: a signal's wedge read as "4".
+    [
+      "an unsure number taller than the text beside it",
+      lineOf(
+        { text: "4", confidence: 46, bbox: { x0: 0, y0: 0, x1: 30, y1: 50 } },
+        { text: "53%", confidence: 85, bbox: { x0: 110, y0: 14, x1: 180, y1: 46 } },
+      ),
+      "53%",
+    ],
+    [
+      "a sure number taller than the text beside it",
+      lineOf(
+        { text: "4", confidence: 85, bbox: { x0: 0, y0: 0, x1: 30, y1: 50 } },
+        { text: "53%", confidence: 85, bbox: { x0: 110, y0: 14, x1: 180, y1: 46 } },
+      ),
+      "4 53%",
+    ],
+    // A signal's bars and an envelope after a carrier's name: a bracket the engine is fairly sure of among them.
+    [
+      "icon marks read fairly surely among unsure icons",
+      unsure(["Vodafone", 95, 0, 160], ["ull", 30, 200, 240], ["[", 64, 260, 270], ["沁", 0, 270, 300]),
+      "Vodafone",
+    ],
+    // A bar the engine is fairly sure of, a word space before the text, is a capital I drawn as a bar.
+    ["a fairly sure bar before the text", unsure(["|", 70, 40, 48], ["think", 95, 70, 160]), "I think"],
     // An unsure word close against the text is a misread word of it, not an icon.
     ["an unsure word a space after the text", unsure(["Hey", 90, 0, 60], ["yuo", 40, 72, 130]), "Hey yuo"],
     // A word far off but not much less sure than the rest is text.
@@ -229,6 +254,50 @@ describe("blocksOfPage with icons and side bars at a line's ends", () => {
       (b) => b.lines,
     );
     expect(lines.map((l) => l.text)).toEqual([text]);
+  });
+
+  // A battery between the charge and the clock: the words on either side are lines of their own.
+  it.each([
+    [
+      "an icon between two numbers",
+      [
+        ["49%", 95, 0, 70],
+        ["琅", 0, 110, 140],
+        [")", 72, 150, 156],
+        ["13:46", 96, 200, 270],
+      ],
+      ["49%", "13:46"],
+    ],
+    [
+      "a half-doubted Chinese word far between words",
+      [
+        ["是", 96, 0, 40],
+        ["晴天", 52, 63, 147],
+        ["，你要", 91, 179, 260],
+      ],
+      ["是晴天，你要"],
+    ],
+    [
+      "an unsure word close between words",
+      [
+        ["See", 95, 0, 60],
+        ["yuo", 40, 72, 130],
+        ["soon", 95, 142, 210],
+      ],
+      ["See yuo soon"],
+    ],
+    [
+      "a sure word far between words",
+      [
+        ["Left", 95, 0, 60],
+        ["ok", 90, 120, 160],
+        ["now", 95, 220, 280],
+      ],
+      ["Left ok now"],
+    ],
+  ] as [string, [string, number, number, number][], string[]][])("%s", (_, spec, texts) => {
+    const lines = blocksOfPage(unsure(...spec), { loneMarks: true, tidy: tidyText }).flatMap((b) => b.lines);
+    expect(lines.map((l) => l.text)).toEqual(texts);
   });
 
   it("keeps a capital I that starts the line where no bar runs on", () => {

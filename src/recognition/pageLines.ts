@@ -16,6 +16,8 @@ export interface LineReading {
   loneMarks?: boolean;
   /** Return a time printed after a line's text as a line of its own, its ticks left out (see `timeApart`). */
   times?: boolean;
+  /** The line is small print (a time stamp's, a status's): a line of nothing but a time is a time stamp. */
+  smallPrint?: boolean;
   /**
    * Whether a piece's ink runs on past the line's rows: a quoted reply's side bar or a bubble's
    * edge, which the engine reads as a bar or a capital I at the line's end (see `trustedText`).
@@ -87,11 +89,53 @@ export function barLikeCapital(mark: Piece, pieces: readonly Piece[]): boolean {
 }
 
 /**
+ * Whether a word of a line may be an icon the engine read as text: it is unsure of it, far less
+ * sure than of the line's surest word. A mark (no letter or digit) other than a bar needs only
+ * the doubt: an icon's edge read as a bracket can come out fairly sure. A number is text ("7 members"),
+ * unless it stands taller than the words the engine is sure of: an icon (a signal's wedge read
+ * as "4") stands taller than the print beside it, digits as tall as capitals.
+ */
+function iconWord(words: readonly Word[], surest: number): (word: Word) => boolean {
+  const height = (w: Word) => w.bbox.y1 - w.bbox.y0;
+  const sure = words.filter((w) => w.confidence > READING.iconWord).map(height);
+  const textHeight = sure.length ? Math.max(...sure) : 0;
+  return (w) => {
+    if (surest - w.confidence < READING.iconWordDoubt) return false;
+    // A bar is no such mark: it may be a capital I drawn as a bar, which the tidy-up restores.
+    if (!LETTER_OR_DIGIT.test(w.text) && w.text !== "|") return true;
+    if (w.confidence > READING.iconWord) return false;
+    return !/\p{N}/u.test(w.text) || (textHeight > 0 && height(w) >= READING.iconNumberHeight * textHeight);
+  };
+}
+
+/**
+ * Where a line holds icons between its words (a battery between its percentage and the
+ * clock): runs of words that may be icons (`iconWord`), set apart from the words on both sides
+ * by more than a word space; a Chinese character among them only when the engine hardly reads it. Each is given as the index of its first word and of the word after it.
+ */
+export function innerIcons(words: readonly Word[], surest: number, lineHeight: number): [number, number][] {
+  const maybe = iconWord(words, surest);
+  // Between words of text a Chinese word the engine half doubts is text, cut off by a wide space.
+  const iconish = (w: Word) => maybe(w) && (!HAN.test(w.text) || w.confidence <= READING.hanIcon);
+  const runs: [number, number][] = [];
+  for (let start = 1; start < words.length - 1; start++) {
+    if (!iconish(words[start])) continue;
+    let end = start;
+    while (end < words.length - 1 && iconish(words[end])) end++;
+    if (end === words.length - 1 && iconish(words[end])) break;
+    const before = words[start].bbox.x0 - words[start - 1].bbox.x1;
+    const after = words[end].bbox.x0 - words[end - 1].bbox.x1;
+    if (Math.min(before, after) >= READING.iconWordGap * lineHeight) runs.push([start, end]);
+    start = end;
+  }
+  return runs;
+}
+
+/**
  * How many words at a line's start (or, `fromEnd`, its end) are icons the engine read as
- * letters (a battery as "CD", a play button and a waveform as a character and capitals): the
- * engine is unsure of each, far less sure than of the line's surest word, and together they
- * stand apart from the text by more than a word space, as icons beside a clock or a duration
- * do. A number is kept, however unsure: it is text ("7 members"), and what it counts matters.
+ * letters (a battery as "CD", a play button and a waveform as a character and capitals): each
+ * may be an icon (`iconWord`), and together they stand apart from the text by more than a word
+ * space, as icons beside a clock or a duration do.
  */
 export function iconWords(
   words: readonly Word[],
@@ -100,14 +144,9 @@ export function iconWords(
   lineHeight: number,
 ): number {
   const order = fromEnd ? [...words].reverse() : words;
+  const iconish = iconWord(words, surest);
   let count = 0;
-  while (
-    count < order.length - 1 &&
-    !/\p{N}/u.test(order[count].text) &&
-    order[count].confidence <= READING.iconWord &&
-    surest - order[count].confidence >= READING.iconWordDoubt
-  )
-    count++;
+  while (count < order.length - 1 && iconish(order[count])) count++;
   if (!count) return 0;
   const icon = order[count - 1].bbox;
   const text = order[count].bbox;
@@ -129,6 +168,7 @@ function trustedText(
   stray: ((word: Word, line: Line) => boolean) | undefined,
   loneMarks: boolean,
   times: boolean,
+  smallPrint: boolean,
   runsPast: ((piece: Piece) => boolean) | undefined,
 ): { text: string; box: Bbox }[] {
   // Each word with its characters, so a speck read into a word's first or last character goes too.
@@ -198,7 +238,25 @@ function trustedText(
     bbox: around(w.pieces),
   }));
   if (!kept.length) return [];
-  const apart = times ? timeApart(kept, line.bbox.y1 - line.bbox.y0) : null;
+  // Icons between the words: the words on either side are lines of their own.
+  const inner = loneMarks
+    ? innerIcons(
+        words.map((w) => w.word),
+        surest,
+        height,
+      )
+    : [];
+  if (inner.length) {
+    const parts: Piece[][] = [];
+    let from = 0;
+    for (const [start, end] of inner) {
+      parts.push(kept.slice(from, start));
+      from = end;
+    }
+    parts.push(kept.slice(from));
+    return parts.map((part) => ({ text: part.map((w) => w.text).join(" "), box: around(part) }));
+  }
+  const apart = times ? timeApart(kept, line.bbox.y1 - line.bbox.y0, smallPrint) : null;
   if (apart) {
     const parts = apart.text.length ? [apart.text, [apart.time]] : [[apart.time]];
     return parts.map((part) => ({ text: part.map((w) => w.text).join(" "), box: around(part) }));
@@ -234,7 +292,17 @@ export function cornerPoints(box: { left: number; top: number; right: number; bo
 
 /** The page's blocks with their lines (paragraphs folded in), in screenshot pixels. */
 export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedBlock[] {
-  const { tidy, stray, loneMarks = false, times = false, runsPast, dx = 0, dy = 0, scale = 1 } = reading;
+  const {
+    tidy,
+    stray,
+    loneMarks = false,
+    times = false,
+    smallPrint = false,
+    runsPast,
+    dx = 0,
+    dy = 0,
+    scale = 1,
+  } = reading;
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines: RecognizedLine[] = [];
@@ -242,7 +310,7 @@ export function blocksOfPage(page: Page, reading: LineReading = {}): RecognizedB
       for (const line of paragraph.lines) {
         const parts =
           stray || loneMarks || times
-            ? trustedText(line, stray, loneMarks, times, runsPast)
+            ? trustedText(line, stray, loneMarks, times, smallPrint, runsPast)
             : [{ text: line.text, box: line.bbox }];
         for (const part of parts) {
           const text = tidy ? tidy(part.text) : part.text.trim();

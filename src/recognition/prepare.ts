@@ -38,30 +38,60 @@ const LEAST_PREPARED_WIDTH = 1080;
 const MOST_ENLARGED = 2;
 
 export function prepareScreenshot(source: RgbaImage): PreparedScreenshot {
+  const grey = screenshotGrey(source);
+  return { ...grey, image: normalisePolarity(grey.image) };
+}
+
+/**
+ * The first step of `prepareScreenshot`: the screenshot's grey at the size it is prepared at, and
+ * which of its pixels are coloured; `image` is still to be turned into dark ink on white.
+ */
+export function screenshotGrey(source: RgbaImage): PreparedScreenshot {
   const scale =
     source.width > 1 && source.height > 1
       ? Math.min(MOST_ENLARGED, Math.max(1, LEAST_PREPARED_WIDTH / source.width))
       : 1;
   const { width, height, data } = source;
   // Grey and chroma in one pass over the pixels; enlarged after they are taken, one channel
-  // each instead of four, the same mix.
+  // each instead of four, the same mix. At full size each chroma becomes its flag at once.
   const grey = new Uint8Array(width * height);
   const chroma = new Uint8Array(width * height);
+  const flagNow = scale === 1;
+  const words = pixelWords(data, grey.length);
   for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
-    const r = data[j];
-    const g = data[j + 1];
-    const b = data[j + 2];
+    let r: number;
+    let g: number;
+    let b: number;
+    if (words) {
+      const v = words[i];
+      r = v & 255;
+      g = (v >> 8) & 255;
+      b = (v >> 16) & 255;
+    } else {
+      r = data[j];
+      g = data[j + 1];
+      b = data[j + 2];
+    }
     grey[i] = (r * 77 + g * 150 + b * 29) >> 8;
     const most = r > g ? (r > b ? r : b) : g > b ? g : b;
     const least = r < g ? (r < b ? r : b) : g < b ? g : b;
-    chroma[i] = most - least;
+    chroma[i] = flagNow ? (most - least >= COLOURFUL ? 1 : 0) : most - least;
   }
-  const small = { width, height, data: grey };
-  const big = scale > 1 ? enlargeGrey(small, scale) : small;
-  const colourful = scale > 1 ? enlargeGrey({ width, height, data: chroma }, scale).data : chroma;
+  if (flagNow) return { image: { width, height, data: grey }, colourful: chroma, scale };
+  const big = enlargeGrey({ width, height, data: grey }, scale);
+  const colourful = enlargeGrey({ width, height, data: chroma }, scale).data;
   // In place: each chroma becomes its flag.
   for (let i = 0; i < colourful.length; i++) colourful[i] = colourful[i] >= COLOURFUL ? 1 : 0;
-  return { image: normalisePolarity(big), colourful, scale };
+  return { image: big, colourful, scale };
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The RGBA bytes as one word a pixel (red in the low byte), read four times faster, where they lie aligned. */
+function pixelWords(data: RgbaImage["data"], pixels: number): Uint32Array | null {
+  return LITTLE_ENDIAN && data.byteOffset % 4 === 0 && data.length >= 4 * pixels
+    ? new Uint32Array(data.buffer, data.byteOffset, pixels)
+    : null;
 }
 
 /** The share of the ink inside `box` (prepared image pixels) whose screenshot pixel is coloured. */
@@ -117,6 +147,29 @@ export function groundWindow(width: number): number {
  * works on every cell, the same result.
  */
 export function normalisePolarity(image: GreyImage, everywhere = false): GreyImage {
+  const plan = polarityPlan(image, everywhere);
+  const out = new Uint8Array(image.width * image.height).fill(255);
+  normaliseRects(image, plan, plan.rects, out);
+  return { width: image.width, height: image.height, data: out };
+}
+
+/**
+ * What `normalisePolarity` works from, found once for the whole image: the rectangles of whole
+ * cells it works on (each prepared on its own, so they may be shared out), the block means the
+ * ground is taken on, and the sizes of its squares.
+ */
+export interface PolarityPlan {
+  /** Side of the top-hats' square at half size. */
+  size: number;
+  /** Pixels worked on around each rectangle, so the frame's own edge cannot reach it. */
+  frame: number;
+  /** Blocks either side of a block whose means give its ground. */
+  half: number;
+  blocks: BlockMeans;
+  rects: Rect[];
+}
+
+export function polarityPlan(image: GreyImage, everywhere = false): PolarityPlan {
   const { width, height } = image;
   const size = (structuringSize(width) >> 1) | 1;
   // A top-hat's reach in full-size pixels: the half-size block, then the opening's erosion and dilation.
@@ -126,24 +179,34 @@ export function normalisePolarity(image: GreyImage, everywhere = false): GreyIma
   const live = everywhere
     ? new Uint8Array(cols * rows).fill(1)
     : liveCells(image, cols, rows, Math.ceil(reach / CELL));
-  const out = new Uint8Array(width * height).fill(255);
   const blocks = blockMeans(image);
   const half = Math.max(1, Math.round(groundWindow(width) / GROUND_BLOCK / 2));
   // Worked on with a frame wide enough that the frame's own edge cannot reach the cells inside;
   // even, so the half-size blocks fall where they fall on the whole image.
   const frame = reach + 4;
-  for (const rect of liveRects(live, cols, rows, Math.ceil((2 * frame) / CELL))) {
-    normaliseRect(image, out, blocks, half, size, frame, {
-      left: rect.left * CELL,
-      top: rect.top * CELL,
-      right: Math.min(width, rect.right * CELL),
-      bottom: Math.min(height, rect.bottom * CELL),
-    });
-  }
-  return { width, height, data: out };
+  const rects = liveRects(live, cols, rows, Math.ceil((2 * frame) / CELL)).map((rect) => ({
+    left: rect.left * CELL,
+    top: rect.top * CELL,
+    right: Math.min(width, rect.right * CELL),
+    bottom: Math.min(height, rect.bottom * CELL),
+  }));
+  return { size, frame, half, blocks, rects };
 }
 
-type Rect = { left: number; top: number; right: number; bottom: number };
+/** Prepares the pixels of `rects` (rectangles of whole cells, as the plan's) into `out`. */
+export function normaliseRects(
+  image: GreyImage,
+  plan: PolarityPlan,
+  rects: readonly Rect[],
+  out: Uint8Array,
+): void {
+  for (const rect of rects) normaliseRect(image, out, plan.blocks, plan.half, plan.size, plan.frame, rect);
+}
+
+/** Side of the square cells: rectangles of a plan are cut only at their edges. */
+export const PREPARED_CELL = CELL;
+
+export type Rect = { left: number; top: number; right: number; bottom: number };
 
 /**
  * The cells (`CELL` squares) whose grey, with that of the cells `around` them, spreads wider
@@ -220,7 +283,7 @@ function liveRects(live: Uint8Array, cols: number, rows: number, gap: number): R
 }
 
 /** The block means the ground's medians are taken on, for the whole image. */
-interface BlockMeans {
+export interface BlockMeans {
   width: number;
   height: number;
   data: Uint8Array;

@@ -180,4 +180,30 @@ describe("readPrepared", () => {
     );
     expect(blocks.flatMap((b) => b.lines).map((l) => l.text)).toEqual([expected]);
   });
+
+  it("reads the longest line first and gives the lines in the screen's order", async () => {
+    const height = 240;
+    const data = new Uint8Array(WIDTH * height).fill(255);
+    // A short line above a long one, strokes as in `text`.
+    for (const [top, right] of [
+      [40, 200],
+      [160, 900],
+    ])
+      for (let y = top; y < top + 40; y++)
+        for (const box of text(20, right)) data.fill(0, y * WIDTH + box.left, y * WIDTH + box.right);
+    const asked: number[] = [];
+    const readLine: LineReader = async (pgm) => {
+      const [width] = size(pgm);
+      asked.push(width);
+      return width > 500 ? page(95, ["long", 95, 12, width - 12]) : page(95, ["short", 95, 12, width - 12]);
+    };
+    const prepared = {
+      image: { width: WIDTH, height, data },
+      colourful: new Uint8Array(WIDTH * height),
+      scale: 1,
+    };
+    const blocks = await readPrepared(prepared, readLine);
+    expect(asked[0]).toBeGreaterThan(asked[1]);
+    expect(blocks.flatMap((b) => b.lines).map((l) => l.text)).toEqual(["short", "long"]);
+  });
 });

@@ -51,8 +51,10 @@ export async function readPrepared(
     stages.regions += performance.now() - start;
     stages.lines += regions.length;
   }
-  const read = await Promise.all(
-    regions.map(async (found) => {
+  // Longest first: the pool's last readings are then short ones, and it is done sooner.
+  const sorted = [...regions].sort((a, b) => b.right - b.left - (a.right - a.left));
+  const readSorted = await Promise.all(
+    sorted.map(async (found) => {
       // A piece of a side bar between the lines it stands beside holds no text.
       if (sideBarOnly(image, found)) return { region: found, lines: [] };
       const region = withoutPictureEnds(prepared, found);
@@ -110,6 +112,7 @@ export async function readPrepared(
         stray: stray(z),
         loneMarks: true,
         times: true,
+        smallPrint: z > 1,
         runsPast: (piece) =>
           runsPastRegion(image, region, {
             left: dx + piece.bbox.x0 / z,
@@ -124,6 +127,7 @@ export async function readPrepared(
       return { region, lines };
     }),
   );
+  const read = regions.map((region) => readSorted[sorted.indexOf(region)]);
   return groupBlocks(withoutKeyboard(read, image.width, image.height));
 }
 

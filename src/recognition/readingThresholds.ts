@@ -65,6 +65,10 @@ export const READING = {
   /** ...this many points less sure than of the line's surest word... */
   iconWordDoubt: 20,
   /** ...and this share of the line's height from the text (a word space is a quarter to two fifths) is an icon read as letters. */
+  /** Between words, a Chinese character read this unsurely is an icon: an icon read as one comes out near 0, a word of text at half or more. */
+  hanIcon: 20,
+  /** An unsure number this many times as tall as the line's sure words is an icon read as digits: digits stand as tall as capitals. */
+  iconNumberHeight: 1.2,
   iconWordGap: 0.5,
   /** A time this far after the text before it stands apart from it: a word space is a quarter to a third of a line. */
   timeGap: 0.6,
@@ -134,10 +138,31 @@ export const READING = {
   keyRowWidth: 0.75,
   /** ...holds at least this many edges read as bars (a message hardly holds one)... */
   keyEdges: 2,
+  /** ...the edges this share of what it reads (between one-letter labels they are about half; in words, "l" and "I" a tenth)... */
+  edgeShare: 0.3,
   /** ...and this share of its pieces are a key's label or two (a long piece is labels and edges read as letters). */
   shortKeys: 0.7,
+  /** A row of this many regions across the screen, each a short label, is a row of a nine-key pad's caps... */
+  padKeys: 4,
+  /** ...whose labels are at most this long ("PQRS", "分词")... */
+  padLabel: 4,
+  /** ...and whose regions' centres stand this evenly apart (a share of their mean pitch): caps are of one width. */
+  evenPitch: 0.25,
+  /** A row across the screen whose one short word comes this often is caps' outlines read alike: a message hardly repeats a word so. */
+  sameCaps: 3,
+  /** A row across the screen of this many labels is a row of letters or digits (the shortest has seven keys and its wide ones). */
+  fullKeyRow: 8,
   /** The row of caps below a found one starts within this many of its heights from it: rows of keys are set close. */
   nextKeyRow: 1,
+  /** Key rows lie below this share of the screen's height: a keyboard covers at most the screen's lower half. */
+  keysBelow: 0.45,
+  /**
+   * A first row of caps this share of the rows' pitch above the next is the suggestion strip: it sits about
+   * four fifths of a pitch above the first row of keys, and the digits in the caps' corners closer still.
+   */
+  stripCloser: 0.9,
+  /** A line above the first row of keys with this many words of letters is the input field's: a suggestion is a word or two. */
+  fieldWords: 3,
   /** A keyboard's lowest key row lies below this share of the screen's height: keyboards open at the bottom. */
   keyboardBelow: 0.6,
 } as const;

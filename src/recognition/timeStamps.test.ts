@@ -16,7 +16,7 @@ describe("timeApart", () => {
     [
       "a time and the read ticks after it",
       words(["On", 0, 40], ["it", 50, 70], ["9.15", 120, 180], ["v/", 186, 204]),
-      ["On it", "9.15"],
+      ["On it", "9:15"],
     ],
     ["a time alone, with its ticks", words(["23:59", 0, 70], ["W", 76, 96]), ["", "23:59"]],
     ["a time that is part of the sentence", words(["at", 0, 30], ["10:30", 40, 110]), null],
@@ -43,7 +43,7 @@ describe("timeApart", () => {
     [
       "a time in small print, its colon lost",
       printed(["Lucy", 0, 10, 60], ["1449", 70, 22, 110]),
-      ["Lucy", "1449"],
+      ["Lucy", "14:49"],
     ],
     [
       "a time in small print, a tick read into it",
@@ -51,6 +51,17 @@ describe("timeApart", () => {
       ["Sure", "17:06"],
     ],
     ["small print after Chinese", printed(["好的", 0, 6, 60], ["9:05", 70, 22, 105]), ["好的", "9:05"]],
+    ["small print, a zero read as o", printed(["排队", 0, 6, 60], ["16:o4", 70, 22, 120]), ["排队", "16:04"]],
+    [
+      "a time in small print, ticks read as letters and a mark into it",
+      printed(["Sure", 0, 10, 60], ["1151v%", 70, 22, 140]),
+      ["Sure", "11:51"],
+    ],
+    [
+      "a time in small print, three marks of ticks after it",
+      printed(["Sure", 0, 10, 60], ["17:26", 70, 22, 130], ["wy/", 136, 24, 160]),
+      ["Sure", "17:26"],
+    ],
     // A number in the text's own print, close after a word: part of the sentence.
     ["a number in the text's print", printed(["paid", 0, 10, 50], ["1250", 60, 10, 110]), null],
     [
@@ -60,5 +71,22 @@ describe("timeApart", () => {
     ],
   ])("%s", (_, line, expected) => {
     expect(texts(timeApart(line, 40))).toEqual(expected);
+  });
+
+  // A line of small print of its own: a time under a bubble or beside its foot.
+  it.each([
+    ["its colon lost", words(["1254", 0, 60]), ["", "12:54"]],
+    ["its colon read as a dot", words(["17.01", 0, 60]), ["", "17:01"]],
+    ["a tick read into it", words(["15:51v", 0, 70]), ["", "15:51"]],
+    ["its zeros read as the letter o", words(["o:3o", 0, 60]), ["", "0:30"]],
+    ["a word of letters o", words(["Oo", 0, 60]), null],
+    ["a number that is no time", words(["2599", 0, 60]), null],
+    ["a word with digits", words(["4G", 0, 30]), null],
+  ])("a lone small time, %s", (_, line, expected) => {
+    expect(texts(timeApart(line, 40, true))).toEqual(expected);
+  });
+
+  it("leaves a lone number in the text's print as it is", () => {
+    expect(timeApart(words(["1254", 0, 60]), 40)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { dirname, join } from "node:path";
 import { type OcrEngine, startOcrEngine } from "@/recognition/engine";
 import { RAW_LANGUAGES } from "@/recognition/languages";
 import { decodeNative } from "./decodeNative";
+import { threadedPreparation } from "./preparePool";
 
 const require = createRequire(import.meta.url);
 
@@ -44,6 +45,8 @@ export interface NodeRecognizerOptions {
   raw?: boolean;
   /** Engine workers; several read a screenshot's regions side by side. */
   workers?: number;
+  /** Worker threads that share the preparation with the caller's thread (none: it is prepared there alone). */
+  prepareThreads?: number;
   /** Each worker reads a made-up line as it starts, as the app's engine does. */
   warmUp?: boolean;
 }
@@ -54,11 +57,18 @@ export interface NodeRecognizerOptions {
  * workers; raw, the file goes to one worker as it is, read as a page.
  */
 export async function startNodeOcrEngine(options: NodeRecognizerOptions): Promise<OcrEngine> {
-  return startOcrEngine({
+  const threads = !options.raw && options.prepareThreads ? threadedPreparation(options.prepareThreads) : null;
+  const engine = await startOcrEngine({
     files: { langPath: await languageFolder() },
     workers: options.workers ?? 1,
     raw: options.raw,
     warmUp: options.warmUp,
     decode: decodeNative,
+    prepare: threads?.prepare,
   });
+  if (!threads) return engine;
+  return {
+    recognize: (bytes, stages) => engine.recognize(bytes, stages),
+    close: async () => void (await Promise.all([engine.close(), threads.close()])),
+  };
 }

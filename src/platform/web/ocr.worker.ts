@@ -6,6 +6,7 @@ import { type OcrEngine, startOcrEngine } from "@/recognition/engine";
 import { noStages, type RecognitionStages } from "@/recognition/stages";
 import type { RecognizedBlock } from "@/recognition/types";
 import { decodeBytes } from "./decodeInWorker";
+import { parallelPreparation } from "./preparePool";
 import { answerRequests } from "./workerCall";
 
 /** Where the engine's files are served (absolute addresses: a worker has no page to resolve against). */
@@ -42,11 +43,14 @@ const engines = new Map<boolean, Promise<OcrEngine>>();
 function load({ workers, ...paths }: EngineFiles, raw: boolean): Promise<OcrEngine> {
   let engine = engines.get(raw);
   if (!engine) {
+    // The preparation shared with as many helpers as the engine has workers besides one, two at most.
+    const prepare = raw ? undefined : parallelPreparation(Math.max(0, Math.min(2, workers - 1)));
     const started = startOcrEngine({
       files: { ...paths, workerBlobURL: false },
       workers,
       raw,
       decode,
+      prepare,
       // The page's first screenshot comes soon after its engine has loaded: its first readings run on warm code.
       warmUp: !raw,
     });
