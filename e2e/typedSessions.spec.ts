@@ -61,7 +61,8 @@ test.describe("typed sessions end to end", () => {
 
     await page.getByTestId("printed-row").first().click();
     await expect(toast(page)).toHaveText("Copied");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(texts[0]);
+    // The toast comes with the tap; the write lands once the clipboard's code is in.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(texts[0]);
 
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
@@ -159,7 +160,7 @@ test.describe("typed sessions end to end", () => {
 
     await line.click();
     await expect(toast(page)).toHaveText("Copied");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(last);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(last);
     expect(errors).toEqual([]);
   });
 });

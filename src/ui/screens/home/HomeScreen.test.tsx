@@ -331,41 +331,27 @@ describe("Mode cards", () => {
     await expectSessionCopyOf(shot.bytes);
   });
 
-  it("Upload on the response card opens the screenshot reply screen a moment after the pick", async () => {
-    startApp();
-    device.images.queue(shot);
-    const card = within(await screen.findByTestId("mode-card-response")).getByText("Upload");
-    const pick = vi.spyOn(device.images, "pickImage");
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    fireEvent.click(card);
-    await vi.waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
-    await act(() => pick.mock.results[0].value);
-    // Picked, and the pause before the screen has begun.
-    expect(screen.queryByTestId("screen-image_reply")).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(IMAGE_REPLY_DELAY_MS));
-    vi.useRealTimers();
-    await screen.findByTestId("screen-image_reply");
-    await expectSessionCopyOf(shot.bytes);
-  });
-
   it.each([
-    ["60 ms", 60, IMAGE_REPLY_DELAY_MS - 60],
-    ["longer than the pause", 2 * IMAGE_REPLY_DELAY_MS, 0],
+    ["the chooser tells no time of choice", undefined, IMAGE_REPLY_DELAY_MS],
+    ["reading the file took 60 ms", 60, IMAGE_REPLY_DELAY_MS - 60],
+    ["reading the file took longer than the pause", 2 * IMAGE_REPLY_DELAY_MS, 0],
   ])(
-    "the response card's pause counts from the choice when reading the file took %s",
+    "Upload on the response card opens the screenshot reply screen the pause after the choice: %s",
     async (_n, ago, rest) => {
       startApp();
-      device.images.queue({ ...shot, chosenAt: performance.now() - ago });
+      device.images.queue(ago === undefined ? shot : { ...shot, chosenAt: performance.now() - ago });
       const card = within(await screen.findByTestId("mode-card-response")).getByText("Upload");
       const pick = vi.spyOn(device.images, "pickImage");
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       fireEvent.click(card);
       await vi.waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
       await act(() => pick.mock.results[0].value);
+      // Picked, and the pause before the screen has begun.
       expect(screen.queryByTestId("screen-image_reply")).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(rest));
       vi.useRealTimers();
       await screen.findByTestId("screen-image_reply");
+      await expectSessionCopyOf(shot.bytes);
     },
   );
 
