@@ -3,7 +3,6 @@
 // once the user has gone back home, against the same home before the session opened.
 // The app talks to a real REST backend and feedback server and to a loopback
 // suggestion service that streams the cards.
-import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "@playwright/test";
 import { DEFAULT_CLIENT_TAG } from "@/base/clientTag";
 import { addEdit, cardJson, rowJson } from "@/suggest/testing/editBuilders";
@@ -12,7 +11,7 @@ import { startFeedbackServer } from "../server/feedback/feedbackServer";
 import { startApiServer } from "../server/rest/apiServer";
 import { tempDataDir } from "../server/testing/tempDir";
 import { launchBenchBrowser } from "./browser";
-import { serveBuild } from "./render/serve";
+import { routeEnvironment, serveBuild } from "./render/serve";
 
 const CARDS = Number(process.env.BENCH_MEMORY_CARDS ?? 1_000);
 const HOST = "127.0.0.1";
@@ -96,14 +95,12 @@ const api = await startApiServer({
 });
 const feedback = await startFeedbackServer({ port: 0, host: HOST, dataDir: data.dir, allowedOrigins });
 const service = await startTestService(0);
-await writeFile(
-  `${site.outDir}/env/prod.env`,
-  `API_BASE_URL=${api.url}\nAI_TOOLS_URL=${service.url}\nAPI_FEEDBACK_URL=${feedback.url}\n`,
-);
+const envText = `API_BASE_URL=${api.url}\nAI_TOOLS_URL=${service.url}\nAPI_FEEDBACK_URL=${feedback.url}\n`;
 const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const cdp = await page.context().newCDPSession(page);
+  await routeEnvironment(page, envText);
   await page.goto(`${site.origin}/index.html`);
   await page.getByTestId("screen-home").waitFor();
   // The start chain, the database opening and the prefetch of the session screen settle first.

@@ -4,8 +4,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "@playwright/test";
 import { build, type InlineConfig, loadConfigFromFile, preview } from "vite";
 import { REPO_ROOT, startAppServer } from "../../scripts/appServer";
+import { BUNDLED_ENV_ASSET } from "../../scripts/buildEnvironment";
+import { CARRIED_ASSETS_ID } from "../../src/platform/web/carriedAssets";
 
 export const BENCH_PAGE = "bench/render/index.html";
 
@@ -114,4 +117,30 @@ export async function serveBuiltPage(
 ): Promise<ServedPage> {
   const served = await serveBuild(host, { input: { render: BENCH_PAGE }, minify, port });
   return { url: `${served.origin}/${BENCH_PAGE}`, close: served.close };
+}
+
+/**
+ * Has `page` start with `envText` as the app's environment (the local services' addresses).
+ * A built page carries its environment in an element of its HTML, which is rewritten as the
+ * parser inserts it (answering the HTML from the route instead would make the page a public
+ * one, whose requests to the loopback services Chromium refuses); a page without it fetches
+ * the file, which is answered too.
+ */
+export async function routeEnvironment(page: Page, envText: string): Promise<void> {
+  await page.route(`**/${BUNDLED_ENV_ASSET}`, (route) =>
+    route.fulfill({ body: envText, contentType: "text/plain" }),
+  );
+  await page.addInitScript(
+    ({ id, asset, text }) => {
+      const observer = new MutationObserver(() => {
+        const element = document.getElementById(id);
+        if (!element) return;
+        observer.disconnect();
+        const assets = JSON.parse(element.textContent || "{}") as Record<string, string>;
+        element.textContent = JSON.stringify({ ...assets, [asset]: text });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { id: CARRIED_ASSETS_ID, asset: BUNDLED_ENV_ASSET, text: envText },
+  );
 }

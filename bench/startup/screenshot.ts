@@ -18,7 +18,7 @@ import { appOrigins } from "../../server/http/origins";
 import { startApiServer } from "../../server/rest/apiServer";
 import { startSuggestionServer } from "../../server/suggest/suggestionServer";
 import { DEFAULT_CLIENT_TAG } from "../../src/base/clientTag";
-import type { ServedBuild } from "../render/serve";
+import { routeEnvironment, type ServedBuild } from "../render/serve";
 import { coldPage, rangeLine, ratioLine, sleep } from "./page";
 
 const HOST = "127.0.0.1";
@@ -89,9 +89,7 @@ export async function pick(page: Page, file: string): Promise<Pick> {
 }
 
 export async function openHome(page: Page, url: string, envText: string): Promise<void> {
-  await page.route(/\/env\/prod\.env$/, (route) =>
-    route.fulfill({ body: envText, contentType: "text/plain" }),
-  );
+  await routeEnvironment(page, envText);
   await page.addInitScript(WATCH_PICK);
   await page.goto(url);
   await page.getByText("Get a response").waitFor();
