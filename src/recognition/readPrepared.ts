@@ -1,4 +1,4 @@
-import type { Line, Page, Word } from "tesseract.js";
+import type { Page, Word } from "tesseract.js";
 import { readChineseAgain, rereadsChinese } from "./chineseRereading";
 import { withoutKeyboard } from "./keyboard";
 import { type LineRegion, lineRegions } from "./lineRegions";
