@@ -17,15 +17,28 @@ function bindable(port: number, host: string): Promise<boolean> {
 }
 
 /**
- * A port free on loopback just now, for a part that must be told its port before it starts
- * (a balancer's configuration names its servers; a restarted node comes back on its own port).
+ * Ports this process has handed out. A part is told its port before it binds it, so a probe
+ * finds a port free that an earlier part is about to take (the balancer's front drawn equal
+ * to a node's port): a port is handed out once.
  */
-export async function freePort(host = "127.0.0.1"): Promise<number> {
+const handedOut = new Set<number>();
+
+/**
+ * A port free on loopback just now and not handed out before, for a part that must be told its
+ * port before it starts (a balancer's configuration names its servers; a restarted node comes
+ * back on its own port).
+ */
+export async function freePort(
+  host = "127.0.0.1",
+  range: { readonly from: number; readonly to: number } = PORT_RANGE,
+): Promise<number> {
   for (let attempt = 0; attempt < 200; attempt++) {
-    const port = PORT_RANGE.from + Math.floor(Math.random() * (PORT_RANGE.to - PORT_RANGE.from));
-    if (await bindable(port, host)) return port;
+    const port = range.from + Math.floor(Math.random() * (range.to - range.from));
+    if (handedOut.has(port) || !(await bindable(port, host))) continue;
+    handedOut.add(port);
+    return port;
   }
-  throw new Error(`no free port between ${PORT_RANGE.from} and ${PORT_RANGE.to} on ${host}`);
+  throw new Error(`no free port between ${range.from} and ${range.to} on ${host}`);
 }
 
 /** Waits until `check` answers true, trying every `everyMs`; fails with `what` after `ms`. */
