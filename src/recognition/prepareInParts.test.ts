@@ -12,9 +12,9 @@ function rgba(grey: GreyImage): RgbaImage {
   return { width: grey.width, height: grey.height, data };
 }
 
-/** A helper as another worker would be: its own output, answered later. */
+/** A helper as another worker would be: its own output, answered after the local share is done. */
 const helper: PreparePart = async (image, plan, rects) => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.resolve();
   return prepareShare({ image, plan, rects });
 };
 const failing: PreparePart = async () => {
